@@ -1,0 +1,26 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ContractPage } from './contract.page';
+import { ExpectedContractsPage } from './expected-contracts/expected-contracts.page';
+import { ActiveContactsPage } from './active-contacts/active-contacts.page';
+import { LoggedContractsPage } from './logged-contracts/logged-contracts.page';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: ContractPage,
+    children: [
+      { path: '', redirectTo: 'expected-contracts', pathMatch: 'full' },
+      { path: 'expected-contracts', component: ExpectedContractsPage },
+      { path: 'active-contacts', component: ActiveContactsPage },
+      { path: 'logged-contracts', component: LoggedContractsPage },
+    ],
+  },
+];
+
+@NgModule({
+  declarations: [ContractPage, ExpectedContractsPage, ActiveContactsPage, LoggedContractsPage],
+  imports: [IonContent, IonRouterOutlet, RouterModule.forChild(routes)],
+})
+export class ContractPageModule {}

@@ -1,0 +1,26 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
+import { TouringPage } from './touring.page';
+import { RouteTouringComponent } from './routing-tour/route-touring.component';
+import { GpsTouringComponent } from './gps-touring/gps-touring.component';
+import { TagTouringComponent } from './tag-touring/tag-touring.component';
+
+const routes: Routes = [
+  { path: '', redirectTo: 'tour', pathMatch: 'full' },
+  {
+    path: 'tour',
+    component: TouringPage,
+    children: [
+      { path: '', component: RouteTouringComponent },
+      { path: 'gps', component: GpsTouringComponent },
+      { path: 'tag', component: TagTouringComponent },
+    ],
+  },
+];
+
+@NgModule({
+  declarations: [TouringPage, RouteTouringComponent, GpsTouringComponent, TagTouringComponent],
+  imports: [IonContent, IonRouterOutlet, RouterModule.forChild(routes)],
+})
+export class TouringPageModule {}

@@ -1,0 +1,16 @@
+/** A JSON value as the store keeps it; `null` is "no value". */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * Persistent key-value store of JSON values under text keys.
+ * A key never written (or written with `null`) reads as `null`. Operations on one key take effect in
+ * the order issued. `update` is one read-modify-write in a single transaction, so two appends to the
+ * same key never lose each other.
+ */
+export abstract class KeyValueStore {
+  abstract get(key: string): Promise<unknown>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  /** Reads the key, hands the current value (or `null`) to `change`, writes its result; resolves with it. */
+  abstract update<T>(key: string, change: (current: unknown) => T): Promise<T>;
+  abstract clear(): Promise<void>;
+}

@@ -1,0 +1,50 @@
+import { Provider } from '@angular/core';
+import { BackButtonService } from './back-button.service';
+import { ClockService } from './clock.service';
+import { DebugLogService } from './debug-log.service';
+import { DeviceIdService } from './device-id.service';
+import { DialogService } from './dialog.service';
+import { KeyValueStore } from './key-value-store';
+import { LockService } from './lock.service';
+import { MapService } from './map.service';
+import { NetworkService } from './network.service';
+import { NfcService } from './nfc.service';
+import { PhotoService } from './photo.service';
+import { PositionService } from './position.service';
+import { QrScannerService } from './qr-scanner.service';
+import { SplashScreenService } from './splash-screen.service';
+import { StatusBarService } from './status-bar.service';
+import { WebBackButtonService } from './web/web-back-button.service';
+import { WebClockService } from './web/web-clock.service';
+import { WebDebugLogService } from './web/web-debug-log.service';
+import { WebDeviceIdService } from './web/web-device-id.service';
+import { WebDialogService } from './web/web-dialog.service';
+import { WebKeyValueStore } from './web/web-key-value-store';
+import { WebLockService } from './web/web-lock.service';
+import { WebMapService } from './web/web-map.service';
+import { WebNetworkService } from './web/web-network.service';
+import { WebNfcService } from './web/web-nfc.service';
+import { WebPhotoService } from './web/web-photo.service';
+import { WebPositionService } from './web/web-position.service';
+import { WebQrScannerService } from './web/web-qr-scanner.service';
+import { WebSplashScreenService } from './web/web-splash-screen.service';
+import { WebStatusBarService } from './web/web-status-bar.service';
+
+/** The platform as a phone browser offers it. */
+export const WEB_PLATFORM_PROVIDERS: Provider[] = [
+  { provide: KeyValueStore, useClass: WebKeyValueStore },
+  { provide: NetworkService, useClass: WebNetworkService },
+  { provide: PositionService, useClass: WebPositionService },
+  { provide: MapService, useClass: WebMapService },
+  { provide: QrScannerService, useClass: WebQrScannerService },
+  { provide: PhotoService, useClass: WebPhotoService },
+  { provide: NfcService, useClass: WebNfcService },
+  { provide: DeviceIdService, useClass: WebDeviceIdService },
+  { provide: SplashScreenService, useClass: WebSplashScreenService },
+  { provide: StatusBarService, useClass: WebStatusBarService },
+  { provide: BackButtonService, useClass: WebBackButtonService },
+  { provide: DialogService, useClass: WebDialogService },
+  { provide: DebugLogService, useClass: WebDebugLogService },
+  { provide: ClockService, useClass: WebClockService },
+  { provide: LockService, useClass: WebLockService },
+];

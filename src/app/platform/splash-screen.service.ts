@@ -1,0 +1,4 @@
+export abstract class SplashScreenService {
+  abstract show(): void;
+  abstract hide(): void;
+}
