@@ -1,0 +1,4 @@
+/** Placeholder until the implementation lands. */
+export function loadMapService(key: string): void {
+  void key;
+}

@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+
+// Placeholder until the implementation lands.
+@Injectable()
+export class WebDebugLogService {}
