@@ -1,5 +1,16 @@
 import { Injectable } from '@angular/core';
+import { SplashScreenService } from '../splash-screen.service';
 
-// Placeholder until the implementation lands.
+/** The splash is on screen when the app starts, as on the start page. */
 @Injectable()
-export class FakeSplashScreenService {}
+export class FakeSplashScreenService extends SplashScreenService {
+  visible = true;
+
+  show(): void {
+    this.visible = true;
+  }
+
+  hide(): void {
+    this.visible = false;
+  }
+}

@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
+import { StatusBarService } from '../status-bar.service';
 
-// Placeholder until the implementation lands.
 @Injectable()
-export class FakeStatusBarService {}
+export class FakeStatusBarService extends StatusBarService {
+  style: 'unset' | 'default' = 'unset';
+
+  styleDefault(): void {
+    this.style = 'default';
+  }
+}
