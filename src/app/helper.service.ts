@@ -1,0 +1,165 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, map } from 'rxjs';
+import { Checkpoint } from './models/checkpoint';
+import { ContractRecord, ContractorEntry } from './models/contract';
+import { SaveResult } from './models/envelope';
+import { ProjectDetails } from './models/project-details';
+import { SavedNotice } from './models/saved-notice';
+import { SosRecord } from './models/sos';
+import { TagRecord } from './models/tag';
+import { TypeDetails } from './models/type-details';
+import { ListedVisitor, VisitorRecord } from './models/visitor';
+import { NetworkService } from './platform/network.service';
+
+/**
+ * The screens' shared memory. Each channel holds its latest value ('' until first published) and hands it
+ * at once to a new listener. Publication is synchronous and re-entrant: a listener that publishes reaches
+ * every listener before the outer publication goes on to its next listener (plain `BehaviorSubject.next`).
+ * Nothing here is persisted and logout does not reset it. Malformed input publishes nothing rather than
+ * throwing: `typeData` without its three texts changes no channel.
+ */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly network = inject(NetworkService);
+  private trackingNetwork = false;
+
+  readonly helper_data = new BehaviorSubject<ProjectDetails | ''>('');
+  readonly device_id = new BehaviorSubject<string>('');
+  readonly network_status = new BehaviorSubject<boolean>(false);
+  /** Store reads publish `null` when nothing was stored. */
+  readonly tag_data = new BehaviorSubject<TagRecord[] | '' | null>('');
+  readonly gps_data = new BehaviorSubject<Checkpoint[] | '' | null>('');
+  readonly type_data = new BehaviorSubject<TypeDetails | ''>('');
+  readonly sos_type_data = new BehaviorSubject<string[] | ''>('');
+  readonly vehicle_type_data = new BehaviorSubject<string[] | ''>('');
+  readonly guest_type_data = new BehaviorSubject<string[] | ''>('');
+  readonly guard_name = new BehaviorSubject<string>('');
+  readonly todays_visitors_list = new BehaviorSubject<VisitorRecord[] | ''>('');
+  readonly active_visitors_list = new BehaviorSubject<ListedVisitor[] | ''>('');
+  readonly added_visitor = new BehaviorSubject<SavedNotice<SaveResult<VisitorRecord>> | ''>('');
+  readonly active_sos_list = new BehaviorSubject<SosRecord[] | ''>('');
+  readonly added_sos = new BehaviorSubject<SavedNotice<SaveResult<SosRecord>> | ''>('');
+  readonly active_contracts_list = new BehaviorSubject<ContractRecord[] | ''>('');
+  readonly contractors_logged_in_list = new BehaviorSubject<ContractorEntry[] | ''>('');
+  readonly added_contractors_entered_info = new BehaviorSubject<SavedNotice<unknown> | ''>('');
+
+  /** Current network state; false until start-up's check, then kept by every event once tracking began. */
+  network_status_flag = false;
+
+  helperData(record: ProjectDetails | ''): void {
+    this.helper_data.next(record);
+  }
+
+  deviceId(id: string): void {
+    this.device_id.next(id);
+  }
+
+  networkStatus(online: boolean): void {
+    this.network_status_flag = online;
+    this.network_status.next(online);
+  }
+
+  /**
+   * A stream of its own for each caller: true on connect, false on disconnect, no initial value. The
+   * first call starts the bus's own tracking of `network_status_flag`, which then lasts for the run;
+   * it subscribes before the caller does, so the flag is already current when a caller is told.
+   */
+  networkChange(): Observable<boolean> {
+    const online = this.network.events.pipe(map((event) => event === 'connect'));
+    if (!this.trackingNetwork) {
+      this.trackingNetwork = true;
+      online.subscribe((state) => (this.network_status_flag = state));
+    }
+    return online;
+  }
+
+  tagData(tags: TagRecord[] | '' | null): void {
+    this.tag_data.next(tags);
+  }
+
+  gpsData(checkpoints: Checkpoint[] | '' | null): void {
+    this.gps_data.next(checkpoints);
+  }
+
+  /** Splits the three comma-separated texts, pieces unaltered; publishes nothing unless all three are texts. */
+  typeData(record: unknown): void {
+    if (!isTypeDetails(record)) {
+      return;
+    }
+    this.sos_type_data.next(record.sos_type.split(','));
+    this.vehicle_type_data.next(record.vehicle_type.split(','));
+    this.guest_type_data.next(record.guest_type.split(','));
+    this.type_data.next(record);
+  }
+
+  setGuardName(name: string): void {
+    this.guard_name.next(name);
+  }
+
+  todaysVisitor(visitors: VisitorRecord[]): void {
+    this.todays_visitors_list.next(visitors);
+  }
+
+  activeVisitor(visitors: ListedVisitor[]): void {
+    this.active_visitors_list.next(visitors);
+  }
+
+  activeContracts(contracts: ContractRecord[]): void {
+    this.active_contracts_list.next(contracts);
+  }
+
+  activeSos(sosList: SosRecord[]): void {
+    this.active_sos_list.next(sosList);
+  }
+
+  /**
+   * Publishes the entries still inside (no `out_date`), stamping each entry itself with its contract's
+   * `_id` and `unit_number`, so the contract list holds the stamped entries too. Anything that is not a
+   * list of contracts with entry lists contributes nothing, so a malformed reply yields an empty list.
+   */
+  contractorsLogedInList(contracts: unknown): void {
+    const inside: ContractorEntry[] = [];
+    for (const contract of Array.isArray(contracts) ? (contracts as unknown[]) : []) {
+      if (!isRecord(contract) || !Array.isArray(contract['logged_contractors_list'])) {
+        continue;
+      }
+      for (const entry of contract['logged_contractors_list'] as unknown[]) {
+        if (isRecord(entry) && !entry['out_date']) {
+          entry['reference_id'] = contract['_id'];
+          entry['unit_number'] = contract['unit_number'];
+          inside.push(entry as ContractorEntry);
+        }
+      }
+    }
+    this.contractors_logged_in_list.next(inside);
+  }
+
+  visitorSaved(record: SaveResult<VisitorRecord>, fresh: boolean): void {
+    this.added_visitor.next({ record, fresh });
+  }
+
+  sosSaved(record: SaveResult<SosRecord>, fresh: boolean): void {
+    this.added_sos.next({ record, fresh });
+  }
+
+  contractorsEnteredSaved(record: unknown, fresh: boolean): void {
+    this.added_contractors_entered_info.next({ record, fresh });
+  }
+
+  getStorageDets(): Checkpoint[] | '' | null {
+    return this.gps_data.value;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTypeDetails(value: unknown): value is TypeDetails {
+  return (
+    isRecord(value) &&
+    typeof value['sos_type'] === 'string' &&
+    typeof value['vehicle_type'] === 'string' &&
+    typeof value['guest_type'] === 'string'
+  );
+}
