@@ -1,0 +1,25 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { GuardStores } from '../store/index.js';
+import type { RegistrationLimiter } from './registration-limiter.js';
+
+export interface RequestContext {
+  ip: string;
+  log: FastifyBaseLogger;
+}
+
+/** One `POST /guard/api/<name>` endpoint; `handle` runs inside one database transaction. */
+export interface Endpoint {
+  name: string;
+  body: Record<string, unknown>;
+  bodyLimit?: number;
+  handle(body: never, context: RequestContext): unknown;
+}
+
+export interface ApiDeps {
+  stores: GuardStores;
+  limiter: RegistrationLimiter;
+}
+
+export function endpoint<B>(name: string, body: Record<string, unknown>, handle: (body: B, context: RequestContext) => unknown, bodyLimit?: number): Endpoint {
+  return { name, body, handle: handle as Endpoint['handle'], bodyLimit };
+}

@@ -1,0 +1,137 @@
+import { nowIso } from '../clock.js';
+import { envelope, refused, saved } from '../envelope.js';
+import { HttpError } from '../errors.js';
+import type { DeviceRow } from '../store/devices.js';
+import type { GuardRow, ProjectRow } from '../store/projects.js';
+import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { knownProject } from './lookup.js';
+import * as schemas from './schemas.js';
+
+export const INCORRECT_ACCESS_CODE = 'incorrect_access_code';
+export const DEVICE_LIMIT_REACHED = "device count for a perticular project is at it's max";
+
+interface RegisterGpsDevice {
+  access_code: string;
+  deviceId: string;
+  playerID?: string | null;
+  coordinate?: { lat: number; lng: number } | null;
+  last_tracked?: string | null;
+}
+
+interface PositionReport {
+  coords: { lat: number; lng: number };
+  trackTime: string;
+  deviceId: string;
+}
+
+interface DutyRequest {
+  device_serial_number: string;
+  time?: string | null;
+  [field: string]: unknown;
+}
+
+/** The registration record the phone keeps whole; its groups go back as bodies of later requests. */
+export function projectDetails(project: ProjectRow, guard: GuardRow, device: DeviceRow) {
+  return {
+    _id: device.id,
+    project_data: {
+      _id: project.id,
+      project_code: project.project_code,
+      project_name: project.project_name,
+      client_selected: project.client_name,
+    },
+    device_data: {
+      _id: device.id,
+      device_serial_number: device.device_serial_number,
+      device_id: device.device_uid,
+      guard_name: guard.guard_name,
+      project_code: project.project_code,
+    },
+    clients_data: {
+      client_name: project.client_name,
+      client_contact_person: project.client_contact_person,
+      client_contact_person_number: project.client_contact_person_number,
+    },
+    registered_at: device.registered_at,
+  };
+}
+
+export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] {
+  const deviceBySerial = (serial: string): DeviceRow => {
+    const device = stores.devices.bySerial(serial);
+    if (!device) throw new HttpError(404, 'unknown device');
+    return device;
+  };
+
+  return [
+    endpoint<RegisterGpsDevice>('registerGpsDevice', schemas.registerGpsDeviceBody, (body, { ip, log }) => {
+      const waitMs = limiter.retryAfterMs(ip);
+      if (waitMs > 0) {
+        throw new HttpError(429, 'too many failed registrations from this address, try again later', Math.ceil(waitMs / 1000));
+      }
+      const guard = stores.projects.guardByAccessCode(body.access_code);
+      if (!guard) {
+        limiter.recordFailure(ip);
+        log.warn({ ip }, 'registration refused: unknown access code');
+        return envelope(INCORRECT_ACCESS_CODE, false);
+      }
+      const project = stores.projects.byId(guard.project_id)!;
+      const outcome = stores.devices.register(project, guard, {
+        device_uid: body.deviceId,
+        player_id: body.playerID ?? null,
+        coordinate: body.coordinate ?? undefined,
+        last_tracked: body.last_tracked ?? nowIso(),
+      });
+      if ('refusal' in outcome) {
+        log.warn({ project: project.project_code }, 'registration refused: device limit reached');
+        return refused(DEVICE_LIMIT_REACHED);
+      }
+      return envelope(projectDetails(project, guard, outcome.device));
+    }),
+
+    // Decision: projects have no registration PIN here; guards register with their own access code.
+    endpoint('register', schemas.registerBody, () => refused('registration by project code is not offered; use an access code')),
+
+    endpoint<{ device_serial_number: string }>('getGuardDetails', schemas.guardDetailsBody, (body) => {
+      const device = deviceBySerial(body.device_serial_number);
+      const guard = stores.projects.guardById(device.guard_id)!;
+      const project = stores.projects.byId(device.project_id)!;
+      return {
+        _id: guard.id,
+        guard_name: guard.guard_name,
+        tour: guard.tour === 1,
+        device_serial_number: device.device_serial_number,
+        project_code: project.project_code,
+      };
+    }),
+
+    endpoint<{ project_code: string }>('getProjectSettings', schemas.projectSettingsBody, (body) => {
+      const project = knownProject(stores, body.project_code);
+      return {
+        _id: project.id,
+        project_code: project.project_code,
+        firstpoint: project.firstpoint,
+        eachpoint: project.eachpoint,
+        location_interval: project.location_interval,
+      };
+    }),
+
+    // Reports from a phone that is not registered (it may report before registering) are not kept.
+    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, (body) => {
+      const devices = stores.devices.allByUid(body.deviceId);
+      for (const device of devices) stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+      return envelope({ result_flag: devices.length > 0 }, devices.length > 0);
+    }),
+
+    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, (body) => {
+      const device = deviceBySerial(body.device_serial_number);
+      return saved(stores.duties.start(device.id, body.time ?? nowIso(), body));
+    }),
+
+    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, (body) => {
+      const device = deviceBySerial(body.device_serial_number);
+      const duty = stores.duties.end(device.id, body.time ?? nowIso(), body);
+      return duty ? saved(duty) : refused('no duty started');
+    }),
+  ];
+}

@@ -1,0 +1,79 @@
+import { yearMonthOf } from '../clock.js';
+import { envelope, refused, saved } from '../envelope.js';
+import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
+import { jpegFromBase64 } from './photo.js';
+import * as schemas from './schemas.js';
+
+interface SosReport {
+  sos_name: string;
+  landmark: string;
+  description?: string | null;
+  device_id: string;
+  project_code: string;
+  client_name?: string | null;
+  activated_date: string;
+  activated_time: string;
+  guard_name?: string | null;
+  sos_image_value?: string | null;
+  module?: string | null;
+}
+
+export const SAVE_SOS_LIMIT = 10 * 1024 * 1024;
+
+export function sosEndpoints({ stores }: ApiDeps): Endpoint[] {
+  return [
+    endpoint<SosReport>(
+      'saveSosInfo',
+      schemas.saveSosInfoBody,
+      (body) => {
+        const project = stores.projects.byCode(body.project_code);
+        if (!project) return refused(UNKNOWN_PROJECT);
+        if (!deviceOfProject(stores, project, body.device_id)) return refused(UNKNOWN_DEVICE);
+        const photo = jpegFromBase64(body.sos_image_value);
+        // The app's own records call the landmark `landmark_name`; `landmark` is kept too, so a
+        // queued report can be matched against the listed ones by either name.
+        const record = {
+          sos_name: body.sos_name,
+          landmark_name: body.landmark,
+          landmark: body.landmark,
+          description: body.description ?? '',
+          device_id: body.device_id,
+          project_code: project.project_code,
+          client_name: body.client_name ?? project.client_name,
+          activated_date: body.activated_date,
+          activated_time: body.activated_time,
+          guard_name: body.guard_name ?? '',
+          module: body.module ?? 'online',
+        };
+        const key = {
+          device_id: body.device_id,
+          sos_name: body.sos_name,
+          landmark_name: body.landmark,
+          activated_date: body.activated_date,
+          activated_time: body.activated_time,
+        };
+        return saved(stores.sos.raise(project.id, key, record, photo));
+      },
+      SAVE_SOS_LIMIT,
+    ),
+
+    endpoint<{ project_code: string }>('getActiveSosList', schemas.projectCodeBody, (body) => {
+      const project = knownProject(stores, body.project_code);
+      return envelope({ result_flag: true, result: stores.sos.active(project.id) });
+    }),
+
+    // Decision: the home figure is the number of active reports, its footer the reports of the month.
+    endpoint<{ project_code: string; todays_date: string }>('getAllActivities', schemas.allActivitiesBody, (body) => {
+      const project = knownProject(stores, body.project_code);
+      const yearMonth = yearMonthOf(body.todays_date);
+      return envelope({
+        todays_date: body.todays_date,
+        sos: {
+          active_sos_list: stores.sos.countActive(project.id),
+          months_sos_list: yearMonth ? stores.sos.countInMonth(project.id, yearMonth) : 0,
+        },
+      });
+    }),
+  ];
+}

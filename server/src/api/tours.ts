@@ -1,0 +1,57 @@
+import { refused, saved } from '../envelope.js';
+import { HttpError } from '../errors.js';
+import type { JsonRecord } from '../store/json.js';
+import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
+import * as schemas from './schemas.js';
+
+type GpsTour = JsonRecord & { device_id: string; project_code: string; reason: string; tourTimer: { start: string } };
+type TagTour = JsonRecord & { device_id: string; project_code: string };
+
+export const SUBMIT_GPS_TOUR_ARR_LIMIT = 2 * 1024 * 1024;
+
+export function tourEndpoints({ stores }: ApiDeps): Endpoint[] {
+  /** GPS tours name the phone by its own identifier, not by the serial number of its registration. */
+  const storeGpsTour = (tour: GpsTour): JsonRecord | string => {
+    const project = stores.projects.byCode(tour.project_code);
+    if (!project) return UNKNOWN_PROJECT;
+    if (!stores.devices.byUid(project.id, tour.device_id)) return UNKNOWN_DEVICE;
+    return stores.gpsTours.submit(project.id, tour);
+  };
+
+  return [
+    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, (body) => {
+      const project = stores.projects.byCode(body.project_code);
+      if (!project) return refused(UNKNOWN_PROJECT);
+      if (!deviceOfProject(stores, project, body.device_id)) return refused(UNKNOWN_DEVICE);
+      return saved(stores.tagTours.save(project.id, body));
+    }),
+
+    // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
+    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, (body) => {
+      const stored = storeGpsTour(body);
+      if (typeof stored === 'string') throw new HttpError(stored === UNKNOWN_PROJECT ? 404 : 403, stored);
+      return stored;
+    }),
+
+    // The app drops every record it sent once any reply arrives, so refused records are answered in
+    // place (not as an HTTP error, which would keep the whole queue stuck on one bad record).
+    endpoint<GpsTour[]>(
+      'submitGpsTourArr',
+      schemas.submitGpsTourArrBody,
+      (body, { log }) =>
+        body.map((tour) => {
+          const stored = storeGpsTour(tour);
+          if (typeof stored !== 'string') return stored;
+          log.warn({ project: tour.project_code, reason: stored }, 'finished GPS tour refused');
+          return { result_flag: false, result: stored };
+        }),
+      SUBMIT_GPS_TOUR_ARR_LIMIT,
+    ),
+
+    endpoint<{ date: string; project_code: string }>('getGpsTours', schemas.gpsToursBody, (body) => {
+      const project = knownProject(stores, body.project_code);
+      return stores.gpsTours.ofDay(project.id, body.date);
+    }),
+  ];
+}

@@ -1,0 +1,147 @@
+import { writeFileSync } from 'node:fs';
+import { openDatabase } from './db.js';
+import { demoText, ensureDemo } from './demo.js';
+import { exportAll } from './export.js';
+import { checkpointSheet, visitorPassPage } from './printouts.js';
+import { readSettings } from './settings.js';
+import { GuardStores } from './store/index.js';
+import type { ProjectRow } from './store/projects.js';
+import {
+  numberOption,
+  parseArgs,
+  requiredPositional,
+  requiredText,
+  textOption,
+  UsageError,
+  type ParsedArgs,
+} from './cli/args.js';
+
+const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]   (database: GUARD_DB)
+
+  demo [--json]                       create the demo project (once) and print it
+  add-project <code> --client <name> [--name <text>] [--contact <person>] [--contact-number <tel>]
+              [--max-devices 5] [--firstpoint 200] [--eachpoint 20] [--location-interval 10000]
+              [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b]
+  add-guard <projectCode> --name <guard name> [--no-tour]     prints the new access code
+  add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
+  add-tag <projectCode> --tag-id <hex id> --name <text>
+  add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
+  qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
+  visitor-pass <visitorId> [--out file.html]
+  export [--json]                     everything stored, as JSON (--json: one line)`;
+
+/** Lower-case hex bytes joined by colons, the form the app's NFC reader reports. */
+const TAG_ID = /^[0-9a-f]{2}(:[0-9a-f]{2})*$/;
+
+function projectOf(stores: GuardStores, code: string): ProjectRow {
+  const project = stores.projects.byCode(code);
+  if (!project) throw new UsageError(`no project with the code "${code}"`);
+  return project;
+}
+
+function output(args: ParsedArgs, text: string): void {
+  const file = textOption(args, 'out');
+  if (file) {
+    writeFileSync(file, text);
+    console.error(`written to ${file}`);
+  } else process.stdout.write(text);
+}
+
+async function run(stores: GuardStores, argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const args = parseArgs(rest);
+  const json = args.options.get('json') === true;
+  switch (command) {
+    case 'demo': {
+      const { demo, created } = ensureDemo(stores, readSettings(process.env).demoAccessCode);
+      if (json) console.log(JSON.stringify(demo));
+      else console.log(`${created ? 'Created' : 'Already present'}: ${demoText(demo)}`);
+      return;
+    }
+    case 'add-project': {
+      const code = requiredPositional(args, 0, 'code');
+      if (stores.projects.byCode(code)) throw new UsageError(`a project with the code "${code}" exists`);
+      const project = stores.projects.create({
+        project_code: code,
+        project_name: textOption(args, 'name'),
+        client_name: requiredText(args, 'client'),
+        client_contact_person: textOption(args, 'contact'),
+        client_contact_person_number: textOption(args, 'contact-number'),
+        max_devices: numberOption(args, 'max-devices'),
+        firstpoint: numberOption(args, 'firstpoint'),
+        eachpoint: numberOption(args, 'eachpoint'),
+        location_interval: numberOption(args, 'location-interval'),
+        sos_type: textOption(args, 'sos-types'),
+        vehicle_type: textOption(args, 'vehicle-types'),
+        guest_type: textOption(args, 'guest-types'),
+      });
+      console.log(`Project ${project.project_code} created (${project.id})`);
+      return;
+    }
+    case 'add-guard': {
+      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+      const { guard, accessCode } = stores.projects.addGuard(project.id, requiredText(args, 'name'), !args.options.has('no-tour'));
+      console.log(`Guard ${guard.guard_name} added to ${project.project_code}; access code: ${accessCode}`);
+      console.log('The code is shown only now: hand it to the guard.');
+      return;
+    }
+    case 'add-checkpoint': {
+      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+      const lat = numberOption(args, 'lat');
+      const lng = numberOption(args, 'lng');
+      if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        throw new UsageError('--lat and --lng are required, in degrees');
+      }
+      const checkpoint = stores.projects.addCheckpoint(project.id, requiredText(args, 'name'), lat, lng);
+      console.log(`Checkpoint ${checkpoint.location_name} added: _id ${checkpoint.id}`);
+      return;
+    }
+    case 'add-tag': {
+      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+      const tagId = requiredText(args, 'tag-id').toLowerCase();
+      if (!TAG_ID.test(tagId)) throw new UsageError('--tag-id must be hex bytes joined by colons, e.g. 04:a2:3b:1c:5d:80:01');
+      const tag = stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
+      console.log(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
+      return;
+    }
+    case 'add-visitor': {
+      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+      const pass = stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
+      console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      return;
+    }
+    case 'qr-sheet': {
+      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+      output(args, await checkpointSheet(project, stores.projects.checkpoints(project.id)));
+      return;
+    }
+    case 'visitor-pass': {
+      const pass = stores.projects.visitorPass(requiredPositional(args, 0, 'visitorId'));
+      if (!pass) throw new UsageError('no visitor pass with that id');
+      output(args, await visitorPassPage(stores.projects.byId(pass.project_id)!, pass));
+      return;
+    }
+    case 'export': {
+      const everything = exportAll(stores);
+      console.log(json ? JSON.stringify(everything) : JSON.stringify(everything, null, 2));
+      return;
+    }
+    default:
+      throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+  }
+}
+
+async function main(): Promise<void> {
+  const db = openDatabase(readSettings(process.env).dbFile);
+  try {
+    await run(new GuardStores(db), process.argv.slice(2));
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+  else console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,204 @@
+import { addDays, localDate } from './clock.js';
+import type { GuardStores } from './store/index.js';
+import { DEFAULT_TYPES } from './store/projects.js';
+import { newAccessCode } from './ids.js';
+
+export const DEMO_PROJECT_CODE = 'DEMO01';
+const DEMO_PROJECT_KEY = 'demo_project_id';
+const DEMO_ACCESS_CODE_KEY = 'demo_access_code';
+/** The demo's records name this device: a gate tablet that is not one of the registered phones. */
+const DEMO_GATE_DEVICE = 'DEMO01-GATE';
+
+/** About 33 m apart, in tour order, from Berlin's Alexanderplatz area. */
+export const DEMO_CHECKPOINTS = [
+  { name: 'Main Gate', lat: 52.52, lng: 13.405 },
+  { name: 'Car Park', lat: 52.5203, lng: 13.405 },
+  { name: 'Loading Bay', lat: 52.5203, lng: 13.4055 },
+];
+
+/** Lower-case hex bytes joined by colons, the form the app's NFC reader gives a tag's identifier. */
+export const DEMO_TAGS = [
+  { tag_id: '04:a2:3b:1c:5d:80:01', tag_name: 'Lobby' },
+  { tag_id: '04:a2:3b:1c:5d:80:02', tag_name: 'Stairwell' },
+  { tag_id: '04:a2:3b:1c:5d:80:03', tag_name: 'Roof Access' },
+  { tag_id: '04:7f:e1:0a:92:4b:80', tag_name: 'Back Door' },
+];
+
+export interface DemoInfo {
+  accessCode: string;
+  projectCode: string;
+  checkpoints: { _id: string; name: string; lat: number; lng: number }[];
+  tags: string[];
+  tagNames: Record<string, string>;
+  visitorPass: { _id: string; visitor_name: string; visiting_property: string };
+  contracts: { _id: string; service_date: string }[];
+  settings: { firstpoint: number; eachpoint: number; location_interval: number };
+}
+
+/**
+ * Creates the demo project once; later calls describe the existing one. The demo's access code is
+ * random unless given (GUARD_DEMO_ACCESS_CODE), and is kept in clear so it can be printed again:
+ * it opens the demo project only, which holds demo data only.
+ */
+export function ensureDemo(stores: GuardStores, accessCode?: string): { demo: DemoInfo; created: boolean } {
+  return stores.db.transaction(() => {
+    const existingId = stores.installation.get(DEMO_PROJECT_KEY);
+    if (existingId) return { demo: describeDemo(stores, existingId), created: false };
+    const code = accessCode?.trim() || newAccessCode();
+    createDemo(stores, code);
+    return { demo: describeDemo(stores, stores.installation.get(DEMO_PROJECT_KEY)!), created: true };
+  })();
+}
+
+/** The demo project if this installation has one. */
+export function findDemo(stores: GuardStores): DemoInfo | undefined {
+  const projectId = stores.installation.get(DEMO_PROJECT_KEY);
+  return projectId ? describeDemo(stores, projectId) : undefined;
+}
+
+function createDemo(stores: GuardStores, accessCode: string): void {
+  const { projects, contracts, visits, sos, installation } = stores;
+  const project = projects.create({
+    project_code: DEMO_PROJECT_CODE,
+    project_name: 'Demo Site',
+    client_name: 'Demo Client Ltd',
+    client_contact_person: 'Alex Example',
+    client_contact_person_number: '+49 30 1234567',
+    max_devices: 10,
+    ...DEFAULT_TYPES,
+    firstpoint: 200,
+    eachpoint: 20,
+    location_interval: 10000,
+  });
+  projects.addGuard(project.id, 'Demo Guard', true, accessCode);
+  for (const checkpoint of DEMO_CHECKPOINTS) projects.addCheckpoint(project.id, checkpoint.name, checkpoint.lat, checkpoint.lng);
+  for (const tag of DEMO_TAGS) projects.addTag(project.id, tag.tag_id, tag.tag_name);
+  projects.addVisitorPass(project.id, 'Mara Schulz', 'Unit 7');
+
+  const now = new Date();
+  const today = localDate(now);
+  const contractBase = {
+    project_code: DEMO_PROJECT_CODE,
+    location_selected: 'Block A',
+    serviceman_name: 'Sam Fixer',
+    contact_name: '+49 170 5550101',
+  };
+  contracts.add(project.id, localDate(addDays(now, -1)), {
+    ...contractBase,
+    unit_number: 'A-101',
+    service_type: 'Plumbing',
+    contractor_firm: 'Pipe & Co',
+    contract_firm_number: '+49 30 5550100',
+    owners_name: 'Olga Owner',
+    owners_number: '+49 170 5550111',
+    tenants_name: 'Tim Tenant',
+    tenants_number: '+49 170 5550112',
+  });
+  const todaysContract = contracts.add(project.id, today, {
+    ...contractBase,
+    unit_number: 'A-204',
+    service_type: 'Electrical',
+    contractor_firm: 'Spark Works',
+    contract_firm_number: '+49 30 5550200',
+    owners_name: 'Otto Owner',
+    owners_number: '+49 170 5550211',
+    tenants_name: '',
+    tenants_number: '',
+  });
+  contracts.add(project.id, localDate(addDays(now, 1)), {
+    ...contractBase,
+    unit_number: 'B-310',
+    service_type: 'Cleaning',
+    contractor_firm: 'Shine Services',
+    contract_firm_number: '+49 30 5550300',
+    owners_name: 'Ida Owner',
+    owners_number: '+49 170 5550311',
+    tenants_name: 'Toni Tenant',
+    tenants_number: '+49 170 5550312',
+  });
+  const entry = {
+    reference_contracts_id: todaysContract,
+    unit_number: 'A-204',
+    device_id: DEMO_GATE_DEVICE,
+    vehicle_type_selected: 'Truck',
+    vehicle_number: 'B-SW 1042',
+    number_of_people_entered: '2',
+    in_date: today,
+    in_time: '08:15:00',
+  };
+  contracts.enter(contracts.byId(todaysContract)!, entry, entry);
+
+  const visit = {
+    project_code: DEMO_PROJECT_CODE,
+    client_name: project.client_name,
+    device_id: DEMO_GATE_DEVICE,
+    visitor_name: 'Jonas Weber',
+    guest_type_selected: 'Guest',
+    vehicle_type_selected: 'Four wheeler',
+    visiting_property: 'Unit 12',
+    vehicle_number: 'B-JW 2210',
+    number_of_guests: '1',
+    in_date: today,
+    in_time: '09:00:00',
+    scanned_flag: false,
+  };
+  visits.enter(project.id, visit, visit);
+
+  const alarm = {
+    device_id: DEMO_GATE_DEVICE,
+    sos_name: 'Suspicious Activity',
+    landmark_name: 'Car Park',
+    activated_date: today,
+    activated_time: '07:30:00',
+  };
+  sos.raise(
+    project.id,
+    alarm,
+    {
+      ...alarm,
+      landmark: alarm.landmark_name,
+      description: 'Unknown person near the barrier',
+      project_code: DEMO_PROJECT_CODE,
+      client_name: project.client_name,
+      guard_name: 'Demo Guard',
+      module: 'online',
+    },
+    null,
+  );
+
+  installation.set(DEMO_PROJECT_KEY, project.id);
+  installation.set(DEMO_ACCESS_CODE_KEY, accessCode);
+}
+
+function describeDemo(stores: GuardStores, projectId: string): DemoInfo {
+  const project = stores.projects.byId(projectId)!;
+  const tags = stores.projects.tags(projectId);
+  const pass = stores.db
+    .prepare('SELECT id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at LIMIT 1')
+    .get(projectId) as { id: string; visitor_name: string; visiting_property: string };
+  return {
+    accessCode: stores.installation.get(DEMO_ACCESS_CODE_KEY)!,
+    projectCode: project.project_code,
+    checkpoints: stores.projects
+      .checkpoints(projectId)
+      .map((checkpoint) => ({ _id: checkpoint.id, name: checkpoint.location_name, lat: checkpoint.lat, lng: checkpoint.lng })),
+    tags: tags.map((tag) => tag.tag_id),
+    tagNames: Object.fromEntries(tags.map((tag) => [tag.tag_id, tag.tag_name])),
+    visitorPass: { _id: pass.id, visitor_name: pass.visitor_name, visiting_property: pass.visiting_property },
+    contracts: stores.contracts
+      .active(projectId)
+      .map((contract) => ({ _id: String(contract['_id']), service_date: String(contract['service_date']) })),
+    settings: { firstpoint: project.firstpoint, eachpoint: project.eachpoint, location_interval: project.location_interval },
+  };
+}
+
+export function demoText(demo: DemoInfo): string {
+  return [
+    `Demo project ${demo.projectCode}, access code ${demo.accessCode}`,
+    'Checkpoints in tour order:',
+    ...demo.checkpoints.map((c, i) => `  ${i + 1}. ${c.name}  ${c.lat}, ${c.lng}  _id ${c._id}`),
+    'NFC tags:',
+    ...demo.tags.map((tagId) => `  ${tagId}  ${demo.tagNames[tagId]}`),
+    `Visitor pass: ${demo.visitorPass._id} (${demo.visitorPass.visitor_name}, ${demo.visitorPass.visiting_property})`,
+  ].join('\n');
+}

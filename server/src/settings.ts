@@ -1,0 +1,46 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  appDir: string;
+  allowedOrigins: string[];
+  skipAppBuild: boolean;
+  demoAccessCode?: string;
+  registrationLimit: RegistrationLimit;
+  trustProxy: boolean | string;
+}
+
+function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return number;
+}
+
+/** The server's settings, from environment variables (see server/README.md). */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const trustProxy = env['GUARD_TRUST_PROXY'];
+  return {
+    host: env['GUARD_HOST'] || '127.0.0.1',
+    port: positiveInteger(env['GUARD_PORT'], 8100, 'GUARD_PORT'),
+    dbFile: resolve(env['GUARD_DB'] || join(REPO_ROOT, 'data', 'guard.sqlite')),
+    appDir: resolve(env['GUARD_APP_DIR'] || join(REPO_ROOT, 'dist', 'guard-app', 'browser')),
+    allowedOrigins: (env['GUARD_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    skipAppBuild: env['GUARD_SKIP_APP_BUILD'] === '1',
+    demoAccessCode: env['GUARD_DEMO_ACCESS_CODE'] || undefined,
+    registrationLimit: {
+      maxFailures: positiveInteger(env['GUARD_REGISTRATION_MAX_FAILURES'], DEFAULT_REGISTRATION_LIMIT.maxFailures, 'GUARD_REGISTRATION_MAX_FAILURES'),
+      windowMs: positiveInteger(env['GUARD_REGISTRATION_WINDOW_MS'], DEFAULT_REGISTRATION_LIMIT.windowMs, 'GUARD_REGISTRATION_WINDOW_MS'),
+    },
+    trustProxy: trustProxy === undefined || trustProxy === '' ? false : trustProxy === '1' || trustProxy === 'true' ? true : trustProxy,
+  };
+}

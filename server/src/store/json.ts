@@ -1,0 +1,5 @@
+export type JsonRecord = Record<string, unknown>;
+
+export function parseRecord(text: string): JsonRecord {
+  return JSON.parse(text) as JsonRecord;
+}
