@@ -1,0 +1,24 @@
+/** The three settings a GPS tour reads, each a finite number or NaN when the stored record lacks it. */
+export interface TourSettings {
+  readonly firstpoint: number;
+  readonly eachpoint: number;
+  readonly location_interval: number;
+}
+
+/**
+ * Reads the tour's settings from whatever is stored. A missing record or field gives NaN, which
+ * refuses every threshold; `present` says whether a tour can be started at all.
+ */
+export function readTourSettings(stored: unknown): TourSettings & { readonly present: boolean } {
+  const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
+  const settings = {
+    firstpoint: metres(record['firstpoint']),
+    eachpoint: metres(record['eachpoint']),
+    location_interval: metres(record['location_interval']),
+  };
+  return { ...settings, present: Number.isFinite(settings.firstpoint) };
+}
+
+function metres(value: unknown): number {
+  return typeof value === 'number' ? value : NaN;
+}
