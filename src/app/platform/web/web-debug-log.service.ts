@@ -1,5 +1,13 @@
 import { Injectable } from '@angular/core';
+import { DebugLogService } from '../debug-log.service';
 
-// Placeholder until the implementation lands.
 @Injectable()
-export class WebDebugLogService {}
+export class WebDebugLogService extends DebugLogService {
+  log(...parts: unknown[]): void {
+    console.log(...parts);
+  }
+
+  error(...parts: unknown[]): void {
+    console.error(...parts);
+  }
+}

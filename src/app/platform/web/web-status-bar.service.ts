@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
+import { StatusBarService } from '../status-bar.service';
 
-// Placeholder until the implementation lands.
+/** A browser draws its own status bar; the page's theme-color meta tag colours it. */
 @Injectable()
-export class WebStatusBarService {}
+export class WebStatusBarService extends StatusBarService {
+  styleDefault(): void {
+    // Nothing a page can change.
+  }
+}
