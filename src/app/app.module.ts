@@ -3,7 +3,8 @@ import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angula
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy } from '@ionic/angular/standalone';
+import { provideIonic } from './ionic.providers';
 import { buildSettings } from '../build-settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -16,7 +17,7 @@ import { serverUrlFor } from './server-url';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ animated: false }),
+    provideIonic({ animated: false }),
     provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...WEB_PLATFORM_PROVIDERS,
