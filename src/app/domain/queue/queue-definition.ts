@@ -1,0 +1,22 @@
+import { RequestSender } from './ports';
+
+/** One queue sent record by record: where it lives, how a record becomes a request, what a reply means. */
+export interface RecordQueueDefinition<R, C, B = unknown> {
+  readonly key: string;
+  /** Where records the server refused are kept. */
+  readonly refusedKey: string;
+  /** Held while the queue is sent, across every tab of the app. */
+  readonly lockName: string;
+  readonly send: RequestSender<B>;
+  prepare(record: R, context: C): B;
+  /** Tests the value the API client hands back for this endpoint. */
+  accepts(value: unknown): boolean;
+  /** Shown under the title "Error" when a record is refused. */
+  readonly message: string;
+}
+
+/** The finished-tour queue: the whole list in one request; any reply means the records were taken. */
+export interface WholeListQueueDefinition<R> {
+  readonly key: string;
+  readonly send: RequestSender<R[]>;
+}

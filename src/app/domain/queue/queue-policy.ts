@@ -1,0 +1,22 @@
+/**
+ * How long a queued record's request may stay unanswered before the send counts it as one without a
+ * reply: the send stops, the record stays queued and the queue's lock is released. A minute is well
+ * beyond a slow mobile round trip, and short enough that the next connect event can send again.
+ */
+export const NO_REPLY_BOUND_MS = 60_000;
+
+/** A reply value that is false or empty is the server's refusal of the record. */
+export function isPositiveReply(value: unknown): boolean {
+  if (!value) {
+    return false;
+  }
+  if (Array.isArray(value)) {
+    return value.length > 0;
+  }
+  return typeof value !== 'object' || Object.keys(value).length > 0;
+}
+
+/** A record the engine can prepare a request from: a JSON record, not a damaged store value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

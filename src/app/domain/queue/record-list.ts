@@ -1,0 +1,81 @@
+import { sameJson } from './json-equality';
+import { QueueStorage } from './ports';
+
+/**
+ * A queue key's value as a list of records, `null` when the key holds no value. A value that is not
+ * a list (a damaged store) counts as one record, so that it is neither lost nor crashes a send.
+ */
+export function asRecordList(value: unknown): unknown[] | null {
+  if (value === null || value === undefined) {
+    return null;
+  }
+  return Array.isArray(value) ? value : [value];
+}
+
+/** The records under one queue key. Every change is a single atomic update of that key. */
+export class RecordList {
+  constructor(
+    private readonly storage: QueueStorage,
+    readonly key: string,
+  ) {}
+
+  async read(): Promise<unknown[] | null> {
+    return asRecordList(await this.storage.read(this.key));
+  }
+
+  async append(record: unknown): Promise<void> {
+    await this.storage.update(this.key, (current) => [...(asRecordList(current) ?? []), record]);
+  }
+
+  /** Whether the key still holds a record equal to `record` (it may have been taken out meanwhile). */
+  async holds(record: unknown): Promise<boolean> {
+    return ((await this.read()) ?? []).some((stored) => sameJson(stored, record));
+  }
+
+  /**
+   * Takes out one record equal to `record`, preferably the one at `index` (where it stood when the
+   * send read the list; appends only add behind it). A key with no value (cleared) stays so.
+   */
+  async removeOne(record: unknown, index: number): Promise<void> {
+    await this.storage.update(this.key, (current) => {
+      const list = asRecordList(current);
+      if (list === null) {
+        return null;
+      }
+      const at = sameJson(list[index], record) ? index : lastIndexOf(list, record);
+      return at < 0 ? list : list.filter((_, i) => i !== at);
+    });
+  }
+
+  /** Takes out one stored record for each of `records`, oldest first; those already gone are skipped. */
+  async removeEach(records: readonly unknown[]): Promise<void> {
+    await this.storage.update(this.key, (current) => {
+      const list = asRecordList(current);
+      if (list === null) {
+        return null;
+      }
+      const left = [...list];
+      for (const record of records) {
+        const at = left.findIndex((stored) => sameJson(stored, record));
+        if (at >= 0) {
+          left.splice(at, 1);
+        }
+      }
+      return left;
+    });
+  }
+
+  /** Writes back what the key holds as a plain list: an empty list stays an empty list, not "no value". */
+  async rewrite(): Promise<void> {
+    await this.storage.update(this.key, (current) => asRecordList(current));
+  }
+}
+
+function lastIndexOf(list: readonly unknown[], record: unknown): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (sameJson(list[i], record)) {
+      return i;
+    }
+  }
+  return -1;
+}

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { KeyValueStore } from '../platform/key-value-store';
+import { StoreKey, StoreSchema } from './store-keys';
+
+/** What was written: one key, or `'all'` after the whole store was cleared. */
+export type StoreChange = StoreKey | 'all';
+
+/**
+ * The app's typed view of the persistent store. A key holds its schema type or `null` (no value).
+ * Values are not checked on the way out: a reader of a key whose content matters (a queue) copes with
+ * a value of the wrong shape itself. Every completed write is announced on `changes`.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly store = inject(KeyValueStore);
+  private readonly changed = new Subject<StoreChange>();
+
+  /** Emits after each completed write, update or clear. */
+  readonly changes: Observable<StoreChange> = this.changed.asObservable();
+
+  async read<K extends StoreKey>(key: K): Promise<StoreSchema[K] | null> {
+    return (await this.store.get(key)) as StoreSchema[K] | null;
+  }
+
+  async write<K extends StoreKey>(key: K, value: StoreSchema[K] | null): Promise<void> {
+    await this.store.set(key, value);
+    this.changed.next(key);
+  }
+
+  /**
+   * One read-modify-write in a single store transaction, so concurrent updates of one key never lose
+   * each other. `change` must be synchronous and free of side effects. Resolves with the value written.
+   */
+  async update<K extends StoreKey>(
+    key: K,
+    change: (current: StoreSchema[K] | null) => StoreSchema[K] | null,
+  ): Promise<StoreSchema[K] | null> {
+    const written = await this.store.update(key, (current) => change(current as StoreSchema[K] | null));
+    this.changed.next(key);
+    return written;
+  }
+
+  /** Logout: every key, queues included, reads as no value afterwards. */
+  async clear(): Promise<void> {
+    await this.store.clear();
+    this.changed.next('all');
+  }
+}

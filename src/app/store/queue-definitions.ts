@@ -1,0 +1,88 @@
+import { RecordQueueDefinition, WholeListQueueDefinition } from '../domain/queue/queue-definition';
+import { isPositiveReply } from '../domain/queue/queue-policy';
+import { TagTourContext, asStored, tagTourRequest, withOfflineModule } from '../domain/queue/queue-requests';
+import { HttpCallsService } from '../http-calls.service';
+import { GpsTourRecord } from '../models/gps-tour';
+import { SosRequest } from '../models/sos';
+import { TagTourRequest } from '../models/tag';
+import { QueuedVisitorExit, VisitorEntry } from '../models/visitor';
+import { QueueRecord, RecordQueueKey, TOUR_QUEUE_KEY, refusedKeyOf } from './store-keys';
+
+/** What the request of each record-by-record queue is built from, besides the record. */
+export interface QueueContexts {
+  offline_visitorsToSend_list: void;
+  offline_exitedVisitorsToSend_list: void;
+  offline_sosSaved_list: void;
+  totalDataToSend: TagTourContext;
+}
+
+/** The request body each record-by-record queue sends. */
+interface QueueBodies {
+  offline_visitorsToSend_list: VisitorEntry;
+  offline_exitedVisitorsToSend_list: QueuedVisitorExit;
+  offline_sosSaved_list: SosRequest;
+  totalDataToSend: TagTourRequest;
+}
+
+export type RecordQueueDefinitions = {
+  [K in RecordQueueKey]: RecordQueueDefinition<QueueRecord<K>, QueueContexts[K], QueueBodies[K]>;
+};
+
+/** Lock names are shared by every tab of the app: one send of a queue at a time. */
+export function queueLockName(key: RecordQueueKey): string {
+  return `guard-offline-queue:${key}`;
+}
+
+/**
+ * The queues sent record by record. The API client hands back `result_flag` for the saves and the
+ * whole `dbOutput` for a visitor exit; a false or empty value is a refusal.
+ */
+export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefinitions {
+  return {
+    offline_visitorsToSend_list: {
+      key: 'offline_visitorsToSend_list',
+      refusedKey: refusedKeyOf('offline_visitorsToSend_list'),
+      lockName: queueLockName('offline_visitorsToSend_list'),
+      send: (body, handlers) => http.saveVisitors(body, handlers),
+      prepare: asStored,
+      accepts: isPositiveReply,
+      message: 'Opps!!! The visitor has not been saved. Restart your Application.',
+    },
+    offline_exitedVisitorsToSend_list: {
+      key: 'offline_exitedVisitorsToSend_list',
+      refusedKey: refusedKeyOf('offline_exitedVisitorsToSend_list'),
+      lockName: queueLockName('offline_exitedVisitorsToSend_list'),
+      send: (body, handlers) => http.saveExitedVisitors(body, handlers),
+      prepare: withOfflineModule,
+      accepts: isPositiveReply,
+      message: 'Opps!!! The visitor has not been saved. Restart your Application.',
+    },
+    offline_sosSaved_list: {
+      key: 'offline_sosSaved_list',
+      refusedKey: refusedKeyOf('offline_sosSaved_list'),
+      lockName: queueLockName('offline_sosSaved_list'),
+      send: (body, handlers) => http.saveSos(body, handlers),
+      prepare: withOfflineModule,
+      accepts: isPositiveReply,
+      message: 'Opps!!! The sos has not been saved. Restart your Application.',
+    },
+    totalDataToSend: {
+      key: 'totalDataToSend',
+      refusedKey: refusedKeyOf('totalDataToSend'),
+      lockName: queueLockName('totalDataToSend'),
+      send: (body, handlers) => http.saveScannedTags(body, handlers),
+      prepare: tagTourRequest,
+      accepts: isPositiveReply,
+      message:
+        'Opps!!! The tour has not been sent to database on network cnnection . Please, restart your Application.',
+    },
+  };
+}
+
+/** The finished-tour queue: the whole list in one request. */
+export function tourQueueDefinition(http: HttpCallsService): WholeListQueueDefinition<GpsTourRecord> {
+  return {
+    key: TOUR_QUEUE_KEY,
+    send: (body, handlers) => http.submitGpsTourArr(body, handlers),
+  };
+}
