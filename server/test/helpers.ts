@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import { ensureDemo, type DemoInfo } from '../src/demo.js';
+import { exportAll } from '../src/export.js';
+
+export const DEMO_CODE = 'TEST-ACCESS-1';
+
+export interface Reply {
+  statusCode: number;
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export interface TestServer {
+  demo: DemoInfo;
+  dbFile: string;
+  post(name: string, body: unknown, remoteAddress?: string): Promise<Reply>;
+  get(path: string): Promise<Reply & { text: string }>;
+  stored(): ReturnType<typeof exportAll>;
+  rowCounts(): Record<string, number>;
+  server: ReturnType<typeof buildServer>;
+}
+
+const open: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((close) => close()));
+});
+
+/** A server on a fresh temporary database with the demo project, closed after each test. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'guard-server-test-'));
+  const dbFile = join(dir, 'guard.sqlite');
+  const server = buildServer({ dbFile, ...options });
+  const { demo } = ensureDemo(server.stores, DEMO_CODE);
+  await server.ready();
+  open.push(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const parse = (text: string) => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  };
+  return {
+    demo,
+    dbFile,
+    server,
+    async post(name, body, remoteAddress) {
+      const reply = await server.inject({
+        method: 'POST',
+        url: `/guard/api/${name}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+        remoteAddress,
+      });
+      return { statusCode: reply.statusCode, body: parse(reply.body), headers: reply.headers };
+    },
+    async get(path) {
+      const reply = await server.inject({ method: 'GET', url: path });
+      return { statusCode: reply.statusCode, body: parse(reply.body), text: reply.body, headers: reply.headers };
+    },
+    stored: () => exportAll(server.stores),
+    rowCounts() {
+      const tables = server.stores.db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+        .all() as { name: string }[];
+      return Object.fromEntries(
+        tables.map(({ name }) => [name, (server.stores.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+      );
+    },
+  };
+}
+
+/** Registers a phone with the demo access code; returns its registration record. */
+export async function registerPhone(server: TestServer, deviceId = 'phone-1'): Promise<any> {
+  const reply = await server.post('registerGpsDevice', {
+    access_code: DEMO_CODE,
+    deviceId,
+    playerID: null,
+    coordinate: { lat: 52.52, lng: 13.405 },
+    last_tracked: '2026-12-30T10:00:00+01:00',
+  });
+  return reply.body.controllerOutput.dbOutput;
+}
+
+export const TODAY_TOUR_DATE = '30 Dec 2026';
+
+export function gpsTour(deviceId: string, fields: Record<string, unknown> = {}) {
+  return {
+    gps_info: [],
+    device_id: deviceId,
+    project_code: 'DEMO01',
+    client_name: 'Demo Client Ltd',
+    reason: 'In Progress',
+    tourTimer: { start: '2026-12-30T10:00:00+01:00' },
+    tour_date: TODAY_TOUR_DATE,
+    guard_name: 'Demo Guard',
+    version: null,
+    ...fields,
+  };
+}
+
+export function reachedCheckpoint(checkpoint: { _id: string; name: string; lat: number; lng: number }, time: string) {
+  return {
+    _id: checkpoint._id,
+    location_name: checkpoint.name,
+    coordinate: { lat: checkpoint.lat, lng: checkpoint.lng },
+    time,
+    displayTime: time.slice(11, 16),
+    user: { lat: checkpoint.lat, lng: checkpoint.lng },
+    distance: 3.2,
+    scanned: true,
+  };
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_CODE, registerPhone, startServer } from './helpers.js';
+
+describe('registerGpsDevice', () => {
+  it('answers the registration record whose groups the app reads and sends back', async () => {
+    const server = await startServer();
+    const reply = await server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId: 'phone-1', playerID: null, last_tracked: 'x' });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body.controllerOutput.serviceStatus).toBe(true);
+    const record = reply.body.controllerOutput.dbOutput;
+    expect(record.project_data).toMatchObject({ project_code: 'DEMO01', client_selected: 'Demo Client Ltd' });
+    expect(record.device_data).toMatchObject({ guard_name: 'Demo Guard', device_serial_number: expect.stringMatching(/^DEMO01-/) });
+    expect(record.clients_data).toMatchObject({ client_contact_person: 'Alex Example', client_contact_person_number: '+49 30 1234567' });
+  });
+
+  it('accepts the code as a guard may type it and keeps one device row for a phone registering again', async () => {
+    const server = await startServer();
+    const first = await registerPhone(server, 'phone-1');
+    const again = await server.post('registerGpsDevice', { access_code: ' test access 1 ', deviceId: 'phone-1', playerID: null });
+
+    expect(again.body.controllerOutput.dbOutput.device_data.device_serial_number).toBe(first.device_data.device_serial_number);
+    expect(server.rowCounts()['devices']).toBe(1);
+  });
+
+  it('refuses an unknown access code with the bare text the app tests for', async () => {
+    const server = await startServer();
+    const reply = await server.post('registerGpsDevice', { access_code: 'WRONG-CODE', deviceId: 'phone-1', playerID: null });
+
+    expect(reply.body.controllerOutput.dbOutput).toBe('incorrect_access_code');
+    expect(server.rowCounts()['devices']).toBe(0);
+  });
+
+  it('refuses a new phone once the project has its maximum of devices', async () => {
+    const server = await startServer();
+    server.server.stores.db.prepare('UPDATE projects SET max_devices = 1').run();
+    await registerPhone(server, 'phone-1');
+    const reply = await server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId: 'phone-2', playerID: null });
+
+    expect(reply.body.controllerOutput.dbOutput).toMatchObject({
+      result_flag: false,
+      result: "device count for a perticular project is at it's max",
+    });
+    expect(server.rowCounts()['devices']).toBe(1);
+  });
+
+  it('blocks an address after too many failed registrations, the right code too, but not other addresses', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 3, windowMs: 60_000 } });
+    const attempt = (code: string, address: string) =>
+      server.post('registerGpsDevice', { access_code: code, deviceId: 'phone-1', playerID: null }, address);
+    for (let i = 0; i < 3; i++) expect((await attempt('GUESS-' + i, '10.0.0.9')).statusCode).toBe(200);
+
+    const blocked = await attempt(DEMO_CODE, '10.0.0.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await attempt(DEMO_CODE, '10.0.0.10')).body.controllerOutput.serviceStatus).toBe(true);
+  });
+});
+
+describe('guard details and project settings', () => {
+  it('answers bare records: the guard may tour, and the tour settings in metres and milliseconds', async () => {
+    const server = await startServer();
+    const record = await registerPhone(server);
+
+    const guard = await server.post('getGuardDetails', record.device_data);
+    const settings = await server.post('getProjectSettings', record.project_data);
+
+    expect(guard.body).toMatchObject({ tour: true, guard_name: 'Demo Guard' });
+    expect(settings.body).toMatchObject({ firstpoint: 200, eachpoint: 20, location_interval: 10000 });
+  });
+
+  it('tells a guard without the touring right so', async () => {
+    const server = await startServer();
+    const record = await registerPhone(server);
+    server.server.stores.db.prepare('UPDATE guards SET tour = 0').run();
+
+    expect((await server.post('getGuardDetails', record.device_data)).body.tour).toBe(false);
+  });
+
+  it.each([
+    ['getGuardDetails', { device_serial_number: 'NOPE-1' }],
+    ['getProjectSettings', { project_code: 'NOPE' }],
+  ])('%s for an unknown device or project is a 404, so the app keeps what it stored', async (name, body) => {
+    const server = await startServer();
+    expect((await server.post(name, body)).statusCode).toBe(404);
+  });
+});
+
+describe('position report and duty', () => {
+  it('keeps reports of registered phones, each report once', async () => {
+    const server = await startServer();
+    await registerPhone(server, 'phone-1');
+    const report = { coords: { lat: 52.5201, lng: 13.4051 }, trackTime: '2026-12-30T10:05:00+01:00', deviceId: 'phone-1' };
+
+    await server.post('updateDeviceGuard', report);
+    await server.post('updateDeviceGuard', report);
+    const unknown = await server.post('updateDeviceGuard', { ...report, deviceId: 'stranger' });
+
+    expect(server.stored().position_reports).toEqual([
+      expect.objectContaining({ deviceId: 'phone-1', trackTime: report.trackTime, lat: 52.5201, lng: 13.4051 }),
+    ]);
+    expect(unknown.body.controllerOutput.dbOutput.result_flag).toBe(false);
+  });
+
+  it('opens one duty per start and closes it at the end', async () => {
+    const server = await startServer();
+    const { device_data } = await registerPhone(server);
+
+    const started = await server.post('startGuardDuty', { ...device_data, time: '2026-12-30T08:00:00+01:00' });
+    await server.post('startGuardDuty', { ...device_data, time: '2026-12-30T08:01:00+01:00' });
+    const ended = await server.post('endGuardDuty', { ...device_data, time: '2026-12-30T16:00:00+01:00' });
+    const endedAgain = await server.post('endGuardDuty', device_data);
+
+    expect(started.body.controllerOutput.dbOutput.result.started_at).toBe('2026-12-30T08:00:00+01:00');
+    expect(ended.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { ended_at: '2026-12-30T16:00:00+01:00' } });
+    expect(endedAgain.body.controllerOutput.dbOutput.result_flag).toBe(false);
+    expect(server.rowCounts()['duties']).toBe(1);
+  });
+
+  it('refuses registration by project code, which no screen uses', async () => {
+    const server = await startServer();
+    const reply = await server.post('register', { project_code: 'DEMO01', pin: '1234' });
+    expect(reply.body.controllerOutput.dbOutput.result_flag).toBe(false);
+  });
+});
