@@ -155,7 +155,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isTypeDetails(value: unknown): value is TypeDetails {
+export function isTypeDetails(value: unknown): value is TypeDetails {
   return (
     isRecord(value) &&
     typeof value['sos_type'] === 'string' &&
