@@ -17,7 +17,9 @@ function initialFiles(html) {
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
     const attr = (name) => tag.match(new RegExp(`\\b${name}=["']?([^"'\\s>]+)`))?.[1];
     const rel = attr('rel');
-    const address = tag.startsWith('<script') ? attr('src') : ['modulepreload', 'stylesheet'].includes(rel) && attr('href');
+    const address = tag.startsWith('<script')
+      ? attr('src')
+      : ['modulepreload', 'stylesheet'].includes(rel) && attr('href');
     // Only the app's own files: the map service is fetched from elsewhere and only with a key.
     if (address && !/^(https?:)?\/\//.test(address)) files.add(address.replace(/^\//, ''));
   }
