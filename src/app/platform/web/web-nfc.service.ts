@@ -1,5 +1,60 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { bytesToHex, serialNumberToBytes } from '../../domain/nfc/tag-id';
+import { DebugLogService } from '../debug-log.service';
+import { NfcService, NfcSubscription } from '../nfc.service';
+import { PlatformUnavailableError } from '../platform-errors';
 
-// Placeholder until the implementation lands.
+interface NdefReadingEvent extends Event {
+  readonly serialNumber?: string | null;
+}
+
+interface NdefReaderLike extends EventTarget {
+  scan(options?: { signal?: AbortSignal }): Promise<void>;
+}
+
+type NdefReaderClass = new () => NdefReaderLike;
+
+const NO_NFC = 'This phone or browser cannot read NFC tags.';
+const SCAN_REFUSALS: Readonly<Record<string, string>> = {
+  NotSupportedError: 'NFC is turned off or missing on this phone.',
+  NotAllowedError: 'NFC is not allowed for this app; allow it in the browser settings.',
+};
+
+/**
+ * Web NFC. Each `listen` runs its own reader until stopped; tags read while stopping are dropped. Only
+ * the tag's serial number is used, never its content. Readings that carry no usable serial number go
+ * to the debug log, not to the screen.
+ */
 @Injectable()
-export class WebNfcService {}
+export class WebNfcService extends NfcService {
+  private readonly debugLog = inject(DebugLogService);
+
+  async listen(onTag: (id: readonly number[]) => void): Promise<NfcSubscription> {
+    const Reader = (window as { NDEFReader?: NdefReaderClass }).NDEFReader;
+    if (!Reader) throw new PlatformUnavailableError('nfc', NO_NFC);
+    const reader = new Reader();
+    const abort = new AbortController();
+    const onReading = (event: Event): void => {
+      const serialNumber = (event as NdefReadingEvent).serialNumber;
+      const bytes = serialNumberToBytes(serialNumber);
+      if (bytes) onTag(bytes);
+      else this.debugLog.error('NFC tag without a readable serial number', serialNumber);
+    };
+    const onReadingError = (): void => this.debugLog.error('An NFC tag was found but could not be read');
+    reader.addEventListener('reading', onReading, { signal: abort.signal });
+    reader.addEventListener('readingerror', onReadingError, { signal: abort.signal });
+    try {
+      await reader.scan({ signal: abort.signal });
+    } catch (error) {
+      abort.abort();
+      const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+      const refusal = SCAN_REFUSALS[name];
+      throw refusal ? new PlatformUnavailableError('nfc', refusal) : error;
+    }
+    return { stop: () => abort.abort() };
+  }
+
+  bytesToHex(bytes: readonly number[]): string {
+    return bytesToHex(bytes);
+  }
+}
