@@ -13,9 +13,11 @@ export function serveApp(app: FastifyInstance, appDir: string | undefined): void
     void app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      setHeaders(response, path) {
-        if (ALWAYS_FRESH.has(basename(path))) response.setHeader('Cache-Control', 'no-cache');
-      },
+    });
+    app.addHook('onSend', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      if (isPage || ALWAYS_FRESH.has(basename(path))) reply.header('Cache-Control', 'no-cache');
     });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,0 +1,79 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './helpers.js';
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'guard-app-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title><app-root></app-root>');
+  writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.x = 1');
+  writeFileSync(join(dir, 'ngsw.json'), '{}');
+  return dir;
+}
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 200, '<app-root>'],
+    ['/layout/home', 200, '<app-root>'],
+    ['/layout/visitor/active-visitor?x=1', 200, '<app-root>'],
+    ['/main-ABC123.js', 200, 'console.log'],
+    ['/missing-chunk.js', 404, 'not found'],
+    ['/guard/api/getGps', 404, 'not found'],
+    ['/guard/api/noSuchEndpoint', 404, 'not found'],
+  ])('GET %s answers %i', async (path, status, content) => {
+    const server = await startServer({ appDir: builtApp() });
+    const reply = await server.get(path);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.text).toContain(content);
+  });
+
+  it.each(['/ngsw-worker.js', '/ngsw.json', '/layout/home'])('%s is never cached', async (path) => {
+    const server = await startServer({ appDir: builtApp() });
+    expect((await server.get(path)).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the security headers, allowing the map service and forbidding framing', async () => {
+    const server = await startServer({ appDir: builtApp() });
+    const { headers } = await server.get('/');
+    const csp = String(headers['content-security-policy']);
+
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/script-src [^;]*https:\/\/maps\.googleapis\.com/);
+    expect(csp).toMatch(/img-src [^;]*data: blob:/);
+    expect(csp).toMatch(/media-src [^;]*mediastream:/);
+  });
+});
+
+describe('cross-origin callers', () => {
+  const preflight = (server: Awaited<ReturnType<typeof startServer>>, origin: string) =>
+    server.server.inject({
+      method: 'OPTIONS',
+      url: '/guard/api/getGps',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it('answers the preflight of an allowed origin and names it on replies', async () => {
+    const server = await startServer({ allowedOrigins: ['capacitor://localhost'] });
+    const allowed = await preflight(server, 'capacitor://localhost');
+    const reply = await server.server.inject({
+      method: 'POST',
+      url: '/guard/api/getGps',
+      headers: { origin: 'capacitor://localhost', 'content-type': 'application/json' },
+      payload: { project_code: 'DEMO01' },
+    });
+
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  it('names no other origin', async () => {
+    const server = await startServer({ allowedOrigins: ['capacitor://localhost'] });
+    const other = await preflight(server, 'https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
