@@ -1,10 +1,29 @@
 import { NgModule } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { LayoutRoutingModule } from './layout-routing.module';
-import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
 import { LayoutPage } from './layout.page';
 
 @NgModule({
   declarations: [LayoutPage],
-  imports: [IonContent, IonRouterOutlet, LayoutRoutingModule],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonRouterOutlet,
+    IonToolbar,
+    LayoutRoutingModule,
+  ],
 })
 export class LayoutPageModule {}

@@ -1,8 +1,132 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { cellular, flame, home, settings, walk } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { isProjectDetails } from '../domain/registration/registration';
+import { HelperService } from '../helper.service';
+import { HttpCallsService, PendingReply } from '../http-calls.service';
+import { ProjectSettings } from '../models/gps-tour';
+import { ProjectDetails } from '../models/project-details';
+import { DebugLogService } from '../platform/debug-log.service';
+import { LocalStore } from '../store/local-store.service';
+import { QueueMonitorService } from '../store/queue-monitor.service';
 
+/** Where each handler text leads, and whether it becomes the chosen tab. */
+const DESTINATIONS: Readonly<Record<string, { readonly url: string; readonly tab: boolean }>> = {
+  home: { url: '/layout/home', tab: false },
+  touring: { url: '/layout/touring/tour/gps', tab: true },
+  visitor: { url: '/layout/visitor', tab: true },
+  contract: { url: '/layout/contract', tab: true },
+  sos: { url: '/layout/sos', tab: true },
+  notification: { url: '/layout/notifications', tab: false },
+  settings: { url: '/layout/settings', tab: false },
+};
+
+/** The signed-in shell: header with brand, network indicator and settings; bottom bar with touring and SOS. */
 @Component({
   selector: 'app-layout',
   templateUrl: './layout.page.html',
+  styleUrl: './layout.page.scss',
   standalone: false,
 })
-export class LayoutPage {}
+export class LayoutPage implements OnInit, OnDestroy {
+  private readonly helper = inject(HelperService);
+  private readonly http = inject(HttpCallsService);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly debugLog = inject(DebugLogService);
+
+  readonly network_status_flag = signal(this.helper.network_status_flag);
+  readonly canTour = signal(false);
+  /** The tab last chosen through the handler; the bar highlights it. */
+  readonly class_state = signal('');
+  readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
+  /** Records waiting in the offline queues, shown beside the network indicator. */
+  readonly waitingRecords = inject(QueueMonitorService).waitingRecords;
+
+  private readonly listening = new Subscription();
+  private readonly pending: PendingReply[] = [];
+
+  constructor() {
+    addIcons({ cellular, flame, home, settings, walk });
+    this.listening.add(this.helper.networkChange().subscribe((online) => this.network_status_flag.set(online)));
+    this.listening.add(
+      this.helper.helper_data.subscribe((record) => {
+        if (isProjectDetails(record)) {
+          this.ProjectDetails.set(record);
+        }
+      }),
+    );
+  }
+
+  ngOnInit(): void {
+    void this.getGuardDetails();
+  }
+
+  ionViewWillLeave(): void {
+    this.listening.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.listening.unsubscribe();
+    // The shell goes only at logout: a late reply must not write the old project's data into the fresh store.
+    this.pending.forEach((reply) => reply.ignore());
+  }
+
+  clickEventHandler(name: string): void {
+    const destination = DESTINATIONS[name];
+    if (!destination) {
+      return;
+    }
+    if (destination.tab) {
+      this.class_state.set(name);
+    }
+    this.nav.navigateForward(destination.url, { animated: false }).catch((error: unknown) => {
+      this.debugLog.error(`Opening ${destination.url}`, error);
+    });
+  }
+
+  /** The stored `canTour` shows at once; the server's answer then replaces it. */
+  async getGuardDetails(): Promise<void> {
+    try {
+      this.canTour.set((await this.store.read('canTour')) === true);
+    } catch (error) {
+      this.debugLog.error('Reading canTour', error);
+    }
+    const record = this.ProjectDetails();
+    if (!record) {
+      return;
+    }
+    this.pending.push(
+      this.http.getGuardDetails(record.device_data, {
+        reply: (details) => this.takeCanTour(details),
+        error: (error) => this.debugLog.error('getGuardDetails', error),
+      }),
+      this.http.getProjectSettings(record.project_data, {
+        reply: (projectSettings) => this.storeSettings(projectSettings),
+        error: (error) => this.debugLog.error('getProjectSettings', error),
+      }),
+    );
+  }
+
+  private takeCanTour(details: unknown): void {
+    const tour = typeof details === 'object' && details !== null ? (details as { tour?: unknown }).tour : undefined;
+    if (typeof tour !== 'boolean') {
+      this.debugLog.error('getGuardDetails: reply without a boolean tour', details);
+      return;
+    }
+    this.store.write('canTour', tour).catch((error: unknown) => this.debugLog.error('Writing canTour', error));
+    this.canTour.set(tour);
+  }
+
+  private storeSettings(projectSettings: unknown): void {
+    if (typeof projectSettings !== 'object' || projectSettings === null || Array.isArray(projectSettings)) {
+      this.debugLog.error('getProjectSettings: reply is not a settings record', projectSettings);
+      return;
+    }
+    this.store
+      .write('settings', projectSettings as ProjectSettings)
+      .catch((error: unknown) => this.debugLog.error('Writing settings', error));
+  }
+}

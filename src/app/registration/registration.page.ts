@@ -1,8 +1,160 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { business } from 'ionicons/icons';
+import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
+import { HelperService } from '../helper.service';
+import { HttpCallsService } from '../http-calls.service';
+import { LatLng } from '../models/checkpoint';
+import { ProjectDetails } from '../models/project-details';
+import { ClockService } from '../platform/clock.service';
+import { DateFormatService } from '../platform/date-format.service';
+import { DebugLogService } from '../platform/debug-log.service';
+import { DialogService } from '../platform/dialog.service';
+import { CURRENT_POSITION_REQUEST, PositionService } from '../platform/position.service';
+import { LocalStore } from '../store/local-store.service';
 
+/** Binds the phone to a guard by the access code the server issued. */
 @Component({
   selector: 'app-registration',
   templateUrl: './registration.page.html',
+  styleUrl: './registration.page.scss',
   standalone: false,
 })
-export class RegistrationPage {}
+export class RegistrationPage implements OnInit {
+  private readonly http = inject(HttpCallsService);
+  private readonly helper = inject(HelperService);
+  private readonly store = inject(LocalStore);
+  private readonly position = inject(PositionService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(ClockService);
+  private readonly dates = inject(DateFormatService);
+  private readonly debugLog = inject(DebugLogService);
+
+  readonly access_code = signal('');
+  guardCoords: LatLng | undefined;
+  deviceUniqueId: string | null | undefined;
+  playerID: string | null | undefined;
+  responseData: unknown;
+
+  constructor() {
+    addIcons({ business });
+  }
+
+  ngOnInit(): void {
+    this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
+      (fix) => (this.guardCoords = { lat: fix.latitude, lng: fix.longitude }),
+      (error: unknown) => this.debugLog.error('Error getting location', error),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.store.read('deviceID').then(
+      (id) => (this.deviceUniqueId = id),
+      (error: unknown) => this.debugLog.error('Reading deviceID', error),
+    );
+  }
+
+  async registerDevice(): Promise<void> {
+    if (this.access_code() === '') {
+      this.showAlert('Error', 'Enter all valid values');
+      return;
+    }
+    try {
+      this.playerID = await this.store.read('playerID');
+      // Start-up stores the identifier before it opens this screen; a tap before its read completes waits for it.
+      this.deviceUniqueId ??= await this.store.read('deviceID');
+    } catch (error) {
+      this.debugLog.error('Reading the registration inputs', error);
+      this.showFailure(error);
+      return;
+    }
+    this.gpsRegister();
+  }
+
+  gpsRegister(): void {
+    if (!this.deviceUniqueId) {
+      this.showFailure('this phone has no device identifier yet.');
+      return;
+    }
+    const body = registrationRequest({
+      accessCode: this.access_code(),
+      deviceId: this.deviceUniqueId,
+      playerId: this.playerID,
+      coords: this.guardCoords,
+      sentAt: this.dates.format(this.clock.now()),
+    });
+    this.http.gpsRegister(body, {
+      reply: (reply) => void this.takeReply(reply),
+      error: (error) => this.showFailure(error),
+    });
+  }
+
+  showAlert(title: string, message: string): void {
+    this.dialogs
+      .alert({ header: title, subHeader: '', message, buttons: [{ text: 'OK' }] })
+      .catch((error: unknown) => this.debugLog.error('Alert', error));
+  }
+
+  private async takeReply(reply: unknown): Promise<void> {
+    this.responseData = dbOutputOf(reply);
+    const outcome = registrationOutcome(this.responseData);
+    switch (outcome.kind) {
+      case 'incorrect-code':
+        this.showAlert('Error', 'No guard with this access code, Please enter valid code and try again!');
+        return;
+      case 'device-limit':
+        this.showAlert('Error', "Can't register multiple devices are registered please contact admin");
+        return;
+      case 'registered':
+        await this.register(outcome.record);
+        return;
+      case 'unreadable':
+        this.debugLog.error('Registration reply is not a registration record', reply);
+        this.showFailure('the server sent no registration record.');
+        return;
+      case 'empty':
+        return;
+    }
+  }
+
+  private async register(record: ProjectDetails): Promise<void> {
+    try {
+      await this.store.write('project_details', record);
+    } catch (error) {
+      this.debugLog.error('Writing project_details', error);
+      this.showFailure(error);
+      return;
+    }
+    this.showAlert('Success', 'Device Successfully Registered!');
+    this.helper.helperData(record);
+    const code = record.project_data.project_code;
+    this.http.getTagDetails(code);
+    this.http.getGPSDetails(code);
+    this.http.getType(code);
+    this.nav.navigateRoot('/layout/settings', { animated: false }).catch((error: unknown) => {
+      this.debugLog.error('Opening /layout/settings', error);
+    });
+  }
+
+  private showFailure(error: unknown): void {
+    this.showAlert('Error', `Unkown error --> ${describeFailure(error)} Please retry again!`);
+  }
+}
+
+function dbOutputOf(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null) {
+    return undefined;
+  }
+  const envelope = (reply as { controllerOutput?: unknown }).controllerOutput;
+  return typeof envelope === 'object' && envelope !== null ? (envelope as { dbOutput?: unknown }).dbOutput : undefined;
+}
+
+/** The failure's own message (an HTTP failure names the address and status), else its text form. */
+function describeFailure(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}

@@ -1,10 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TestingPage } from './testing.page';
 
 @NgModule({
   declarations: [TestingPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: TestingPage }])],
+  imports: [
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: TestingPage }]),
+  ],
 })
 export class TestingPageModule {}

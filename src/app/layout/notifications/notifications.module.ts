@@ -1,10 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { NotificationsPage } from './notifications.page';
 
 @NgModule({
   declarations: [NotificationsPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: NotificationsPage }])],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: NotificationsPage }]),
+  ],
 })
 export class NotificationsPageModule {}

@@ -1,8 +1,81 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { isProjectDetails } from '../../domain/registration/registration';
+import { HelperService } from '../../helper.service';
+import { ProjectDetails } from '../../models/project-details';
+import { DebugLogService } from '../../platform/debug-log.service';
+import { DialogService } from '../../platform/dialog.service';
+import { StartUpService } from '../../start-up.service';
+import { LocalStore } from '../../store/local-store.service';
 
+export const APP_VERSION = '1.1.1';
+
+/** Project information and the app version; logout clears the whole store and starts over. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   standalone: false,
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly helper = inject(HelperService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+  private readonly startUp = inject(StartUpService);
+  private readonly debugLog = inject(DebugLogService);
+
+  readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
+  readonly deviceUniqueId = signal('');
+  readonly appVersion = APP_VERSION;
+
+  constructor() {
+    this.store.write('appVersion', this.appVersion).catch((error: unknown) => {
+      this.debugLog.error('Writing appVersion', error);
+    });
+    this.store.read('guardName').then(
+      (name) => this.helper.setGuardName(name ?? 'Guard Name'),
+      (error: unknown) => {
+        this.debugLog.error('Reading guardName', error);
+        this.helper.setGuardName('Guard Name');
+      },
+    );
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.deviceUniqueId.set((await this.store.read('deviceID')) ?? '');
+      const record = await this.store.read('project_details');
+      this.ProjectDetails.set(isProjectDetails(record) ? record : undefined);
+    } catch (error) {
+      this.debugLog.error('Reading the registration', error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    const answer = await this.dialogs.alert({
+      header: 'Confirm!',
+      message: 'Are you sure you want to logout?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Yes' }],
+    });
+    if (answer.button?.text !== 'Yes') {
+      return;
+    }
+    try {
+      await this.store.clear();
+    } catch (error) {
+      // Nothing was removed: the phone stays registered rather than half cleared.
+      this.debugLog.error('Logout: clearing the store', error);
+      return;
+    }
+    await this.nav
+      .navigateRoot('/registration', { animated: false })
+      .catch((error: unknown) => this.debugLog.error('Opening /registration', error));
+    await this.startUp.initializeApp();
+  }
+
+  storeGuardName(name: string): void {
+    this.store.write('guardName', name).catch((error: unknown) => this.debugLog.error('Writing guardName', error));
+    this.helper.setGuardName(name);
+  }
+}

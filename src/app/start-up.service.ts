@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular/standalone';
+import { isProjectDetails } from './domain/registration/registration';
+import { HelperService } from './helper.service';
+import { HttpCallsService } from './http-calls.service';
+import { ProjectDetails } from './models/project-details';
+import { ClockService, TimerHandle } from './platform/clock.service';
+import { DateFormatService } from './platform/date-format.service';
+import { DebugLogService } from './platform/debug-log.service';
+import { DeviceIdService } from './platform/device-id.service';
+import { DialogService } from './platform/dialog.service';
+import { NetworkService } from './platform/network.service';
+import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.service';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { LocalStore } from './store/local-store.service';
+
+/** Five minutes between two position reports of a known device. */
+export const POSITION_REPORT_INTERVAL_MS = 300000;
+
+/**
+ * The start-up sequence and the device's position report, held here so that logout can run the
+ * sequence again from any screen.
+ *
+ * A run goes: platform ready -> network state published -> device identifier known -> one end
+ * state: `/registration` shown, or `/layout` shown with the registration record published. The
+ * report timer is started by the first run that finds a stored identifier and is never stopped;
+ * later runs never start a second one.
+ *
+ * Errors: a run that fails before an end state (device identifier or store unavailable) is logged,
+ * the splash is hidden and the guard is offered to try again, so the phone never hangs on the splash.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpService {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkService);
+  private readonly deviceIds = inject(DeviceIdService);
+  private readonly position = inject(PositionService);
+  private readonly splash = inject(SplashScreenService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly dialogs = inject(DialogService);
+  private readonly clock = inject(ClockService);
+  private readonly dates = inject(DateFormatService);
+  private readonly debugLog = inject(DebugLogService);
+  private readonly store = inject(LocalStore);
+  private readonly helper = inject(HelperService);
+  private readonly http = inject(HttpCallsService);
+
+  /** Whether a connection existed at the current run's network check. */
+  network_status = false;
+  private reportTimer: TimerHandle | undefined;
+
+  /** Resolves when the run has reached an end state (or has given up and said so). */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      this.checkNetwork();
+      const storedId = await this.store.read('deviceID');
+      if (storedId) {
+        await this.startKnownDevice(storedId);
+      } else {
+        await this.startNewDevice();
+      }
+    } catch (error) {
+      await this.reportFailure(error);
+    }
+  }
+
+  /** One position reading, sent as one report; a failed reading sends nothing. */
+  watchPosition(deviceId: string): void {
+    this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
+      (fix) =>
+        this.http.updateDeviceDets({
+          coords: { lat: fix.latitude, lng: fix.longitude },
+          trackTime: this.dates.format(this.clock.now()),
+          deviceId,
+        }),
+      (error: unknown) => this.debugLog.error('Error getting location', error),
+    );
+  }
+
+  private checkNetwork(): void {
+    // An unknown connection type counts as online.
+    const online = this.network.connectionType() !== 'none';
+    this.store.write('networkStatus', online).catch((error: unknown) => this.debugLog.error('networkStatus', error));
+    this.network_status = online;
+    this.helper.networkStatus(online);
+  }
+
+  private async startNewDevice(): Promise<void> {
+    const asked = this.deviceIds.getId();
+    this.showSplash();
+    const id = await asked;
+    this.helper.deviceId(id);
+    await this.store.write('deviceID', id);
+    await this.openRoot('/registration');
+  }
+
+  private async startKnownDevice(id: string): Promise<void> {
+    this.helper.deviceId(id);
+    this.watchPosition(id);
+    this.startReportTimer(id);
+    const reading = this.store.read('project_details');
+    this.showSplash();
+    const record = await reading;
+    // A stored value the screens cannot work from counts as no registration.
+    if (!isProjectDetails(record)) {
+      await this.openRoot('/registration');
+      return;
+    }
+    this.loadMasterData(record);
+    this.helper.helperData(record);
+    await this.openRoot('/layout');
+  }
+
+  private startReportTimer(id: string): void {
+    if (this.reportTimer) {
+      return;
+    }
+    this.reportTimer = this.clock.every(POSITION_REPORT_INTERVAL_MS, () => this.watchPosition(id));
+  }
+
+  /** Sent or read side by side; nothing waits for them. */
+  private loadMasterData(record: ProjectDetails): void {
+    if (this.network_status) {
+      const code = record.project_data.project_code;
+      this.http.getTagDetails(code);
+      this.http.getGPSDetails(code);
+      this.http.getType(code);
+      return;
+    }
+    const failed = (key: string) => (error: unknown) => this.debugLog.error(`Reading ${key}`, error);
+    this.store.read('tagDetails').then((tags) => this.helper.tagData(tags), failed('tagDetails'));
+    this.store.read('gpsDetails').then((checkpoints) => this.helper.gpsData(checkpoints), failed('gpsDetails'));
+    this.store.read('typeDetails').then((types) => this.helper.typeData(types), failed('typeDetails'));
+  }
+
+  private showSplash(): void {
+    this.statusBar.styleDefault();
+    this.splash.show();
+  }
+
+  private async openRoot(url: string): Promise<void> {
+    await this.nav.navigateRoot(url, { animated: false });
+    this.splash.hide();
+  }
+
+  private async reportFailure(error: unknown): Promise<void> {
+    this.debugLog.error('Start-up failed', error);
+    this.splash.hide();
+    const result = await this.dialogs.alert({
+      header: 'Error',
+      message: 'The app could not start on this phone. Check its storage and try again.',
+      buttons: [{ text: 'Try again' }],
+    });
+    if (result.button) {
+      await this.initializeApp();
+    }
+  }
+}
