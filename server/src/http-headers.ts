@@ -1,18 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
-const MAP_SCRIPTS = 'https://maps.googleapis.com https://maps.gstatic.com';
-const MAP_IMAGES = 'https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.googleusercontent.com';
+// The map service's own allowlist: its scripts evaluate code and render in blob workers.
+const MAP_HOSTS = 'https://*.googleapis.com https://*.gstatic.com https://*.google.com';
+const MAP_IMAGES = `${MAP_HOSTS} https://*.googleusercontent.com https://*.ggpht.com`;
+// Angular's build loads the global stylesheet with onload="this.media='all'"; only that handler may run.
+const STYLESHEET_ONLOAD_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
 /** Allows the app's own files and the map service; nothing may frame the app. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  `script-src 'self' ${MAP_SCRIPTS}`,
+  `script-src 'self' 'unsafe-eval' 'unsafe-hashes' ${STYLESHEET_ONLOAD_HASH} blob: ${MAP_HOSTS}`,
   "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
   `img-src 'self' data: blob: ${MAP_IMAGES}`,
   "font-src 'self' data: https://fonts.gstatic.com",
-  `connect-src 'self' ${MAP_SCRIPTS} https://*.googleapis.com`,
+  `connect-src 'self' ${MAP_HOSTS} data: blob:`,
   "media-src 'self' blob: mediastream:",
-  "worker-src 'self'",
+  "worker-src 'self' blob:",
+  'frame-src https://*.google.com',
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

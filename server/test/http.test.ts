@@ -42,7 +42,7 @@ describe('serving the app', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toMatch(/script-src [^;]*https:\/\/maps\.googleapis\.com/);
+    expect(csp).toMatch(/script-src [^;]*https:\/\/\*\.googleapis\.com/);
     expect(csp).toMatch(/img-src [^;]*data: blob:/);
     expect(csp).toMatch(/media-src [^;]*mediastream:/);
   });
