@@ -3,25 +3,23 @@ import { SplashScreenService } from '../splash-screen.service';
 
 const SPLASH_ID = 'app-splash';
 
-/** The splash is an element of the start page, shown before the app's code loads; hiding keeps it for `show`. */
+/**
+ * The splash is an element of the start page, painted before the app's code loads. It is hidden, not
+ * removed, so `show` can bring it back; the start page styles `#app-splash[hidden]` as not displayed.
+ */
 @Injectable()
 export class WebSplashScreenService extends SplashScreenService {
   private readonly document = inject(DOCUMENT);
 
   show(): void {
-    const splash = this.document.getElementById(SPLASH_ID);
-    if (splash) {
-      splash.hidden = false;
-      splash.style.display = '';
-    }
+    this.splash()?.removeAttribute('hidden');
   }
 
   hide(): void {
-    const splash = this.document.getElementById(SPLASH_ID);
-    if (splash) {
-      splash.hidden = true;
-      // The start page may style the splash with a display value, which would beat the hidden attribute.
-      splash.style.display = 'none';
-    }
+    this.splash()?.setAttribute('hidden', '');
+  }
+
+  private splash(): HTMLElement | null {
+    return this.document.getElementById(SPLASH_ID);
   }
 }
