@@ -59,7 +59,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.post(
       API_PREFIX + endpoint.name,
       { schema: { body: endpoint.body }, bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT },
-      async (request) => db.transaction(() => endpoint.handle(request.body as never, { ip: request.ip, log: request.log }))(),
+      async (request) =>
+        db.transaction(() => endpoint.handle(request.body as never, { ip: request.ip, log: request.log }))(),
     );
   }
   serveApp(app, options.appDir);
@@ -77,13 +78,19 @@ export function apiEndpoints(deps: ApiDeps): Endpoint[] {
   ];
 }
 
-function replyWithError(this: FastifyInstance, error: FastifyError, request: Parameters<FastifyInstance['errorHandler']>[1], reply: Parameters<FastifyInstance['errorHandler']>[2]) {
+function replyWithError(
+  this: FastifyInstance,
+  error: FastifyError,
+  request: Parameters<FastifyInstance['errorHandler']>[1],
+  reply: Parameters<FastifyInstance['errorHandler']>[2],
+) {
   const statusCode = error instanceof HttpError ? error.statusCode : error.validation ? 400 : (error.statusCode ?? 500);
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
   }
-  if (error instanceof HttpError && error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
+  if (error instanceof HttpError && error.retryAfterSeconds)
+    reply.header('Retry-After', String(error.retryAfterSeconds));
   return reply.code(statusCode).send({ statusCode, error: errorName(statusCode), message: error.message });
 }
 

@@ -80,7 +80,11 @@ async function run(stores: GuardStores, argv: string[]): Promise<void> {
     }
     case 'add-guard': {
       const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      const { guard, accessCode } = stores.projects.addGuard(project.id, requiredText(args, 'name'), !args.options.has('no-tour'));
+      const { guard, accessCode } = stores.projects.addGuard(
+        project.id,
+        requiredText(args, 'name'),
+        !args.options.has('no-tour'),
+      );
       console.log(`Guard ${guard.guard_name} added to ${project.project_code}; access code: ${accessCode}`);
       console.log('The code is shown only now: hand it to the guard.');
       return;
@@ -99,14 +103,19 @@ async function run(stores: GuardStores, argv: string[]): Promise<void> {
     case 'add-tag': {
       const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
       const tagId = requiredText(args, 'tag-id').toLowerCase();
-      if (!TAG_ID.test(tagId)) throw new UsageError('--tag-id must be hex bytes joined by colons, e.g. 04:a2:3b:1c:5d:80:01');
+      if (!TAG_ID.test(tagId))
+        throw new UsageError('--tag-id must be hex bytes joined by colons, e.g. 04:a2:3b:1c:5d:80:01');
       const tag = stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
       console.log(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
       return;
     }
     case 'add-visitor': {
       const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      const pass = stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
+      const pass = stores.projects.addVisitorPass(
+        project.id,
+        requiredText(args, 'name'),
+        requiredText(args, 'property'),
+      );
       console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
       return;
     }

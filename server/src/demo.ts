@@ -71,7 +71,8 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     location_interval: 10000,
   });
   projects.addGuard(project.id, 'Demo Guard', true, accessCode);
-  for (const checkpoint of DEMO_CHECKPOINTS) projects.addCheckpoint(project.id, checkpoint.name, checkpoint.lat, checkpoint.lng);
+  for (const checkpoint of DEMO_CHECKPOINTS)
+    projects.addCheckpoint(project.id, checkpoint.name, checkpoint.lat, checkpoint.lng);
   for (const tag of DEMO_TAGS) projects.addTag(project.id, tag.tag_id, tag.tag_name);
   projects.addVisitorPass(project.id, 'Mara Schulz', 'Unit 7');
 
@@ -174,21 +175,30 @@ function describeDemo(stores: GuardStores, projectId: string): DemoInfo {
   const project = stores.projects.byId(projectId)!;
   const tags = stores.projects.tags(projectId);
   const pass = stores.db
-    .prepare('SELECT id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at LIMIT 1')
+    .prepare(
+      'SELECT id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at LIMIT 1',
+    )
     .get(projectId) as { id: string; visitor_name: string; visiting_property: string };
   return {
     accessCode: stores.installation.get(DEMO_ACCESS_CODE_KEY)!,
     projectCode: project.project_code,
-    checkpoints: stores.projects
-      .checkpoints(projectId)
-      .map((checkpoint) => ({ _id: checkpoint.id, name: checkpoint.location_name, lat: checkpoint.lat, lng: checkpoint.lng })),
+    checkpoints: stores.projects.checkpoints(projectId).map((checkpoint) => ({
+      _id: checkpoint.id,
+      name: checkpoint.location_name,
+      lat: checkpoint.lat,
+      lng: checkpoint.lng,
+    })),
     tags: tags.map((tag) => tag.tag_id),
     tagNames: Object.fromEntries(tags.map((tag) => [tag.tag_id, tag.tag_name])),
     visitorPass: { _id: pass.id, visitor_name: pass.visitor_name, visiting_property: pass.visiting_property },
     contracts: stores.contracts
       .active(projectId)
       .map((contract) => ({ _id: String(contract['_id']), service_date: String(contract['service_date']) })),
-    settings: { firstpoint: project.firstpoint, eachpoint: project.eachpoint, location_interval: project.location_interval },
+    settings: {
+      firstpoint: project.firstpoint,
+      eachpoint: project.eachpoint,
+      location_interval: project.location_interval,
+    },
   };
 }
 

@@ -6,7 +6,9 @@ export function exportAll(stores: GuardStores) {
   const projects = stores.projects.all().map((project) => ({
     ...project,
     guards: db
-      .prepare('SELECT id AS _id, guard_name, tour = 1 AS tour, created_at FROM guards WHERE project_id = ? ORDER BY created_at')
+      .prepare(
+        'SELECT id AS _id, guard_name, tour = 1 AS tour, created_at FROM guards WHERE project_id = ? ORDER BY created_at',
+      )
       .all(project.id)
       .map((guard) => ({ ...(guard as Record<string, unknown>), tour: (guard as { tour: number }).tour === 1 })),
     devices: db
@@ -18,7 +20,9 @@ export function exportAll(stores: GuardStores) {
     checkpoints: stores.projects.checkpoints(project.id),
     tags: stores.projects.tags(project.id),
     visitor_passes: db
-      .prepare('SELECT id AS _id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at')
+      .prepare(
+        'SELECT id AS _id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at',
+      )
       .all(project.id),
   }));
   return {

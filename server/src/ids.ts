@@ -22,7 +22,10 @@ export function newAccessCode(): string {
 
 /** Guards type the code by hand: case, spaces and dashes do not matter. */
 export function normaliseAccessCode(typed: string): string {
-  return typed.normalize('NFKC').toUpperCase().replace(/[\s-]+/g, '');
+  return typed
+    .normalize('NFKC')
+    .toUpperCase()
+    .replace(/[\s-]+/g, '');
 }
 
 /** Access codes are stored only as this hash; they are random enough that a plain SHA-256 suffices. */

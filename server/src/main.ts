@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   console.log(`Guard server: ${address}  (database ${settings.dbFile})`);
-  if (demo) console.log(`Demo project ${demo.projectCode}${isEmpty ? ' created' : ''}; demo access code: ${demo.accessCode}`);
+  if (demo)
+    console.log(`Demo project ${demo.projectCode}${isEmpty ? ' created' : ''}; demo access code: ${demo.accessCode}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -41,7 +41,10 @@ export async function checkpointSheet(project: ProjectRow, checkpoints: Checkpoi
     }),
   );
   const title = `Checkpoints of ${project.project_code}`;
-  return page(title, `<h1>${escapeHtml(title)} (${escapeHtml(project.project_name)})</h1>\n<div class="codes">\n${figures.join('\n')}\n</div>`);
+  return page(
+    title,
+    `<h1>${escapeHtml(title)} (${escapeHtml(project.project_name)})</h1>\n<div class="codes">\n${figures.join('\n')}\n</div>`,
+  );
 }
 
 /** A visitor's pass: the QR code holds the pass identifier alone, which the app looks up. */

@@ -19,7 +19,8 @@ export interface Settings {
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
-  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return number;
 }
 
@@ -38,9 +39,22 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     skipAppBuild: env['GUARD_SKIP_APP_BUILD'] === '1',
     demoAccessCode: env['GUARD_DEMO_ACCESS_CODE'] || undefined,
     registrationLimit: {
-      maxFailures: positiveInteger(env['GUARD_REGISTRATION_MAX_FAILURES'], DEFAULT_REGISTRATION_LIMIT.maxFailures, 'GUARD_REGISTRATION_MAX_FAILURES'),
-      windowMs: positiveInteger(env['GUARD_REGISTRATION_WINDOW_MS'], DEFAULT_REGISTRATION_LIMIT.windowMs, 'GUARD_REGISTRATION_WINDOW_MS'),
+      maxFailures: positiveInteger(
+        env['GUARD_REGISTRATION_MAX_FAILURES'],
+        DEFAULT_REGISTRATION_LIMIT.maxFailures,
+        'GUARD_REGISTRATION_MAX_FAILURES',
+      ),
+      windowMs: positiveInteger(
+        env['GUARD_REGISTRATION_WINDOW_MS'],
+        DEFAULT_REGISTRATION_LIMIT.windowMs,
+        'GUARD_REGISTRATION_WINDOW_MS',
+      ),
     },
-    trustProxy: trustProxy === undefined || trustProxy === '' ? false : trustProxy === '1' || trustProxy === 'true' ? true : trustProxy,
+    trustProxy:
+      trustProxy === undefined || trustProxy === ''
+        ? false
+        : trustProxy === '1' || trustProxy === 'true'
+          ? true
+          : trustProxy,
   };
 }

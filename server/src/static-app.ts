@@ -23,8 +23,12 @@ export function serveApp(app: FastifyInstance, appDir: string | undefined): void
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isAppRoute =
-      (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/guard/') && !basename(path).includes('.');
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/guard/') &&
+      !basename(path).includes('.');
     if (isAppRoute && hasApp) return reply.sendFile('index.html');
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${path} not found` });
+    return reply
+      .code(404)
+      .send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${path} not found` });
   });
 }

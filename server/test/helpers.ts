@@ -6,11 +6,15 @@ import { buildServer, type ServerOptions } from '../src/app.js';
 import { ensureDemo, type DemoInfo } from '../src/demo.js';
 import { exportAll } from '../src/export.js';
 
+/** Replies are read field by field, the way the app reads them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export const DEMO_CODE = 'TEST-ACCESS-1';
 
 export interface Reply {
   statusCode: number;
-  body: any;
+  body: Json;
   headers: Record<string, unknown>;
 }
 
@@ -71,14 +75,17 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
         .all() as { name: string }[];
       return Object.fromEntries(
-        tables.map(({ name }) => [name, (server.stores.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+        tables.map(({ name }) => [
+          name,
+          (server.stores.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
+        ]),
       );
     },
   };
 }
 
 /** Registers a phone with the demo access code; returns its registration record. */
-export async function registerPhone(server: TestServer, deviceId = 'phone-1'): Promise<any> {
+export async function registerPhone(server: TestServer, deviceId = 'phone-1'): Promise<Json> {
   const reply = await server.post('registerGpsDevice', {
     access_code: DEMO_CODE,
     deviceId,

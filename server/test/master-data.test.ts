@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { startServer } from './helpers.js';
+import { startServer, type Json } from './helpers.js';
 
 describe('master data', () => {
   it('lists the checkpoints bare, in tour order, with the _id their QR codes carry', async () => {
     const server = await startServer();
     const reply = await server.post('getGps', { project_code: 'DEMO01' });
 
-    expect(reply.body.map((c: any) => c.location_name)).toEqual(['Main Gate', 'Car Park', 'Loading Bay']);
+    expect(reply.body.map((c: Json) => c.location_name)).toEqual(['Main Gate', 'Car Park', 'Loading Bay']);
     expect(reply.body[0]).toEqual({
       _id: server.demo.checkpoints[0]!._id,
       location_name: 'Main Gate',
@@ -20,7 +20,7 @@ describe('master data', () => {
     const tags = await server.post('getTagDetails', { project_code: 'DEMO01' });
     const types = await server.post('getTypeDetails', { project_code: 'DEMO01' });
 
-    expect(tags.body.controllerOutput.dbOutput.map((t: any) => t.tag_id)).toEqual(server.demo.tags);
+    expect(tags.body.controllerOutput.dbOutput.map((t: Json) => t.tag_id)).toEqual(server.demo.tags);
     expect(tags.body.controllerOutput.dbOutput[0]).toMatchObject({ tag_id: '04:a2:3b:1c:5d:80:01', tag_name: 'Lobby' });
     expect(types.body.controllerOutput.dbOutput).toMatchObject({
       sos_type: expect.stringContaining('Fire,'),
@@ -33,7 +33,12 @@ describe('master data', () => {
     const server = await startServer();
     const reply = await server.post('getProjectArea', { project_code: 'DEMO01' });
 
-    expect(reply.body.controllerOutput.dbOutput.bounds).toEqual({ north: 52.5203, south: 52.52, east: 13.4055, west: 13.405 });
+    expect(reply.body.controllerOutput.dbOutput.bounds).toEqual({
+      north: 52.5203,
+      south: 52.52,
+      east: 13.4055,
+      west: 13.405,
+    });
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { checkpointSheet, visitorPassPage } from '../src/printouts.js';
 import { startServer } from './helpers.js';
 
 const svgs = (html: string) => html.match(/<svg[\s\S]*?<\/svg>/g) ?? [];
-const qrSvg = async (content: string) => (await QRCode.toString(content, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).trim();
+const qrSvg = async (content: string) =>
+  (await QRCode.toString(content, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).trim();
 
 describe('checkpoint QR sheet', () => {
   it('holds one code per checkpoint in tour order, each the JSON text of _id and name, the name escaped under it', async () => {
@@ -15,7 +16,10 @@ describe('checkpoint QR sheet', () => {
 
     const html = await checkpointSheet(project, projects.checkpoints(project.id));
 
-    const expected = [...server.demo.checkpoints.map((c) => ({ _id: c._id, name: c.name })), { _id: odd.id, name: odd.location_name }];
+    const expected = [
+      ...server.demo.checkpoints.map((c) => ({ _id: c._id, name: c.name })),
+      { _id: odd.id, name: odd.location_name },
+    ];
     expect(svgs(html)).toEqual(await Promise.all(expected.map((c) => qrSvg(JSON.stringify(c)))));
     expect(html).toContain('4. Gate &#60;b&#62;&#34;B&#34;&#60;/b&#62; &#38; Co');
     expect(html).not.toContain('<b>"B"</b>');

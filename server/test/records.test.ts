@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { registerPhone, startServer, type TestServer } from './helpers.js';
+import { registerPhone, startServer, type TestServer, type Json } from './helpers.js';
 
 const today = localDate();
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
@@ -52,9 +52,18 @@ describe('SOS', () => {
 
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({
       result_flag: true,
-      result: { _id: expect.any(String), sos_name: 'Fire', landmark_name: 'Roof', activated_date: today, has_photo: true },
+      result: {
+        _id: expect.any(String),
+        sos_name: 'Fire',
+        landmark_name: 'Roof',
+        activated_date: today,
+        has_photo: true,
+      },
     });
-    expect(active.body.controllerOutput.dbOutput.result.map((s: any) => s.landmark_name)).toEqual(['Car Park', 'Roof']);
+    expect(active.body.controllerOutput.dbOutput.result.map((s: Json) => s.landmark_name)).toEqual([
+      'Car Park',
+      'Roof',
+    ]);
   });
 
   it.each([
@@ -72,7 +81,10 @@ describe('SOS', () => {
   it('refuses a photo that is not a base64 JPEG', async () => {
     const server = await startServer();
     const { serial } = await phone(server);
-    const reply = await server.post('saveSosInfo', sosReport(serial, { sos_image_value: Buffer.from('<svg/>').toString('base64') }));
+    const reply = await server.post(
+      'saveSosInfo',
+      sosReport(serial, { sos_image_value: Buffer.from('<svg/>').toString('base64') }),
+    );
 
     expect(reply.statusCode).toBe(400);
     expect(server.stored().sos).toHaveLength(1);
@@ -85,7 +97,10 @@ describe('SOS', () => {
     const [year, month, day] = today.split('-');
     const monthName = new Date(Number(year), Number(month) - 1, 1).toLocaleString('en', { month: 'short' });
 
-    const reply = await server.post('getAllActivities', { project_code: 'DEMO01', todays_date: `${year}-${monthName}-${day}` });
+    const reply = await server.post('getAllActivities', {
+      project_code: 'DEMO01',
+      todays_date: `${year}-${monthName}-${day}`,
+    });
 
     expect(reply.body.controllerOutput.dbOutput.sos).toEqual({ active_sos_list: 2, months_sos_list: 2 });
   });
@@ -108,18 +123,37 @@ describe('visitors', () => {
     const server = await startServer();
     const { serial } = await phone(server);
 
-    const saved = await server.post('saveVisitorInfo', visitorEntry(serial, { scanned_flag: true, id: server.demo.visitorPass._id }));
+    const saved = await server.post(
+      'saveVisitorInfo',
+      visitorEntry(serial, { scanned_flag: true, id: server.demo.visitorPass._id }),
+    );
     const visit = saved.body.controllerOutput.dbOutput.result;
     const activeBefore = await server.post('getActiveVisitorsList', { project_code: 'DEMO01' });
-    const exit = await server.post('saveExitedVisitorInfo', { visitorInfo: visit, out_date: today, out_time: '12:30:00', module: 'online' });
+    const exit = await server.post('saveExitedVisitorInfo', {
+      visitorInfo: visit,
+      out_date: today,
+      out_time: '12:30:00',
+      module: 'online',
+    });
     const activeAfter = await server.post('getActiveVisitorsList', { project_code: 'DEMO01' });
     const todays = await server.post('getTodaysVisitorsList', { project_code: 'DEMO01', todays_date: today });
 
-    expect(visit).toMatchObject({ _id: expect.any(String), visitor_name: 'Lena Gast', number_of_guests: ' 2 people', scanned_flag: true });
-    expect(activeBefore.body.controllerOutput.dbOutput.map((v: any) => v.visitor_name)).toEqual(['Jonas Weber', 'Lena Gast']);
+    expect(visit).toMatchObject({
+      _id: expect.any(String),
+      visitor_name: 'Lena Gast',
+      number_of_guests: ' 2 people',
+      scanned_flag: true,
+    });
+    expect(activeBefore.body.controllerOutput.dbOutput.map((v: Json) => v.visitor_name)).toEqual([
+      'Jonas Weber',
+      'Lena Gast',
+    ]);
     expect(exit.body.controllerOutput.dbOutput).toMatchObject({ mode: 'online', result_flag: true });
-    expect(activeAfter.body.controllerOutput.dbOutput.map((v: any) => v.visitor_name)).toEqual(['Jonas Weber']);
-    expect(todays.body.controllerOutput.dbOutput.find((v: any) => v._id === visit._id)).toMatchObject({ in_time: '11:00:00', out_time: '12:30:00' });
+    expect(activeAfter.body.controllerOutput.dbOutput.map((v: Json) => v.visitor_name)).toEqual(['Jonas Weber']);
+    expect(todays.body.controllerOutput.dbOutput.find((v: Json) => v._id === visit._id)).toMatchObject({
+      in_time: '11:00:00',
+      out_time: '12:30:00',
+    });
   });
 
   it('creates a visit it never received closed from a queued exit, and a late copy of its entry adds nothing', async () => {
@@ -127,12 +161,20 @@ describe('visitors', () => {
     const { serial } = await phone(server);
     const entry = visitorEntry(serial);
 
-    const exit = await server.post('saveExitedVisitorInfo', { ...entry, out_date: today, out_time: '13:00:00', module: 'offline' });
+    const exit = await server.post('saveExitedVisitorInfo', {
+      ...entry,
+      out_date: today,
+      out_time: '13:00:00',
+      module: 'offline',
+    });
     const lateEntry = await server.post('saveVisitorInfo', entry);
 
     expect(exit.body.controllerOutput.dbOutput).toMatchObject({ mode: 'offline', result_flag: true });
-    expect(lateEntry.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { out_time: '13:00:00' } });
-    expect(server.stored().visits.filter((v: any) => v.visitor_name === 'Lena Gast')).toHaveLength(1);
+    expect(lateEntry.body.controllerOutput.dbOutput).toMatchObject({
+      result_flag: true,
+      result: { out_time: '13:00:00' },
+    });
+    expect(server.stored().visits.filter((v: Json) => v.visitor_name === 'Lena Gast')).toHaveLength(1);
   });
 
   it('refuses an entry from a device that is not registered to the project', async () => {
@@ -159,18 +201,25 @@ describe('contracts', () => {
 
     const saved = await server.post('saveContractorsEnteredInfo', entry);
     const listed = await server.post('getActiveContractsList', { project_code: 'DEMO01' });
-    const contract = listed.body.controllerOutput.dbOutput.find((c: any) => c._id === todays._id);
-    const inside = { ...contract.logged_contractors_list[1], reference_id: contract._id, unit_number: contract.unit_number };
+    const contract = listed.body.controllerOutput.dbOutput.find((c: Json) => c._id === todays._id);
+    const inside = {
+      ...contract.logged_contractors_list[1],
+      reference_id: contract._id,
+      unit_number: contract.unit_number,
+    };
     const exit = await server.post('saveExitedContractorInfo', {
       contactors_info: { ...inside, out_date: today, out_time: '15:00:00' },
       module: 'online',
     });
 
-    expect(saved.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { vehicle_number: 'B-XY 9', unit_number: 'A-204' } });
-    expect(listed.body.controllerOutput.dbOutput.map((c: any) => c.service_date)).toHaveLength(3);
-    expect(contract.logged_contractors_list.map((e: any) => e.vehicle_number)).toEqual(['B-SW 1042', 'B-XY 9']);
+    expect(saved.body.controllerOutput.dbOutput).toMatchObject({
+      result_flag: true,
+      result: { vehicle_number: 'B-XY 9', unit_number: 'A-204' },
+    });
+    expect(listed.body.controllerOutput.dbOutput.map((c: Json) => c.service_date)).toHaveLength(3);
+    expect(contract.logged_contractors_list.map((e: Json) => e.vehicle_number)).toEqual(['B-SW 1042', 'B-XY 9']);
     expect(exit.body.controllerOutput.dbOutput).toMatchObject({ mode: 'online', result_flag: true });
-    const after = server.stored().contracts.find((c: any) => c._id === todays._id) as any;
+    const after = server.stored().contracts.find((c: Json) => c._id === todays._id) as Json;
     expect(after.logged_contractors_list[1]).toMatchObject({ out_date: today, out_time: '15:00:00' });
     expect(after.logged_contractors_list[0].out_date).toBeUndefined();
   });
@@ -182,7 +231,15 @@ describe('contracts', () => {
     const server = await startServer();
     const todays = server.demo.contracts.find((c) => c.service_date === today)!;
     const reply = await server.post('saveExitedContractorInfo', {
-      contactors_info: { reference_id: todays._id, vehicle_number: 'B-SW 1042', in_date: today, in_time: '08:15:00', out_date: today, out_time: '09:00:00', ...fields },
+      contactors_info: {
+        reference_id: todays._id,
+        vehicle_number: 'B-SW 1042',
+        in_date: today,
+        in_time: '08:15:00',
+        out_date: today,
+        out_time: '09:00:00',
+        ...fields,
+      },
       module: 'online',
     });
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({ mode: 'online', result_flag: false });
@@ -194,7 +251,12 @@ describe('tag tours', () => {
     const server = await startServer();
     const { serial } = await phone(server);
     const tour = {
-      tag_info: server.demo.tags.map((tag_id, i) => ({ tag_id, tag_name: server.demo.tagNames[tag_id], swipe_status: i === 0, swipeOrder: i === 0 ? 1 : 0 })),
+      tag_info: server.demo.tags.map((tag_id, i) => ({
+        tag_id,
+        tag_name: server.demo.tagNames[tag_id],
+        swipe_status: i === 0,
+        swipeOrder: i === 0 ? 1 : 0,
+      })),
       device_id: serial,
       project_code: 'DEMO01',
       client_name: 'Demo Client Ltd',
@@ -205,7 +267,13 @@ describe('tag tours', () => {
 
     const reply = await server.post('saveTourInfo', tour);
 
-    expect(reply.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { _id: expect.any(String), reason: 'Completed' } });
-    expect((server.stored().tag_tours[0] as any).tag_info[0]).toMatchObject({ tag_id: '04:a2:3b:1c:5d:80:01', swipe_status: true });
+    expect(reply.body.controllerOutput.dbOutput).toMatchObject({
+      result_flag: true,
+      result: { _id: expect.any(String), reason: 'Completed' },
+    });
+    expect((server.stored().tag_tours[0] as Json).tag_info[0]).toMatchObject({
+      tag_id: '04:a2:3b:1c:5d:80:01',
+      swipe_status: true,
+    });
   });
 });

@@ -4,28 +4,49 @@ import { DEMO_CODE, registerPhone, startServer } from './helpers.js';
 describe('registerGpsDevice', () => {
   it('answers the registration record whose groups the app reads and sends back', async () => {
     const server = await startServer();
-    const reply = await server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId: 'phone-1', playerID: null, last_tracked: 'x' });
+    const reply = await server.post('registerGpsDevice', {
+      access_code: DEMO_CODE,
+      deviceId: 'phone-1',
+      playerID: null,
+      last_tracked: 'x',
+    });
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body.controllerOutput.serviceStatus).toBe(true);
     const record = reply.body.controllerOutput.dbOutput;
     expect(record.project_data).toMatchObject({ project_code: 'DEMO01', client_selected: 'Demo Client Ltd' });
-    expect(record.device_data).toMatchObject({ guard_name: 'Demo Guard', device_serial_number: expect.stringMatching(/^DEMO01-/) });
-    expect(record.clients_data).toMatchObject({ client_contact_person: 'Alex Example', client_contact_person_number: '+49 30 1234567' });
+    expect(record.device_data).toMatchObject({
+      guard_name: 'Demo Guard',
+      device_serial_number: expect.stringMatching(/^DEMO01-/),
+    });
+    expect(record.clients_data).toMatchObject({
+      client_contact_person: 'Alex Example',
+      client_contact_person_number: '+49 30 1234567',
+    });
   });
 
   it('accepts the code as a guard may type it and keeps one device row for a phone registering again', async () => {
     const server = await startServer();
     const first = await registerPhone(server, 'phone-1');
-    const again = await server.post('registerGpsDevice', { access_code: ' test access 1 ', deviceId: 'phone-1', playerID: null });
+    const again = await server.post('registerGpsDevice', {
+      access_code: ' test access 1 ',
+      deviceId: 'phone-1',
+      playerID: null,
+    });
 
-    expect(again.body.controllerOutput.dbOutput.device_data.device_serial_number).toBe(first.device_data.device_serial_number);
+    expect(again.body.controllerOutput.dbOutput.device_data.device_serial_number).toBe(
+      first.device_data.device_serial_number,
+    );
     expect(server.rowCounts()['devices']).toBe(1);
   });
 
   it('refuses an unknown access code with the bare text the app tests for', async () => {
     const server = await startServer();
-    const reply = await server.post('registerGpsDevice', { access_code: 'WRONG-CODE', deviceId: 'phone-1', playerID: null });
+    const reply = await server.post('registerGpsDevice', {
+      access_code: 'WRONG-CODE',
+      deviceId: 'phone-1',
+      playerID: null,
+    });
 
     expect(reply.body.controllerOutput.dbOutput).toBe('incorrect_access_code');
     expect(server.rowCounts()['devices']).toBe(0);
@@ -35,7 +56,11 @@ describe('registerGpsDevice', () => {
     const server = await startServer();
     server.server.stores.db.prepare('UPDATE projects SET max_devices = 1').run();
     await registerPhone(server, 'phone-1');
-    const reply = await server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId: 'phone-2', playerID: null });
+    const reply = await server.post('registerGpsDevice', {
+      access_code: DEMO_CODE,
+      deviceId: 'phone-2',
+      playerID: null,
+    });
 
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({
       result_flag: false,
@@ -90,7 +115,11 @@ describe('position report and duty', () => {
   it('keeps reports of registered phones, each report once', async () => {
     const server = await startServer();
     await registerPhone(server, 'phone-1');
-    const report = { coords: { lat: 52.5201, lng: 13.4051 }, trackTime: '2026-12-30T10:05:00+01:00', deviceId: 'phone-1' };
+    const report = {
+      coords: { lat: 52.5201, lng: 13.4051 },
+      trackTime: '2026-12-30T10:05:00+01:00',
+      deviceId: 'phone-1',
+    };
 
     await server.post('updateDeviceGuard', report);
     await server.post('updateDeviceGuard', report);
@@ -112,7 +141,10 @@ describe('position report and duty', () => {
     const endedAgain = await server.post('endGuardDuty', device_data);
 
     expect(started.body.controllerOutput.dbOutput.result.started_at).toBe('2026-12-30T08:00:00+01:00');
-    expect(ended.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { ended_at: '2026-12-30T16:00:00+01:00' } });
+    expect(ended.body.controllerOutput.dbOutput).toMatchObject({
+      result_flag: true,
+      result: { ended_at: '2026-12-30T16:00:00+01:00' },
+    });
     expect(endedAgain.body.controllerOutput.dbOutput.result_flag).toBe(false);
     expect(server.rowCounts()['duties']).toBe(1);
   });

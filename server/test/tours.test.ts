@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TODAY_TOUR_DATE, gpsTour, reachedCheckpoint, registerPhone, startServer } from './helpers.js';
+import { TODAY_TOUR_DATE, gpsTour, reachedCheckpoint, registerPhone, startServer, type Json } from './helpers.js';
 
 describe('submitGpsTour', () => {
   it('answers the stored tour bare, with its _id and start time', async () => {
@@ -9,7 +9,11 @@ describe('submitGpsTour', () => {
     const reply = await server.post('submitGpsTour', gpsTour('phone-1'));
 
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toMatchObject({ _id: expect.any(String), tourTimer: { start: '2026-12-30T10:00:00+01:00' }, reason: 'In Progress' });
+    expect(reply.body).toMatchObject({
+      _id: expect.any(String),
+      tourTimer: { start: '2026-12-30T10:00:00+01:00' },
+      reason: 'In Progress',
+    });
   });
 
   it('updates the tour named by id, and matches a save without id by device and start time', async () => {
@@ -18,21 +22,37 @@ describe('submitGpsTour', () => {
     const [first, second] = server.demo.checkpoints;
     const started = (await server.post('submitGpsTour', gpsTour('phone-1'))).body;
 
-    const byId = await server.post('submitGpsTour', gpsTour('phone-1', { id: started._id, gps_info: [reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00')] }));
-    const byStart = await server.post('submitGpsTour', gpsTour('phone-1', {
-      gps_info: [reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00'), reachedCheckpoint(second!, '2026-12-30T10:04:00+01:00')],
-    }));
+    const byId = await server.post(
+      'submitGpsTour',
+      gpsTour('phone-1', { id: started._id, gps_info: [reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00')] }),
+    );
+    const byStart = await server.post(
+      'submitGpsTour',
+      gpsTour('phone-1', {
+        gps_info: [
+          reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00'),
+          reachedCheckpoint(second!, '2026-12-30T10:04:00+01:00'),
+        ],
+      }),
+    );
 
     expect(byId.body._id).toBe(started._id);
     expect(byStart.body._id).toBe(started._id);
-    expect(server.stored().gps_tours).toEqual([expect.objectContaining({ _id: started._id, gps_info: [expect.anything(), expect.anything()] })]);
+    expect(server.stored().gps_tours).toEqual([
+      expect.objectContaining({ _id: started._id, gps_info: [expect.anything(), expect.anything()] }),
+    ]);
   });
 
   it('keeps reached checkpoints when an older save arrives late, and keeps a finished tour final', async () => {
     const server = await startServer();
     await registerPhone(server, 'phone-1');
     const [first] = server.demo.checkpoints;
-    const { _id } = (await server.post('submitGpsTour', gpsTour('phone-1', { gps_info: [reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00')] }))).body;
+    const { _id } = (
+      await server.post(
+        'submitGpsTour',
+        gpsTour('phone-1', { gps_info: [reachedCheckpoint(first!, '2026-12-30T10:02:00+01:00')] }),
+      )
+    ).body;
 
     const late = await server.post('submitGpsTour', gpsTour('phone-1', { id: _id, gps_info: [] }));
     await server.post('submitGpsTourArr', [gpsTour('phone-1', { id: _id, reason: 'Rain Affected', gps_info: [] })]);
@@ -67,7 +87,7 @@ describe('submitGpsTourArr and getGpsTours', () => {
     const day = await server.post('getGpsTours', { date: TODAY_TOUR_DATE, project_code: 'DEMO01' });
     const otherDay = await server.post('getGpsTours', { date: '29 Dec 2026', project_code: 'DEMO01' });
 
-    expect(reply.body.map((tour: any) => tour.reason)).toEqual(['Completed', 'Other']);
+    expect(reply.body.map((tour: Json) => tour.reason)).toEqual(['Completed', 'Other']);
     expect(day.body).toHaveLength(2);
     expect(otherDay.body).toEqual([]);
   });
@@ -76,7 +96,10 @@ describe('submitGpsTourArr and getGpsTours', () => {
     const server = await startServer();
     await registerPhone(server, 'phone-1');
 
-    const reply = await server.post('submitGpsTourArr', [gpsTour('stranger', { reason: 'Completed' }), gpsTour('phone-1', { reason: 'Completed' })]);
+    const reply = await server.post('submitGpsTourArr', [
+      gpsTour('stranger', { reason: 'Completed' }),
+      gpsTour('phone-1', { reason: 'Completed' }),
+    ]);
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body[0]).toEqual({ result_flag: false, result: 'device is not registered to this project' });

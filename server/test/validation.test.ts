@@ -1,20 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { gpsTour, registerPhone, startServer } from './helpers.js';
+import { gpsTour, registerPhone, startServer, type Json } from './helpers.js';
 
 const today = localDate();
 
 describe('bodies that do not fit are refused with 400 and write nothing', () => {
   it.each([
     ['registerGpsDevice', { deviceId: 'phone-9' }, "must have required property 'access_code'"],
-    ['registerGpsDevice', { access_code: 'X', deviceId: 'phone-9', coordinate: { lat: 'north', lng: 1 } }, 'body/coordinate/lat must be number'],
-    ['saveVisitorInfo', { project_code: 'DEMO01', device_id: 'D', visitor_name: 7, visiting_property: 'U', in_date: today, in_time: '1' }, 'body/visitor_name must be'],
-    ['saveExitedVisitorInfo', { visitorInfo: { project_code: 'DEMO01', device_id: 'D', visitor_name: 'A', in_date: today, in_time: '1' }, out_date: today, out_time: '2' }, "visiting_property"],
-    ['saveContractorsEnteredInfo', { device_id: 'D', vehicle_number: 'V', in_date: today, in_time: '1' }, "reference_contracts_id"],
+    [
+      'registerGpsDevice',
+      { access_code: 'X', deviceId: 'phone-9', coordinate: { lat: 'north', lng: 1 } },
+      'body/coordinate/lat must be number',
+    ],
+    [
+      'saveVisitorInfo',
+      { project_code: 'DEMO01', device_id: 'D', visitor_name: 7, visiting_property: 'U', in_date: today, in_time: '1' },
+      'body/visitor_name must be',
+    ],
+    [
+      'saveExitedVisitorInfo',
+      {
+        visitorInfo: { project_code: 'DEMO01', device_id: 'D', visitor_name: 'A', in_date: today, in_time: '1' },
+        out_date: today,
+        out_time: '2',
+      },
+      'visiting_property',
+    ],
+    [
+      'saveContractorsEnteredInfo',
+      { device_id: 'D', vehicle_number: 'V', in_date: today, in_time: '1' },
+      'reference_contracts_id',
+    ],
     ['saveExitedContractorInfo', { contactors_info: 'entry' }, 'body/contactors_info must be object'],
     ['submitGpsTour', { ...gpsTour('phone-1'), tourTimer: {} }, "must have required property 'start'"],
     ['submitGpsTourArr', gpsTour('phone-1'), 'body must be array'],
-    ['updateDeviceGuard', { coords: { lat: 200, lng: 0 }, trackTime: 't', deviceId: 'phone-1' }, 'body/coords/lat must be <= 90'],
+    [
+      'updateDeviceGuard',
+      { coords: { lat: 200, lng: 0 }, trackTime: 't', deviceId: 'phone-1' },
+      'body/coords/lat must be <= 90',
+    ],
     ['getAllActivities', { project_code: 'DEMO01', todays_date: 'today' }, 'body/todays_date must match pattern'],
     ['getScannedVisitor', {}, "must have required property 'db_id'"],
   ])('%s %j', async (name, body, message) => {
@@ -55,8 +79,16 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     const serial = (await registerPhone(server)).device_data.device_serial_number;
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4 * 1024 * 1024, 7)]).toString('base64');
     const reply = await server.post('saveSosInfo', {
-      sos_name: 'Fire', landmark: 'Roof', description: '', device_id: serial, project_code: 'DEMO01', client_name: 'C',
-      activated_date: today, activated_time: '12:00:00', guard_name: 'G', sos_image_value: photo,
+      sos_name: 'Fire',
+      landmark: 'Roof',
+      description: '',
+      device_id: serial,
+      project_code: 'DEMO01',
+      client_name: 'C',
+      activated_date: today,
+      activated_time: '12:00:00',
+      guard_name: 'G',
+      sos_image_value: photo,
     });
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { has_photo: true } });
   });
@@ -69,15 +101,26 @@ describe('text is stored as text', () => {
     const name = "Robert'); DROP TABLE visits;--";
 
     const reply = await server.post('saveVisitorInfo', {
-      project_code: 'DEMO01', client_name: 'C', device_id: serial, visitor_name: name, guest_type_selected: 'Guest',
-      vehicle_type_selected: 'Truck', visiting_property: 'U', vehicle_number: 'V', number_of_guests: '1', in_date: today, in_time: '10:00:00',
-      scanned_flag: false, out_date: '1999-01-01', injected: true,
+      project_code: 'DEMO01',
+      client_name: 'C',
+      device_id: serial,
+      visitor_name: name,
+      guest_type_selected: 'Guest',
+      vehicle_type_selected: 'Truck',
+      visiting_property: 'U',
+      vehicle_number: 'V',
+      number_of_guests: '1',
+      in_date: today,
+      in_time: '10:00:00',
+      scanned_flag: false,
+      out_date: '1999-01-01',
+      injected: true,
     });
 
     const visit = reply.body.controllerOutput.dbOutput.result;
     expect(visit.visitor_name).toBe(name);
     expect(visit).not.toHaveProperty('injected');
     expect(visit).not.toHaveProperty('out_date');
-    expect(server.stored().visits.map((v: any) => v.visitor_name)).toContain(name);
+    expect(server.stored().visits.map((v: Json) => v.visitor_name)).toContain(name);
   });
 });

@@ -52,7 +52,10 @@ export function contractEndpoints({ stores }: ApiDeps): Endpoint[] {
       const mode = body.module ?? 'online';
       const contract = stores.contracts.byId(info.reference_id ?? info.reference_contracts_id ?? '');
       if (!contract) return envelope({ mode, result_flag: false, result: UNKNOWN_CONTRACT }, false);
-      const entry = stores.contracts.exit(contract, info._id, info, { out_date: info.out_date, out_time: info.out_time });
+      const entry = stores.contracts.exit(contract, info._id, info, {
+        out_date: info.out_date,
+        out_time: info.out_time,
+      });
       if (!entry) return envelope({ mode, result_flag: false, result: 'no such entry' }, false);
       return envelope({ mode, result_flag: true, result: entry });
     }),

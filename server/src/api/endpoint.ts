@@ -20,6 +20,11 @@ export interface ApiDeps {
   limiter: RegistrationLimiter;
 }
 
-export function endpoint<B>(name: string, body: Record<string, unknown>, handle: (body: B, context: RequestContext) => unknown, bodyLimit?: number): Endpoint {
+export function endpoint<B>(
+  name: string,
+  body: Record<string, unknown>,
+  handle: (body: B, context: RequestContext) => unknown,
+  bodyLimit?: number,
+): Endpoint {
   return { name, body, handle: handle as Endpoint['handle'], bodyLimit };
 }

@@ -9,7 +9,9 @@ type ProjectCode = { project_code: string };
 export function masterDataEndpoints({ stores }: ApiDeps): Endpoint[] {
   const checkpointsOf = (projectCode: string) => {
     const project = knownProject(stores, projectCode);
-    return stores.projects.checkpoints(project.id).map((checkpoint) => checkpointRecord(project.project_code, checkpoint));
+    return stores.projects
+      .checkpoints(project.id)
+      .map((checkpoint) => checkpointRecord(project.project_code, checkpoint));
   };
 
   return [

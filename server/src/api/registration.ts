@@ -67,7 +67,11 @@ export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] 
     endpoint<RegisterGpsDevice>('registerGpsDevice', schemas.registerGpsDeviceBody, (body, { ip, log }) => {
       const waitMs = limiter.retryAfterMs(ip);
       if (waitMs > 0) {
-        throw new HttpError(429, 'too many failed registrations from this address, try again later', Math.ceil(waitMs / 1000));
+        throw new HttpError(
+          429,
+          'too many failed registrations from this address, try again later',
+          Math.ceil(waitMs / 1000),
+        );
       }
       const guard = stores.projects.guardByAccessCode(body.access_code);
       if (!guard) {
@@ -90,7 +94,9 @@ export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] 
     }),
 
     // Decision: projects have no registration PIN here; guards register with their own access code.
-    endpoint('register', schemas.registerBody, () => refused('registration by project code is not offered; use an access code')),
+    endpoint('register', schemas.registerBody, () =>
+      refused('registration by project code is not offered; use an access code'),
+    ),
 
     endpoint<{ device_serial_number: string }>('getGuardDetails', schemas.guardDetailsBody, (body) => {
       const device = deviceBySerial(body.device_serial_number);
@@ -119,7 +125,8 @@ export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] 
     // Reports from a phone that is not registered (it may report before registering) are not kept.
     endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, (body) => {
       const devices = stores.devices.allByUid(body.deviceId);
-      for (const device of devices) stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+      for (const device of devices)
+        stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
       return envelope({ result_flag: devices.length > 0 }, devices.length > 0);
     }),
 

@@ -128,19 +128,22 @@ export const todaysVisitorsBody = built(['project_code', 'todays_date'], {
 
 export const PHOTO_MAX_CHARS = 8 * 1024 * 1024;
 
-export const saveSosInfoBody = built(['sos_name', 'landmark', 'device_id', 'project_code', 'activated_date', 'activated_time'], {
-  sos_name: text(),
-  landmark: text(),
-  description: optionalText(10000),
-  device_id: text(ID),
-  project_code: text(ID),
-  client_name: optionalText(),
-  activated_date: text(64),
-  activated_time: text(64),
-  guard_name: optionalText(),
-  sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS },
-  module: optionalText(32),
-});
+export const saveSosInfoBody = built(
+  ['sos_name', 'landmark', 'device_id', 'project_code', 'activated_date', 'activated_time'],
+  {
+    sos_name: text(),
+    landmark: text(),
+    description: optionalText(10000),
+    device_id: text(ID),
+    project_code: text(ID),
+    client_name: optionalText(),
+    activated_date: text(64),
+    activated_time: text(64),
+    guard_name: optionalText(),
+    sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS },
+    module: optionalText(32),
+  },
+);
 
 export const scannedVisitorBody = built(['db_id'], { db_id: text(500) });
 

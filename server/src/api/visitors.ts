@@ -66,10 +66,14 @@ export function visitorEndpoints({ stores }: ApiDeps): Endpoint[] {
       return envelope({ mode, result_flag: true, result: visit });
     }),
 
-    endpoint<{ project_code: string; todays_date: string }>('getTodaysVisitorsList', schemas.todaysVisitorsBody, (body) => {
-      const project = knownProject(stores, body.project_code);
-      return envelope(stores.visits.ofDay(project.id, body.todays_date));
-    }),
+    endpoint<{ project_code: string; todays_date: string }>(
+      'getTodaysVisitorsList',
+      schemas.todaysVisitorsBody,
+      (body) => {
+        const project = knownProject(stores, body.project_code);
+        return envelope(stores.visits.ofDay(project.id, body.todays_date));
+      },
+    ),
 
     endpoint<{ project_code: string }>('getActiveVisitorsList', schemas.projectCodeBody, (body) => {
       const project = knownProject(stores, body.project_code);

@@ -36,29 +36,34 @@ export class ContractBook {
   add(projectId: string, serviceDate: string, fields: JsonRecord): string {
     const id = newId();
     this.db
-      .prepare('INSERT INTO contracts (id, project_id, service_date, active, data, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+      .prepare(
+        'INSERT INTO contracts (id, project_id, service_date, active, data, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+      )
       .run(id, projectId, serviceDate, JSON.stringify({ ...fields, service_date: serviceDate }), nowIso());
     return id;
   }
 
   byId(id: string): ContractRow | undefined {
     return this.db.prepare('SELECT id, project_id, service_date, data FROM contracts WHERE id = ?').get(id) as
-      | ContractRow
-      | undefined;
+      ContractRow | undefined;
   }
 
   /** Active contracts, each with its entries in the order logged. */
   active(projectId: string): JsonRecord[] {
     const rows = this.db
-      .prepare('SELECT id, project_id, service_date, data FROM contracts WHERE project_id = ? AND active = 1 ORDER BY service_date, created_at')
+      .prepare(
+        'SELECT id, project_id, service_date, data FROM contracts WHERE project_id = ? AND active = 1 ORDER BY service_date, created_at',
+      )
       .all(projectId) as ContractRow[];
     return rows.map((row) => this.toRecord(row));
   }
 
   all(): JsonRecord[] {
-    return (this.db.prepare('SELECT id, project_id, service_date, data FROM contracts ORDER BY created_at').all() as ContractRow[]).map(
-      (row) => this.toRecord(row),
-    );
+    return (
+      this.db
+        .prepare('SELECT id, project_id, service_date, data FROM contracts ORDER BY created_at')
+        .all() as ContractRow[]
+    ).map((row) => this.toRecord(row));
   }
 
   /** Logs an entry once; the same vehicle, device, date and time again returns the stored entry. */

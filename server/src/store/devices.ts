@@ -88,9 +88,9 @@ export class DeviceRegistry {
   }
 
   byUid(projectId: string, deviceUid: string): DeviceRow | undefined {
-    return this.db.prepare('SELECT * FROM devices WHERE project_id = ? AND device_uid = ?').get(projectId, deviceUid) as
-      | DeviceRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM devices WHERE project_id = ? AND device_uid = ?')
+      .get(projectId, deviceUid) as DeviceRow | undefined;
   }
 
   /** All registrations of one phone (a phone may have been registered to several projects). */

@@ -28,7 +28,9 @@ export class DutyLog {
   end(deviceRowId: string, endedAt: string, data: JsonRecord): JsonRecord | undefined {
     const open = this.open(deviceRowId);
     if (!open) return undefined;
-    this.db.prepare('UPDATE duties SET ended_at = ?, end_data = ? WHERE id = ?').run(endedAt, JSON.stringify(data), open.id);
+    this.db
+      .prepare('UPDATE duties SET ended_at = ?, end_data = ? WHERE id = ?')
+      .run(endedAt, JSON.stringify(data), open.id);
     return toRecord({ ...open, ended_at: endedAt, end_data: JSON.stringify(data) });
   }
 

@@ -5,13 +5,16 @@ export class InstallationFacts {
   constructor(private readonly db: Db) {}
 
   get(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM installation WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM installation WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row?.value;
   }
 
   set(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO installation (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO installation (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 }

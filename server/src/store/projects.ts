@@ -100,9 +100,7 @@ export class ProjectDirectory {
   }
 
   byCode(projectCode: string): ProjectRow | undefined {
-    return this.db.prepare('SELECT * FROM projects WHERE project_code = ?').get(projectCode) as
-      | ProjectRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM projects WHERE project_code = ?').get(projectCode) as ProjectRow | undefined;
   }
 
   byId(id: string): ProjectRow | undefined {
@@ -133,8 +131,7 @@ export class ProjectDirectory {
 
   guardById(id: string): GuardRow | undefined {
     return this.db.prepare('SELECT id, project_id, guard_name, tour FROM guards WHERE id = ?').get(id) as
-      | GuardRow
-      | undefined;
+      GuardRow | undefined;
   }
 
   /** Appends a checkpoint at the end of the project's tour order. */

@@ -90,8 +90,7 @@ export class SosLog {
            AND landmark_name = ? AND activated_date = ? AND activated_time = ?`,
       )
       .get(projectId, key.device_id, key.sos_name, key.landmark_name, key.activated_date, key.activated_time) as
-      | SosRow
-      | undefined;
+      SosRow | undefined;
   }
 
   all(): JsonRecord[] {

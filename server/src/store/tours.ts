@@ -35,7 +35,17 @@ export class GpsTourLog {
           `INSERT INTO gps_tours (id, project_id, device_id, tour_start, reason, tour_date, data, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, projectId, record.device_id, record.tourTimer.start, record.reason, tourDateOf(data), JSON.stringify(data), now, now);
+        .run(
+          id,
+          projectId,
+          record.device_id,
+          record.tourTimer.start,
+          record.reason,
+          tourDateOf(data),
+          JSON.stringify(data),
+          now,
+          now,
+        );
       return { _id: id, ...data };
     }
     if (!supersedes(data, existing)) return toRecord(existing);
@@ -47,15 +57,17 @@ export class GpsTourLog {
 
   ofDay(projectId: string, tourDate: string): JsonRecord[] {
     const rows = this.db
-      .prepare('SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND tour_date = ? ORDER BY created_at')
+      .prepare(
+        'SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND tour_date = ? ORDER BY created_at',
+      )
       .all(projectId, tourDate) as GpsTourRow[];
     return rows.map(toRecord);
   }
 
   all(): JsonRecord[] {
-    return (this.db.prepare('SELECT id, device_id, reason, data FROM gps_tours ORDER BY created_at').all() as GpsTourRow[]).map(
-      toRecord,
-    );
+    return (
+      this.db.prepare('SELECT id, device_id, reason, data FROM gps_tours ORDER BY created_at').all() as GpsTourRow[]
+    ).map(toRecord);
   }
 
   private byId(projectId: string, id: string, deviceId: string): GpsTourRow | undefined {
@@ -66,7 +78,9 @@ export class GpsTourLog {
 
   private byStart(projectId: string, deviceId: string, start: string): GpsTourRow | undefined {
     return this.db
-      .prepare('SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ?')
+      .prepare(
+        'SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ?',
+      )
       .get(projectId, deviceId, start) as GpsTourRow | undefined;
   }
 }
@@ -107,7 +121,9 @@ export class TagTourLog {
     if (existing) return { _id: existing.id, ...parseRecord(existing.data) };
     const id = newId();
     this.db
-      .prepare('INSERT INTO tag_tours (id, project_id, device_id, fingerprint, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO tag_tours (id, project_id, device_id, fingerprint, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, projectId, record.device_id, fingerprint, JSON.stringify(record), nowIso());
     return { _id: id, ...record };
   }

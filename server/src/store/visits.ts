@@ -44,7 +44,9 @@ export class VisitLog {
     const existing = (visitId ? this.byId(projectId, visitId) : undefined) ?? this.byKey(projectId, key);
     if (!existing) return toRecord(this.insert(projectId, key, record, exit));
     if (existing.out_date) return toRecord(existing);
-    this.db.prepare('UPDATE visits SET out_date = ?, out_time = ? WHERE id = ?').run(exit.out_date, exit.out_time, existing.id);
+    this.db
+      .prepare('UPDATE visits SET out_date = ?, out_time = ? WHERE id = ?')
+      .run(exit.out_date, exit.out_time, existing.id);
     return toRecord({ ...existing, ...exit });
   }
 
@@ -70,9 +72,9 @@ export class VisitLog {
   }
 
   all(): JsonRecord[] {
-    return (this.db.prepare('SELECT id, out_date, out_time, data FROM visits ORDER BY created_at').all() as VisitRow[]).map(
-      toRecord,
-    );
+    return (
+      this.db.prepare('SELECT id, out_date, out_time, data FROM visits ORDER BY created_at').all() as VisitRow[]
+    ).map(toRecord);
   }
 
   private insert(projectId: string, key: VisitKey, record: JsonRecord, exit: VisitExit | null): VisitRow {
@@ -117,8 +119,7 @@ export class VisitLog {
            AND visitor_name = ? AND visiting_property = ? AND in_date = ? AND in_time = ?`,
       )
       .get(projectId, key.device_id, key.visitor_name, key.visiting_property, key.in_date, key.in_time) as
-      | VisitRow
-      | undefined;
+      VisitRow | undefined;
   }
 }
 
