@@ -1,0 +1,174 @@
+import { LineSetup, MapSetup, MarkerSetup } from '../map.service';
+import { WebMapService } from './web-map.service';
+
+const setup: MapSetup = { center: { lat: 0, lng: 0 }, zoom: 16, mapType: 'roadmap' };
+const markerAt = (lat: number, lng: number): MarkerSetup => ({
+  position: { lat, lng },
+  iconUrl: 'assets/img/marker.png',
+  iconSize: { width: 50, height: 50 },
+});
+const line: LineSetup = {
+  path: [
+    { lat: 0, lng: 0 },
+    { lat: 0, lng: 0.001 },
+  ],
+  geodesic: true,
+  strokeColor: '#3880ff',
+  strokeOpacity: 1,
+  strokeWeight: 3,
+};
+/** 0.001 degrees of longitude at zoom 16, in pixels: 0.001 / 360 * 256 * 2^16. */
+const MILLI_DEGREE_PX = 46.6;
+const hostile = '<img src=x onerror=alert(1)>';
+
+function newHost(): HTMLElement {
+  const host = document.createElement('div');
+  document.body.append(host);
+  return host;
+}
+
+describe('WebMapService without the map service (built-in map)', () => {
+  let host: HTMLElement;
+  const markers = () => [...host.querySelectorAll<HTMLElement>('[data-testid="map-marker"]')];
+  const infos = () => [...host.querySelectorAll<HTMLElement>('[data-testid="map-info"]')];
+
+  beforeEach(() => {
+    host = newHost();
+  });
+  afterEach(() => host.remove());
+
+  it('draws markers with their icons and the line at their projected offsets from the centre', () => {
+    const map = new WebMapService().create(host, setup);
+    map.addMarker(markerAt(0, 0.001));
+    map.addMarker(markerAt(0.001, 0));
+    map.addLine(line);
+
+    expect(host.querySelectorAll('[data-testid="builtin-map"]')).toHaveLength(1);
+    const [east, north] = markers();
+    expect([east.dataset['lat'], east.dataset['lng']]).toEqual(['0', '0.001']);
+    expect([Number(east.dataset['x']), Number(east.dataset['y'])]).toEqual([MILLI_DEGREE_PX, 0]);
+    expect(Number(north.dataset['x'])).toBe(0);
+    expect(Number(north.dataset['y'])).toBeCloseTo(-MILLI_DEGREE_PX, 0);
+    expect(east.style.left).toBe(`calc(50% + ${MILLI_DEGREE_PX}px)`);
+    const icon = east.querySelector('img');
+    expect([icon?.getAttribute('src'), icon?.width, icon?.height]).toEqual(['assets/img/marker.png', 50, 50]);
+    const drawn = host.querySelector('[data-testid="map-line"]');
+    expect(drawn?.getAttribute('points')).toBe(`0.0,0.0 ${MILLI_DEGREE_PX},0.0`);
+    expect(drawn?.getAttribute('stroke')).toBe('#3880ff');
+    expect(drawn?.getAttribute('stroke-width')).toBe('3');
+  });
+
+  it('moves everything when the centre moves', () => {
+    const map = new WebMapService().create(host, setup);
+    map.addMarker(markerAt(0, 0.001));
+    map.setCenter({ lat: 0, lng: 0.001 }, 17);
+    expect([markers()[0].dataset['x'], markers()[0].dataset['y']]).toEqual(['0.0', '0.0']);
+    map.setCenter({ lat: 0, lng: 0 });
+    expect(Number(markers()[0].dataset['x'])).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
+  });
+
+  it('shows a name as text, never as markup, and reopens it on a click of its marker', () => {
+    const map = new WebMapService().create(host, setup);
+    const marker = map.addMarker(markerAt(0, 0));
+    const clicks: string[] = [];
+    marker.onClick(() => clicks.push('clicked'));
+    marker.openInfo(hostile);
+
+    expect(infos().map((info) => info.textContent)).toEqual([hostile]);
+    expect(host.querySelectorAll('img')).toHaveLength(1);
+    infos()[0].remove();
+    markers()[0]
+      .querySelector('img')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(infos().map((info) => info.textContent)).toEqual([hostile]);
+    expect(clicks).toEqual(['clicked']);
+  });
+
+  it('leaves no nodes behind: reset empties the map, and markers replaced every second do not pile up', () => {
+    const map = new WebMapService().create(host, setup);
+    map.addMarker(markerAt(0, 0)).openInfo('Gate');
+    map.addLine(line);
+    const emptyCount = () => host.querySelectorAll('*').length;
+    map.reset(setup);
+    const afterReset = emptyCount();
+    expect(
+      [markers(), infos(), host.querySelectorAll('[data-testid="map-line"]')].map((found) => found.length),
+    ).toEqual([0, 0, 0]);
+
+    let guard = map.addMarker(markerAt(0, 0));
+    let path = map.addLine(line);
+    for (let second = 0; second < 200; second++) {
+      guard.remove();
+      path.remove();
+      guard = map.addMarker(markerAt(second / 1e5, 0));
+      path = map.addLine(line);
+    }
+    expect(markers()).toHaveLength(1);
+    expect(emptyCount()).toBe(afterReset + 3);
+
+    map.destroy();
+    expect(host.childElementCount).toBe(0);
+  });
+});
+
+describe('WebMapService with the map service loaded', () => {
+  const made: { kind: string; options: Record<string, unknown> }[] = [];
+  const contents: unknown[] = [];
+  class Recorder {
+    constructor(...args: unknown[]) {
+      made.push({ kind: new.target.name, options: (args.at(-1) ?? {}) as Record<string, unknown> });
+    }
+    setMap(): void {}
+    addListener(): { remove(): void } {
+      return { remove: () => undefined };
+    }
+    setOptions(): void {}
+    setContent(content: unknown): void {
+      contents.push(content);
+    }
+    open(): void {}
+    close(): void {}
+  }
+  const api = {
+    Map: class Map extends Recorder {},
+    Marker: class Marker extends Recorder {},
+    InfoWindow: class InfoWindow extends Recorder {},
+    Polyline: class Polyline extends Recorder {},
+    Size: class Size {},
+    event: { clearInstanceListeners: () => undefined },
+  };
+
+  beforeEach(() => {
+    made.length = 0;
+    contents.length = 0;
+    (window as { google?: unknown }).google = { maps: api };
+  });
+  afterEach(() => delete (window as { google?: unknown }).google);
+
+  it('makes a road map without the three controls, and sets names as text nodes', () => {
+    const host = newHost();
+    const map = new WebMapService().create(host, setup);
+    map.addMarker(markerAt(1, 2)).openInfo(hostile);
+    map.addLine(line);
+
+    expect(made.find((entry) => entry.kind === 'Map')?.options).toEqual({
+      center: { lat: 0, lng: 0 },
+      zoom: 16,
+      mapTypeId: 'roadmap',
+      mapTypeControl: false,
+      streetViewControl: false,
+      fullscreenControl: false,
+    });
+    expect(made.find((entry) => entry.kind === 'Polyline')?.options).toMatchObject({
+      geodesic: true,
+      strokeColor: '#3880ff',
+      strokeOpacity: 1,
+      strokeWeight: 3,
+    });
+    expect(contents).toHaveLength(1);
+    const content = contents[0] as HTMLElement;
+    expect([content instanceof Node, content.textContent, content.children.length]).toEqual([true, hostile, 0]);
+    expect(host.querySelector('[data-testid="builtin-map"]')).toBeNull();
+    host.remove();
+  });
+});
