@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { BackButtonService, BackButtonSubscription } from '../back-button.service';
 
 const MARKER = 'guardBackButtonHeld';
@@ -23,11 +23,17 @@ export class WebBackButtonService extends BackButtonService {
 
   constructor() {
     super();
-    this.window.addEventListener('popstate', () => this.onPopState());
-    this.window.addEventListener('keydown', (event) => {
+    const onPopState = (): void => this.onPopState();
+    const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key === 'Escape' && this.handlers.length > 0) {
         this.press();
       }
+    };
+    this.window.addEventListener('popstate', onPopState);
+    this.window.addEventListener('keydown', onKeyDown);
+    inject(DestroyRef).onDestroy(() => {
+      this.window.removeEventListener('popstate', onPopState);
+      this.window.removeEventListener('keydown', onKeyDown);
     });
   }
 

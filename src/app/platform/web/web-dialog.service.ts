@@ -38,8 +38,8 @@ export class WebDialogService extends DialogService {
       inputs: (setup.inputs ?? []).map(toIonicInput),
     });
     await alert.present();
-    const { data } = await alert.onDidDismiss<{ values?: unknown } | undefined>();
-    return { button: pressed.button, values: data?.values };
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown } | undefined>();
+    return { button: pressed.closedBy(setup.buttons, role), values: data?.values };
   }
 
   async messageBox(text: string): Promise<void> {
@@ -66,21 +66,30 @@ export class WebDialogService extends DialogService {
       buttons: setup.buttons.map((button): ActionSheetButton => pressed.track(button)),
     });
     await sheet.present();
-    await sheet.onDidDismiss();
-    return pressed.button;
+    const { role } = await sheet.onDidDismiss();
+    return pressed.closedBy(setup.buttons, role);
   }
 }
 
-/** Remembers which of our buttons closed an overlay (a role alone cannot tell two buttons apart). */
+/**
+ * Which of our buttons closed an overlay: a role alone cannot tell two buttons apart, so each button's
+ * handler records itself. Ionic skips the handler of a 'cancel' button, though, and closes with the
+ * role 'cancel' (the backdrop, Escape and the back button close with 'backdrop'): that role means the
+ * cancel button was pressed.
+ */
 class PressedButton {
-  button: DialogButton | undefined;
+  private pressed: DialogButton | undefined;
+
+  closedBy(buttons: readonly DialogButton[], role: string | undefined): DialogButton | undefined {
+    return this.pressed ?? (role === 'cancel' ? buttons.find((button) => button.role === 'cancel') : undefined);
+  }
 
   track(button: DialogButton): { text: string; role?: string; handler: () => void } {
     return {
       text: button.text,
       role: button.role,
       handler: () => {
-        this.button = button;
+        this.pressed = button;
       },
     };
   }
