@@ -24,14 +24,14 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
               [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b]
   add-guard <projectCode> --name <guard name> [--no-tour]     prints the new access code
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
-  add-tag <projectCode> --tag-id <hex id> --name <text>
+  add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   export [--json]                     everything stored, as JSON (--json: one line)`;
 
-/** Lower-case hex bytes joined by colons, the form the app's NFC reader reports. */
-const TAG_ID = /^[0-9a-f]{2}(:[0-9a-f]{2})*$/;
+/** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
+const TAG_ID = /^([0-9a-f]{2})+$/;
 
 function projectOf(stores: GuardStores, code: string): ProjectRow {
   const project = stores.projects.byCode(code);
@@ -102,9 +102,12 @@ async function run(stores: GuardStores, argv: string[]): Promise<void> {
     }
     case 'add-tag': {
       const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      const tagId = requiredText(args, 'tag-id').toLowerCase();
+      // Identifiers copied from a phone tool often carry colons (04:A2:…); the app compares the bare form.
+      const tagId = requiredText(args, 'tag-id')
+        .toLowerCase()
+        .replace(/[\s:-]/g, '');
       if (!TAG_ID.test(tagId))
-        throw new UsageError('--tag-id must be hex bytes joined by colons, e.g. 04:a2:3b:1c:5d:80:01');
+        throw new UsageError('--tag-id must be the tag identifier in hex, e.g. 04a23b1c5d8001 or 04:A2:3B:1C:5D:80:01');
       const tag = stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
       console.log(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
       return;

@@ -16,12 +16,12 @@ export const DEMO_CHECKPOINTS = [
   { name: 'Loading Bay', lat: 52.5203, lng: 13.4055 },
 ];
 
-/** Lower-case hex bytes joined by colons, the form the app's NFC reader gives a tag's identifier. */
+/** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader gives a tag's identifier. */
 export const DEMO_TAGS = [
-  { tag_id: '04:a2:3b:1c:5d:80:01', tag_name: 'Lobby' },
-  { tag_id: '04:a2:3b:1c:5d:80:02', tag_name: 'Stairwell' },
-  { tag_id: '04:a2:3b:1c:5d:80:03', tag_name: 'Roof Access' },
-  { tag_id: '04:7f:e1:0a:92:4b:80', tag_name: 'Back Door' },
+  { tag_id: '04a23b1c5d8001', tag_name: 'Lobby' },
+  { tag_id: '04a23b1c5d8002', tag_name: 'Stairwell' },
+  { tag_id: '04a23b1c5d8003', tag_name: 'Roof Access' },
+  { tag_id: '047fe10a924b80', tag_name: 'Back Door' },
 ];
 
 export interface DemoInfo {

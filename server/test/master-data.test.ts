@@ -21,7 +21,7 @@ describe('master data', () => {
     const types = await server.post('getTypeDetails', { project_code: 'DEMO01' });
 
     expect(tags.body.controllerOutput.dbOutput.map((t: Json) => t.tag_id)).toEqual(server.demo.tags);
-    expect(tags.body.controllerOutput.dbOutput[0]).toMatchObject({ tag_id: '04:a2:3b:1c:5d:80:01', tag_name: 'Lobby' });
+    expect(tags.body.controllerOutput.dbOutput[0]).toMatchObject({ tag_id: '04a23b1c5d8001', tag_name: 'Lobby' });
     expect(types.body.controllerOutput.dbOutput).toMatchObject({
       sos_type: expect.stringContaining('Fire,'),
       vehicle_type: 'Two Wheeler,Four wheeler,Truck,Other',

@@ -272,7 +272,7 @@ describe('tag tours', () => {
       result: { _id: expect.any(String), reason: 'Completed' },
     });
     expect((server.stored().tag_tours[0] as Json).tag_info[0]).toMatchObject({
-      tag_id: '04:a2:3b:1c:5d:80:01',
+      tag_id: '04a23b1c5d8001',
       swipe_status: true,
     });
   });

@@ -64,7 +64,7 @@ const kinds: Record<string, Resend> = {
     send: (s, serial) =>
       s.post('saveTourInfo', {
         tag_info: [
-          { tag_id: '04:a2:3b:1c:5d:80:01', swipe_status: true, swipeOrder: 1, date: today, swipe_time: '10:01:00 AM' },
+          { tag_id: '04a23b1c5d8001', swipe_status: true, swipeOrder: 1, date: today, swipe_time: '10:01:00 AM' },
         ],
         device_id: serial,
         project_code: 'DEMO01',
