@@ -1,0 +1,304 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { HelperService } from './helper.service';
+import { HttpCallsService, MalformedReplyError, PendingReply, ReplyHandlers } from './http-calls.service';
+import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
+import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
+import { SERVER_URL } from './platform/tokens';
+import { FAKE_PLATFORM_PROVIDERS } from './platform/testing.providers';
+
+const SERVER = 'https://guard.example.org/guard/';
+
+type Operation = (arg: never, handlers?: ReplyHandlers<never>) => PendingReply;
+
+const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
+const tags = [{ tag_id: '04a2', tag_name: 'Gate' }];
+const checkpoints = [{ _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } }];
+const types = { sos_type: 'Fire,Theft', vehicle_type: 'Car', guest_type: 'Guest' };
+const body = { any: 'body', empty: null };
+
+describe('HttpCallsService', () => {
+  let client: HttpCallsService;
+  let server: HttpTestingController;
+  let bus: HelperService;
+  let store: FakeKeyValueStore;
+  let debugLog: FakeDebugLogService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: SERVER },
+      ],
+    });
+    client = TestBed.inject(HttpCallsService);
+    server = TestBed.inject(HttpTestingController);
+    bus = TestBed.inject(HelperService);
+    store = TestBed.inject(FakeKeyValueStore);
+    debugLog = TestBed.inject(FakeDebugLogService);
+  });
+
+  afterEach(() => server.verify());
+
+  /** Calls one operation, answers its request with `reply`, and returns what the handlers saw. */
+  async function exchange(name: keyof HttpCallsService, arg: unknown, reply: unknown) {
+    const seen: { value?: unknown; error?: unknown } = {};
+    (client[name] as Operation)(arg as never, {
+      reply: (value) => (seen.value = value),
+      error: (error) => (seen.error = error),
+    });
+    server.expectOne(SERVER + pathOf(name)).flush(reply as never);
+    await settle();
+    return seen;
+  }
+
+  /** Store writes are not awaited by the client; let them land. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+  }
+
+  function pathOf(name: keyof HttpCallsService): string {
+    return ENDPOINTS.find(([operation]) => operation === name)![1];
+  }
+
+  const ENDPOINTS: [keyof HttpCallsService, string, unknown, unknown][] = [
+    ['gpsRegister', 'api/registerGpsDevice', body, body],
+    ['register', 'api/register', body, body],
+    ['getTagDetails', 'api/getTagDetails', 'P1', { project_code: 'P1' }],
+    ['getType', 'api/getTypeDetails', 'P1', { project_code: 'P1' }],
+    ['getGPSDetails', 'api/getGps', 'P1', { project_code: 'P1' }],
+    ['saveScannedTags', 'api/saveTourInfo', body, body],
+    ['saveVisitors', 'api/saveVisitorInfo', body, body],
+    ['saveContractorsEntered', 'api/saveContractorsEnteredInfo', body, body],
+    ['saveExitedVisitors', 'api/saveExitedVisitorInfo', body, body],
+    ['saveExitedContractor', 'api/saveExitedContractorInfo', body, body],
+    ['getTodaysVisitors', 'api/getTodaysVisitorsList', body, body],
+    ['getActiveVisitors', 'api/getActiveVisitorsList', body, body],
+    ['getActiveContracts', 'api/getActiveContractsList', body, body],
+    ['getActiveSos', 'api/getActiveSosList', body, body],
+    ['saveSos', 'api/saveSosInfo', body, body],
+    ['getScannedVisitor', 'api/getScannedVisitor', body, body],
+    ['getAllActivities', 'api/getAllActivities', body, body],
+    ['submitGpsTour', 'api/submitGpsTour', body, body],
+    ['submitGpsTourArr', 'api/submitGpsTourArr', [body, body], [body, body]],
+    ['updateDeviceDets', 'api/updateDeviceGuard', body, body],
+    ['getGuardDetails', 'api/getGuardDetails', body, body],
+    ['getProjectSettings', 'api/getProjectSettings', body, body],
+    ['getGpsTours', 'api/getGpsTours', body, body],
+    ['startDuty', 'api/startGuardDuty', body, body],
+    ['endDuty', 'api/endGuardDuty', body, body],
+    ['getProjectArea', 'api/getProjectArea', body, body],
+  ];
+
+  it.each(ENDPOINTS)('%s posts JSON to %s at once', (name, path, arg, sent) => {
+    (client[name] as Operation)(arg as never);
+
+    const request = server.expectOne(SERVER + path).request;
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual(sent);
+    expect(JSON.parse(request.serializeBody() as string)).toEqual(sent);
+    expect(request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.responseType).toBe('json');
+  });
+
+  describe('wrapped operations', () => {
+    it.each([
+      ['gpsRegister', envelope('incorrect_access_code'), envelope('incorrect_access_code')],
+      ['getTagDetails', envelope(tags), envelope(tags)],
+      ['getGPSDetails', checkpoints, checkpoints],
+      ['saveScannedTags', envelope({ result_flag: true, result: {} }), true],
+      ['saveVisitors', envelope({ result_flag: false, result: 'refused' }), false],
+      ['saveExitedVisitors', envelope({ mode: 'online', result_flag: true }), { mode: 'online', result_flag: true }],
+      ['getTodaysVisitors', envelope([]), []],
+      ['getActiveSos', envelope({ result: [] }), { result: [] }],
+      ['getScannedVisitor', envelope({ _id: 'v1' }), { serviceStatus: true, dbOutput: { _id: 'v1' } }],
+      ['getAllActivities', envelope(null), { serviceStatus: true, dbOutput: null }],
+      ['submitGpsTour', { _id: 't1' }, { _id: 't1' }],
+    ] as const)('%s hands back its part of the reply', async (name, reply, handedBack) => {
+      expect((await exchange(name, 'P1', reply)).value).toEqual(handedBack);
+    });
+
+    it('hands back before it publishes, and publishes before it stores', async () => {
+      const atHandBack: unknown[] = [];
+      client.getTagDetails('P1', {
+        reply: () => atHandBack.push(bus.tag_data.value, store.snapshot()['tagDetails']),
+      });
+      const request = server.expectOne(SERVER + 'api/getTagDetails');
+      const atPublish: unknown[] = [];
+      bus.tag_data.subscribe((value) => value && atPublish.push(store.snapshot()['tagDetails']));
+
+      request.flush(envelope(tags));
+      await settle();
+
+      expect(atHandBack).toEqual(['', undefined]);
+      expect(atPublish).toEqual([undefined]);
+      expect(store.snapshot()['tagDetails']).toEqual(tags);
+    });
+
+    it.each([
+      ['getGPSDetails', checkpoints, 'gps_data', 'gpsDetails', checkpoints],
+      ['getTagDetails', envelope(tags), 'tag_data', 'tagDetails', tags],
+      ['getType', envelope(types), 'type_data', 'typeDetails', types],
+    ] as const)('%s publishes and stores its master data', async (name, reply, channel, key, kept) => {
+      await exchange(name, 'P1', reply);
+      expect(bus[channel].value).toEqual(kept);
+      expect(store.snapshot()[key]).toEqual(kept);
+    });
+
+    it('getType splits the type lists', async () => {
+      await exchange('getType', 'P1', envelope(types));
+      expect(bus.sos_type_data.value).toEqual(['Fire', 'Theft']);
+    });
+
+    it.each([
+      ['saveVisitors', 'added_visitor', { result_flag: false, result: 'refused' }],
+      ['saveSos', 'added_sos', { result_flag: true, result: { _id: 's1' } }],
+    ] as const)('%s publishes a fresh notice of dbOutput, refused or not', async (name, channel, output) => {
+      await exchange(name, body, envelope(output));
+      expect(bus[channel].value).toEqual({ record: output, fresh: true });
+    });
+
+    it('saveContractorsEntered publishes a fresh notice of the saved result', async () => {
+      await exchange('saveContractorsEntered', body, envelope({ result_flag: true, result: { _id: 'e1' } }));
+      expect(bus.added_contractors_entered_info.value).toEqual({ record: { _id: 'e1' }, fresh: true });
+    });
+
+    it('getActiveSos leaves the result list on the bus over what the caller published', async () => {
+      const list = [{ _id: 's1' }];
+      client.getActiveSos({ project_code: 'P1' }, { reply: () => bus.activeSos([]) });
+      server.expectOne(SERVER + 'api/getActiveSosList').flush(envelope({ result: list }));
+      expect(bus.active_sos_list.value).toEqual(list);
+    });
+
+    it('ignore() stops the handlers, not the publication and the store write', async () => {
+      const seen: unknown[] = [];
+      const pending = client.getGPSDetails('P1', { reply: (value) => seen.push(value), error: (e) => seen.push(e) });
+      pending.ignore();
+      server.expectOne(SERVER + 'api/getGps').flush(checkpoints);
+      await settle();
+
+      expect(seen).toEqual([]);
+      expect(bus.gps_data.value).toEqual(checkpoints);
+      expect(store.snapshot()['gpsDetails']).toEqual(checkpoints);
+    });
+
+    it('a reply handler that throws is logged, and the client still publishes', async () => {
+      client.getGPSDetails('P1', {
+        reply: () => {
+          throw new Error('screen fault');
+        },
+      });
+      server.expectOne(SERVER + 'api/getGps').flush(checkpoints);
+      expect(bus.gps_data.value).toEqual(checkpoints);
+      expect(debugLog.lines.some((line) => line.includes('screen fault'))).toBe(true);
+    });
+  });
+
+  describe('failures', () => {
+    beforeEach(async () => {
+      await store.set('typeDetails', { sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
+    });
+
+    it.each([
+      ['an HTTP error status', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Error' })],
+      ['no connection', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ])('%s reaches the error handler and the log; nothing published or stored', async (_case, answer) => {
+      let failure: unknown;
+      client.getType('P1', { error: (error) => (failure = error) });
+      answer(server.expectOne(SERVER + 'api/getTypeDetails'));
+      await settle();
+
+      expect(failure).toBeDefined();
+      expect(debugLog.lines.filter((line) => line.startsWith('ERROR api/getTypeDetails'))).toHaveLength(1);
+      expect([bus.type_data.value, bus.sos_type_data.value]).toEqual(['', '']);
+      expect(store.snapshot()['typeDetails']).toEqual({ sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
+    });
+
+    it.each([
+      ['gpsRegister', 'controllerOutput', { dbOutput: 'x' }],
+      ['getTagDetails', 'controllerOutput', null],
+      ['getType', 'controllerOutput', { controllerOutput: 'text' }],
+      ['saveVisitors', 'dbOutput', { controllerOutput: { serviceStatus: true } }],
+      ['saveSos', 'dbOutput.result_flag', envelope('refused')],
+      ['saveContractorsEntered', 'dbOutput.result_flag', envelope({ result: {} })],
+      ['getActiveSos', 'dbOutput', { controllerOutput: {} }],
+      ['getAllActivities', 'controllerOutput', {}],
+    ] as const)('%s with a reply lacking %s gives a MalformedReplyError', async (name, missing, reply) => {
+      const before = JSON.stringify(channelValues());
+      const seen = await exchange(name, body, reply);
+
+      expect(seen.value).toBeUndefined();
+      expect(seen.error).toBeInstanceOf(MalformedReplyError);
+      expect(seen.error).toMatchObject({ endpoint: pathOf(name), missing });
+      expect(debugLog.lines.some((line) => line.startsWith(`ERROR ${pathOf(name)}`))).toBe(true);
+      expect(JSON.stringify(channelValues())).toBe(before);
+      expect(Object.keys(store.snapshot())).toEqual(['typeDetails']);
+    });
+
+    it.each([
+      ['getGPSDetails', { error: 'no list' }],
+      ['getTagDetails', envelope('no list')],
+      ['getType', envelope({ sos_type: 'Fire' })],
+    ] as const)('%s with master data of the wrong shape keeps the last good data', async (name, reply) => {
+      const seen = await exchange(name, 'P1', reply);
+
+      expect(seen.value).toEqual(reply);
+      expect([bus.gps_data.value, bus.tag_data.value, bus.type_data.value]).toEqual(['', '', '']);
+      expect(Object.keys(store.snapshot())).toEqual(['typeDetails']);
+      expect(debugLog.lines.some((line) => line.startsWith(`ERROR ${pathOf(name)}`))).toBe(true);
+    });
+
+    function channelValues() {
+      return [bus.added_visitor.value, bus.added_sos.value, bus.active_sos_list.value, bus.tag_data.value];
+    }
+  });
+
+  describe('plain operations', () => {
+    it.each([
+      'getGuardDetails',
+      'getProjectSettings',
+      'getGpsTours',
+      'startDuty',
+      'endDuty',
+      'getProjectArea',
+    ] as const)('%s hands back the whole reply and logs nothing', async (name) => {
+      const reply = envelope({ tour: true });
+      expect((await exchange(name, body, reply)).value).toEqual(reply);
+      expect(debugLog.lines).toEqual([]);
+      expect(store.snapshot()).toEqual({});
+    });
+
+    it('hands a failure to the error handler without logging it', async () => {
+      let failure: unknown;
+      client.getProjectSettings(body as never, { error: (error) => (failure = error) });
+      server.expectOne(SERVER + 'api/getProjectSettings').error(new ProgressEvent('error'));
+      expect(failure).toBeDefined();
+      expect(debugLog.lines).toEqual([]);
+    });
+  });
+
+  describe('updateDeviceDets', () => {
+    it('without network only logs the failure', async () => {
+      const report = { coords: { lat: 1, lng: 2 }, trackTime: '2024-05-01T09:00:00+02:00', deviceId: 'dev-1' };
+      client.updateDeviceDets(report);
+      server.expectOne(SERVER + 'api/updateDeviceGuard').error(new ProgressEvent('error'));
+      await settle();
+
+      expect(debugLog.lines).toHaveLength(1);
+      expect(debugLog.lines[0]).toMatch(/^ERROR api\/updateDeviceGuard/);
+      expect(store.snapshot()).toEqual({});
+    });
+
+    it('logs the reply', () => {
+      client.updateDeviceDets({ coords: { lat: 1, lng: 2 }, trackTime: 't', deviceId: 'dev-1' });
+      server.expectOne(SERVER + 'api/updateDeviceGuard').flush({ ok: 1 });
+      expect(debugLog.lines).toEqual(['api/updateDeviceGuard {"ok":1}']);
+    });
+  });
+});
