@@ -1,0 +1,478 @@
+import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
+import { HttpCallsService } from '../http-calls.service';
+import { GpsTourRecord } from '../models/gps-tour';
+import { ProjectDetails } from '../models/project-details';
+import { QueuedSos } from '../models/sos';
+import { QueuedTagTour } from '../models/tag';
+import { QueuedVisitorExit } from '../models/visitor';
+import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { WebKeyValueStore } from '../platform/web/web-key-value-store';
+import { LocalStore } from './local-store.service';
+import { OfflineQueueService } from './offline-queue.service';
+import { QueueMonitorService } from './queue-monitor.service';
+import { StoreSchema } from './store-keys';
+
+type Answer = { readonly reply: unknown } | 'fails' | 'hold';
+
+interface OpenRequest {
+  readonly endpoint: string;
+  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
+  ignored: boolean;
+}
+
+/** The server as the queues reach it: what it received, and answers given in order from a script. */
+class FakeServer {
+  readonly received: { endpoint: string; body: unknown }[] = [];
+  /** A record-by-record queue sent a request while its previous one was unanswered. */
+  overlapped = false;
+  private readonly open: OpenRequest[] = [];
+  private readonly script: Answer[] = [];
+
+  readonly saveVisitors = this.endpoint('saveVisitors');
+  readonly saveExitedVisitors = this.endpoint('saveExitedVisitors');
+  readonly saveSos = this.endpoint('saveSos');
+  readonly saveScannedTags = this.endpoint('saveScannedTags');
+  readonly submitGpsTourArr = this.endpoint('submitGpsTourArr');
+
+  willAnswer(answers: readonly Answer[]): void {
+    this.script.push(...answers);
+  }
+
+  openCount(): number {
+    return this.open.length;
+  }
+
+  bodies(): unknown[] {
+    return this.received.map((request) => request.body);
+  }
+
+  /** Answers the oldest request still open. */
+  answerOldest(answer: Exclude<Answer, 'hold'>): void {
+    const request = this.open[0];
+    if (!request) {
+      throw new Error('No request is open');
+    }
+    this.settle(request, answer);
+  }
+
+  private endpoint(endpoint: string) {
+    return (body: unknown, handlers?: OpenRequest['handlers']) => {
+      if (endpoint !== 'submitGpsTourArr' && this.open.some((request) => request.endpoint === endpoint)) {
+        this.overlapped = true;
+      }
+      this.received.push({ endpoint, body: structuredClone(body) });
+      const request: OpenRequest = { endpoint, handlers, ignored: false };
+      this.open.push(request);
+      const answer = this.script.shift() ?? 'hold';
+      if (answer !== 'hold') {
+        void Promise.resolve().then(() => this.settle(request, answer));
+      }
+      return {
+        ignore: () => {
+          request.ignored = true;
+        },
+      };
+    };
+  }
+
+  private settle(request: OpenRequest, answer: Exclude<Answer, 'hold'>): void {
+    this.open.splice(this.open.indexOf(request), 1);
+    if (request.ignored) {
+      return;
+    }
+    if (answer === 'fails') {
+      request.handlers?.error?.(new Error('Network down'));
+    } else {
+      request.handlers?.reply?.(answer.reply);
+    }
+  }
+}
+
+/** Waits on real time for IndexedDB work and replies that are already under way. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 500; round++) {
+    if (condition()) {
+      return;
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('Condition not met');
+}
+
+const SOS = 'offline_sosSaved_list';
+const TOURS = 'offline-tour-data-array';
+const SOS_MESSAGE = 'Opps!!! The sos has not been saved. Restart your Application.';
+
+function sos(name: string): QueuedSos {
+  return {
+    sos_name: name,
+    landmark: 'Gate 2',
+    description: `${name} report`,
+    device_id: 'SER-1',
+    project_code: 'P1',
+    client_name: 'Client',
+    activated_date: '2026-01-15',
+    activated_time: '09:00:00',
+    guard_name: 'Guard One',
+  };
+}
+const [A, B, C] = [sos('A'), sos('B'), sos('C')];
+const sent = (record: QueuedSos) => ({ ...record, module: 'offline' });
+
+function tour(end: string): GpsTourRecord {
+  return {
+    gps_info: [],
+    device_id: 'device-1',
+    project_code: 'P1',
+    client_name: 'Client',
+    reason: 'Rain Affected',
+    tourTimer: { start: '2026-01-15T09:00:00+00:00', end, duration: '00:10:00' },
+    tour_date: '15 Jan 2026',
+    guard_name: 'Guard One',
+    version: '1.1.1',
+  };
+}
+const [T1, T2] = [tour('2026-01-15T09:10:00+00:00'), tour('2026-01-15T09:20:00+00:00')];
+
+const PROJECT: ProjectDetails = {
+  project_data: { project_code: 'P1', client_selected: 'Client' },
+  device_data: { device_serial_number: 'SER-1', guard_name: 'Guard One' },
+  clients_data: { client_contact_person: 'C', client_contact_person_number: '1' },
+};
+const TAG_TOUR = (reason: string): QueuedTagTour => ({
+  tag_info: [],
+  comment: '',
+  reason,
+  tourTimer: { tourStartTime: '09:00:00', tourEndTime: '09:30:00', totalTime: '00:30:00' },
+});
+const EXIT: QueuedVisitorExit = {
+  _id: 'v1',
+  visitor_name: 'Visitor',
+  visiting_property: 'Unit 4',
+  vehicle_type_selected: 'Car',
+  vehicle_number: 'AB 123',
+  in_date: '2026-01-15',
+  in_time: '08:00:00',
+  out_date: '2026-01-15',
+  out_time: '10:00:00',
+};
+
+interface Harness {
+  readonly queues: OfflineQueueService;
+  readonly server: FakeServer;
+  readonly clock: FakeClockService;
+}
+
+interface QueueCase {
+  readonly name: string;
+  /** What the store holds before. */
+  readonly stored: Partial<StoreSchema>;
+  readonly answers: readonly Answer[];
+  run(t: Harness): Promise<void>;
+  readonly received: readonly unknown[];
+  /** What the store holds after; keys not named must hold no value. */
+  readonly after: Partial<StoreSchema>;
+  readonly alerts: readonly string[];
+}
+
+const sendSos = (t: Harness) => t.queues.networkOnConnection(SOS);
+
+const CASES: QueueCase[] = [
+  {
+    name: 'a first append stores a one-record list',
+    stored: {},
+    answers: [],
+    run: (t) => t.queues.append(SOS, A),
+    received: [],
+    after: { [SOS]: [A] },
+    alerts: [],
+  },
+  {
+    name: 'two appends in quick succession keep both, in order',
+    stored: {},
+    answers: [],
+    run: async (t) => {
+      await Promise.all([t.queues.append(SOS, A), t.queues.append(SOS, B)]);
+    },
+    received: [],
+    after: { [SOS]: [A, B] },
+    alerts: [],
+  },
+  {
+    name: 'A, B, C are sent C, B, A, each after the previous reply',
+    stored: { [SOS]: [A, B, C] },
+    answers: [{ reply: true }, { reply: true }, { reply: true }],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(C), sent(B), sent(A)],
+    after: { [SOS]: [] },
+    alerts: [],
+  },
+  {
+    name: 'a refusal of B alerts once, still sends A, and keeps B under the refused key',
+    stored: { [SOS]: [A, B, C] },
+    answers: [{ reply: true }, { reply: false }, { reply: true }],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(C), sent(B), sent(A)],
+    after: { [SOS]: [], 'offline_sosSaved_list-refused': [B] },
+    alerts: [SOS_MESSAGE],
+  },
+  {
+    name: 'no reply to B stops the send: C was answered and left, A was never sent',
+    stored: { [SOS]: [A, B, C] },
+    answers: [{ reply: true }, 'fails'],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(C), sent(B)],
+    after: { [SOS]: [A, B] },
+    alerts: [],
+  },
+  {
+    name: 'an empty list is rewritten empty and nothing is sent',
+    stored: { [SOS]: [] },
+    answers: [],
+    run: async (t) => void (await sendSos(t).done),
+    received: [],
+    after: { [SOS]: [] },
+    alerts: [],
+  },
+  {
+    name: 'a key with no value sends nothing and stays without value',
+    stored: {},
+    answers: [],
+    run: async (t) => void (await sendSos(t).done),
+    received: [],
+    after: {},
+    alerts: [],
+  },
+  {
+    name: 'a record appended during a send stays queued and goes with the next send, once',
+    stored: { [SOS]: [A] },
+    answers: ['hold', { reply: true }],
+    run: async (t) => {
+      const first = sendSos(t);
+      await eventually(() => t.server.openCount() === 1);
+      await t.queues.append(SOS, B);
+      t.server.answerOldest({ reply: true });
+      await first.done;
+      await sendSos(t).done;
+    },
+    received: [sent(A), sent(B)],
+    after: { [SOS]: [] },
+    alerts: [],
+  },
+  {
+    name: 'of two sends started together one runs, the other does nothing',
+    stored: { [SOS]: [A, B] },
+    answers: [{ reply: true }, { reply: true }],
+    run: async (t) => {
+      const outcomes = await Promise.all([sendSos(t).done, sendSos(t).done]);
+      expect([...outcomes].sort()).toEqual(['busy', 'finished']);
+    },
+    received: [sent(B), sent(A)],
+    after: { [SOS]: [] },
+    alerts: [],
+  },
+  {
+    name: 'a screen left mid-send sends nothing more and shows nothing, but books the answer it gets',
+    stored: { [SOS]: [A, B] },
+    answers: ['hold'],
+    run: async (t) => {
+      const send = sendSos(t);
+      await eventually(() => t.server.openCount() === 1);
+      send.stop();
+      t.server.answerOldest({ reply: false });
+      expect(await send.done).toBe('stopped');
+    },
+    received: [sent(B)],
+    after: { [SOS]: [A], 'offline_sosSaved_list-refused': [B] },
+    alerts: [],
+  },
+  {
+    name: 'a visitor exit goes with module "offline"; an empty reply value is a refusal',
+    stored: { offline_exitedVisitorsToSend_list: [EXIT] },
+    answers: [{ reply: {} }],
+    run: async (t) => void (await t.queues.networkOnConnection('offline_exitedVisitorsToSend_list').done),
+    received: [{ ...EXIT, module: 'offline' }],
+    after: { offline_exitedVisitorsToSend_list: [], 'offline_exitedVisitorsToSend_list-refused': [EXIT] },
+    alerts: ['Opps!!! The visitor has not been saved. Restart your Application.'],
+  },
+  {
+    name: 'a tag tour request is built when it is sent, from the screen state at that moment',
+    stored: { totalDataToSend: [TAG_TOUR('Completed'), TAG_TOUR('Other')] },
+    answers: ['hold', { reply: true }],
+    run: async (t) => {
+      let guardName = 'Guard One';
+      const send = t.queues.networkOnConnection('totalDataToSend', {
+        tourContext: () => ({ projectDetails: PROJECT, tour_date: '', guard_name: guardName }),
+      });
+      await eventually(() => t.server.openCount() === 1);
+      guardName = 'Guard Two';
+      t.server.answerOldest({ reply: true });
+      await send.done;
+    },
+    received: [
+      {
+        tag_info: [],
+        device_id: 'SER-1',
+        project_code: 'P1',
+        client_name: 'Client',
+        reason: 'Other',
+        tourTimer: TAG_TOUR('').tourTimer,
+        comment: '',
+        guard_name: 'Guard One',
+      },
+      {
+        tag_info: [],
+        device_id: 'SER-1',
+        project_code: 'P1',
+        client_name: 'Client',
+        reason: 'Completed',
+        tourTimer: TAG_TOUR('').tourTimer,
+        comment: '',
+        guard_name: 'Guard Two',
+      },
+    ],
+    after: { totalDataToSend: [] },
+    alerts: [],
+  },
+  {
+    name: 'finished tours: the first reply removes only the records its request carried',
+    stored: {},
+    answers: ['hold', 'hold'],
+    run: async (t) => {
+      await t.queues.append(TOURS, T1);
+      const first = t.queues.submitGpsTourArr();
+      await eventually(() => t.server.openCount() === 1);
+      await t.queues.append(TOURS, T2);
+      void t.queues.submitGpsTourArr(); // left unanswered on purpose
+      await eventually(() => t.server.openCount() === 2);
+      t.server.answerOldest({ reply: 'anything' });
+      expect(await first).toBe('answered');
+    },
+    received: [[T1], [T1, T2]],
+    after: { [TOURS]: [T2] },
+    alerts: [],
+  },
+  {
+    name: 'finished tours: a request without reply leaves the list',
+    stored: { [TOURS]: [T1] },
+    answers: ['fails'],
+    run: async (t) => void (await t.queues.submitGpsTourArr()),
+    received: [[T1]],
+    after: { [TOURS]: [T1] },
+    alerts: [],
+  },
+];
+
+describe('OfflineQueueService on IndexedDB', () => {
+  let harness: Harness;
+  let store: KeyValueStore;
+  let dialogs: FakeDialogService;
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    const server = new FakeServer();
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        { provide: KeyValueStore, useClass: WebKeyValueStore },
+        { provide: HttpCallsService, useValue: server },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore);
+    dialogs = TestBed.inject(FakeDialogService);
+    harness = { queues: TestBed.inject(OfflineQueueService), server, clock: TestBed.inject(FakeClockService) };
+  });
+
+  async function storeHolds(expected: Partial<StoreSchema>): Promise<void> {
+    const keys = [
+      SOS,
+      `${SOS}-refused`,
+      'offline_exitedVisitorsToSend_list',
+      'offline_exitedVisitorsToSend_list-refused',
+      'totalDataToSend',
+      'totalDataToSend-refused',
+      TOURS,
+    ];
+    const held = Object.fromEntries(
+      (await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const))).filter(
+        ([, value]) => value !== null,
+      ),
+    );
+    expect(held).toEqual(expected);
+  }
+
+  it.each(CASES)('$name', async (queueCase) => {
+    for (const [key, value] of Object.entries(queueCase.stored)) {
+      await store.set(key, value);
+    }
+    harness.server.willAnswer(queueCase.answers);
+
+    await queueCase.run(harness);
+
+    expect(harness.server.bodies()).toEqual(queueCase.received);
+    expect(harness.server.overlapped).toBe(false);
+    await storeHolds(queueCase.after);
+    expect(dialogs.shown.map((dialog) => dialog.setup)).toEqual(
+      queueCase.alerts.map((message) => ({ header: 'Error', subHeader: '', message, buttons: [{ text: 'OK' }] })),
+    );
+  });
+
+  it('counts a request unanswered for 60 s as one without reply and frees the queue for the next send', async () => {
+    const { queues, server, clock } = harness;
+    await store.set(SOS, [A, B, C]);
+    server.willAnswer([{ reply: true }, 'hold', { reply: true }, { reply: true }]);
+
+    const stuck = queues.networkOnConnection(SOS);
+    await eventually(() => server.received.length === 2);
+    await clock.advance(59_999);
+    expect(server.openCount()).toBe(1);
+    await clock.advance(1);
+    expect(await stuck.done).toBe('no-reply');
+    await storeHolds({ [SOS]: [A, B] });
+
+    expect(await queues.networkOnConnection(SOS).done).toBe('finished');
+    server.answerOldest({ reply: false }); // the late answer to the abandoned request changes nothing
+    expect(server.bodies()).toEqual([sent(C), sent(B), sent(B), sent(A)]);
+    await storeHolds({ [SOS]: [] });
+    expect(dialogs.shown).toEqual([]);
+  });
+});
+
+describe('QueueMonitorService', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        { provide: KeyValueStore, useClass: WebKeyValueStore },
+        { provide: HttpCallsService, useValue: new FakeServer() },
+      ],
+    });
+  });
+
+  it('counts the records waiting in every queue from start, after appends and sends, and 0 after logout', async () => {
+    const store = TestBed.inject(KeyValueStore);
+    await store.set(SOS, [A, B]);
+    await store.set(TOURS, [T1]);
+    await store.set(`${SOS}-refused`, [C]);
+    const monitor = TestBed.inject(QueueMonitorService);
+    const queues = TestBed.inject(OfflineQueueService);
+    const server = TestBed.inject(HttpCallsService) as unknown as FakeServer;
+
+    await eventually(() => monitor.waitingRecords() === 3);
+    await queues.append('offline_visitorsToSend_list', {} as StoreSchema['offline_visitorsToSend_list'][number]);
+    await eventually(() => monitor.waitingRecords() === 4);
+    server.willAnswer([{ reply: true }, { reply: true }]);
+    await queues.networkOnConnection(SOS).done;
+    await eventually(() => monitor.waitingRecords() === 2);
+
+    await TestBed.inject(LocalStore).clear();
+    await eventually(() => monitor.waitingRecords() === 0);
+    expect(await store.get(TOURS)).toBeNull();
+    expect(await store.get(`${SOS}-refused`)).toBeNull();
+  });
+});
