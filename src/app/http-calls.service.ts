@@ -82,17 +82,17 @@ export class HttpCallsService {
   private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json' });
 
   gpsRegister(body: RegistrationRequest, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {
-    return this.wrapped('api/registerGpsDevice', body, handlers, this.wholeEnveloped('api/registerGpsDevice'));
+    return this.wrapped('api/registerGpsDevice', body, handlers, wholeEnveloped('api/registerGpsDevice'));
   }
 
   register(body: object, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {
-    return this.wrapped('api/register', body, handlers, this.wholeEnveloped('api/register'));
+    return this.wrapped('api/register', body, handlers, wholeEnveloped('api/register'));
   }
 
   getTagDetails(projectCode: string, handlers?: ReplyHandlers<Envelope<TagRecord[]>>): PendingReply {
     const path = 'api/getTagDetails';
     return this.wrapped(path, { project_code: projectCode }, handlers, {
-      ...this.wholeEnveloped<TagRecord[]>(path),
+      ...wholeEnveloped<TagRecord[]>(path),
       then: (reply) => {
         const tags = dbOutputOf(reply);
         if (this.isMasterData(path, 'a tag list', tags, Array.isArray)) {
@@ -106,7 +106,7 @@ export class HttpCallsService {
   getType(projectCode: string, handlers?: ReplyHandlers<Envelope<TypeDetails>>): PendingReply {
     const path = 'api/getTypeDetails';
     return this.wrapped(path, { project_code: projectCode }, handlers, {
-      ...this.wholeEnveloped<TypeDetails>(path),
+      ...wholeEnveloped<TypeDetails>(path),
       then: (reply) => {
         const types = dbOutputOf(reply);
         if (this.isMasterData(path, 'a type details record', types, isTypeDetails)) {
@@ -316,16 +316,6 @@ export class HttpCallsService {
     return caller;
   }
 
-  /** Hands back the whole reply of an enveloped endpoint, once it is known to carry the envelope. */
-  private wholeEnveloped<D>(path: string): WrappedReading<Envelope<D>> {
-    return {
-      handBack: (reply) => {
-        controllerOutputRequired<D>(path)(reply);
-        return reply as Envelope<D>;
-      },
-    };
-  }
-
   private withValue(path: string, name: string, value: unknown, use: (value: unknown) => void): void {
     if (value === undefined || value === null) {
       this.debugLog.error(path, `the reply has no ${name}; nothing published or stored`);
@@ -400,6 +390,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function dbOutputOf(reply: unknown): unknown {
   return isRecord(reply) && isRecord(reply['controllerOutput']) ? reply['controllerOutput']['dbOutput'] : undefined;
+}
+
+/** Hands back the whole reply of an enveloped endpoint, once it is known to carry the envelope. */
+function wholeEnveloped<D>(path: string): WrappedReading<Envelope<D>> {
+  return {
+    handBack: (reply) => {
+      controllerOutputRequired<D>(path)(reply);
+      return reply as Envelope<D>;
+    },
+  };
 }
 
 function controllerOutputRequired<D>(path: string): (reply: unknown) => ControllerOutput<D> {
