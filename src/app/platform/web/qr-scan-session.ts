@@ -5,11 +5,6 @@ const FRAME_INTERVAL_MS = 100;
 /** A decoder that fails on this many frames in a row will not recover; the scan fails. */
 const MAX_FAILED_FRAMES = 10;
 
-type VideoWithFrameCallback = HTMLVideoElement & {
-  requestVideoFrameCallback?(callback: () => void): number;
-  cancelVideoFrameCallback?(handle: number): void;
-};
-
 /** One scan: decodes frames until the first text, or until it is ended. Settles once. */
 export class ScanSession {
   readonly result: Promise<string>;
@@ -50,9 +45,9 @@ export class ScanSession {
           }
         }
       }
-      if (!this.ended) this.nextFrame(video, tick);
+      if (!this.ended) this.nextFrame(tick);
     };
-    this.nextFrame(video, tick);
+    this.nextFrame(tick);
   }
 
   end(error: unknown): void {
@@ -68,15 +63,11 @@ export class ScanSession {
     this.settle.resolve(text);
   }
 
-  private nextFrame(video: VideoWithFrameCallback, tick: () => Promise<void>): void {
+  // Animation frames rather than video frame callbacks: a still picture (a canvas stream that is not
+  // redrawn) sends no new video frames, and its code must still be read.
+  private nextFrame(tick: () => Promise<void>): void {
     // tick settles the scan itself on every path, so nothing waits on its promise.
-    const run = (): void => void tick();
-    if (video.requestVideoFrameCallback && video.cancelVideoFrameCallback) {
-      const handle = video.requestVideoFrameCallback(run);
-      this.cancelFrame = () => video.cancelVideoFrameCallback?.(handle);
-    } else {
-      const handle = requestAnimationFrame(run);
-      this.cancelFrame = () => cancelAnimationFrame(handle);
-    }
+    const handle = requestAnimationFrame(() => void tick());
+    this.cancelFrame = () => cancelAnimationFrame(handle);
   }
 }
