@@ -1,0 +1,15 @@
+import { expect, type Page } from '@playwright/test';
+import type { DemoProject } from './guard-server';
+
+/**
+ * Registers this phone with the demo project through the registration screen, as a guard would, and
+ * waits for the settings screen that a successful registration opens. A geolocation grant beforehand
+ * (moveGuard) puts the guard's position in the request; without it the request goes without one.
+ */
+export async function registerDemoPhone(page: Page, demo: DemoProject): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/registration$/);
+  await page.getByLabel('Access Code').fill(demo.accessCode);
+  await page.getByRole('button', { name: 'Register Device' }).click();
+  await expect(page).toHaveURL(/\/layout\/settings$/);
+}
