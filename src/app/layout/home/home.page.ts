@@ -85,8 +85,10 @@ export class HomePage implements OnInit, OnDestroy {
       { project_code: projectCode, todays_date: this.todays_date },
       {
         reply: (output) => {
-          if (output) {
-            this.display_data.set(output.dbOutput);
+          // An envelope without the day's figures leaves the widgets as they were.
+          const figures: unknown = output?.dbOutput;
+          if (typeof figures === 'object' && figures !== null && !Array.isArray(figures)) {
+            this.display_data.set(figures as ActivitiesOutput);
           }
         },
         error: (error) => this.debugLog.error('getAllActivities', error),

@@ -1,0 +1,98 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { HelperService } from '../../helper.service';
+import { ProjectDetails } from '../../models/project-details';
+import { FakeClockService } from '../../platform/fakes/fake-clock.service';
+import { FAKE_PLATFORM_PROVIDERS } from '../../platform/testing.providers';
+import { SERVER_URL } from '../../platform/tokens';
+import { HomePage } from './home.page';
+
+const SERVER = 'https://guard.test/guard/';
+const ACTIVITIES = `${SERVER}api/getAllActivities`;
+const TOURS = `${SERVER}api/getGpsTours`;
+
+const record: ProjectDetails = {
+  project_data: { project_code: 'P-7', client_selected: 'Acme' },
+  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
+  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+};
+
+const activities = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
+
+describe('HomePage', () => {
+  let server: HttpTestingController;
+  let bus: HelperService;
+  let clock: FakeClockService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: SERVER },
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    bus = TestBed.inject(HelperService);
+    clock = TestBed.inject(FakeClockService);
+    // Midday, so the local date is the same in every time zone the tests run in.
+    clock.set(new Date(2026, 2, 5, 12, 0, 0).getTime());
+  });
+
+  function openScreen(): HomePage {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    page.ngOnInit();
+    return page;
+  }
+
+  it('dates the title and the activities with a month abbreviation and the tour count as DD MMM YYYY', () => {
+    bus.helperData(record);
+    const page = openScreen();
+
+    expect(page.todays_date).toBe('2026-Mar-05');
+    expect(server.expectOne(ACTIVITIES).request.body).toEqual({ project_code: 'P-7', todays_date: '2026-Mar-05' });
+    expect(server.expectOne(TOURS).request.body).toEqual({ date: '05 Mar 2026', project_code: 'P-7' });
+  });
+
+  it.each([
+    [[{ _id: 't1' }, { _id: 't2' }, { _id: 't3' }], 3],
+    [[], 0],
+  ])('counts the tours of the day: %j gives %i', (tours, count) => {
+    bus.helperData(record);
+    const page = openScreen();
+
+    server.expectOne(TOURS).flush(tours);
+
+    expect(page.totalTours()).toBe(count);
+  });
+
+  it('shows the SOS figures and keeps them when a later envelope is empty', async () => {
+    bus.helperData(record);
+    const page = openScreen();
+    const figures = { sos: { active_sos_list: 2, months_sos_list: 9 } };
+    server.expectOne(ACTIVITIES).flush(activities(figures));
+    expect(page.display_data()).toEqual(figures);
+
+    bus.helperData({ ...record });
+    server.match(ACTIVITIES)[0].flush({ controllerOutput: {} });
+    await clock.advance(0);
+
+    expect(page.display_data()).toEqual(figures);
+  });
+
+  it('sends nothing before a record is known and stops listening when left', () => {
+    const page = openScreen();
+    server.expectNone(() => true);
+
+    bus.helperData(record);
+    const open = server.expectOne(ACTIVITIES);
+    page.ionViewWillLeave();
+    open.flush(activities({ sos: { active_sos_list: 1 } }));
+    bus.helperData({ ...record });
+
+    expect(page.display_data()).toBeUndefined();
+    server.expectNone(ACTIVITIES);
+  });
+});

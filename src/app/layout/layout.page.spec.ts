@@ -1,0 +1,161 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { HelperService } from '../helper.service';
+import { ProjectDetails } from '../models/project-details';
+import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { FakeNetworkService } from '../platform/fakes/fake-network.service';
+import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { SERVER_URL } from '../platform/tokens';
+import { LayoutPage } from './layout.page';
+
+const SERVER = 'https://guard.test/guard/';
+
+const record: ProjectDetails = {
+  project_data: { project_code: 'P-7', client_selected: 'Acme', _id: 'p1' },
+  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam', device_id: 'dev-9' },
+  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+};
+
+@Component({ template: '', standalone: true })
+class BlankScreen {}
+
+const SCREENS = [
+  'layout/home',
+  'layout/touring/tour/gps',
+  'layout/visitor',
+  'layout/contract',
+  'layout/sos',
+  'layout/notifications',
+  'layout/settings',
+];
+
+describe('LayoutPage', () => {
+  let server: HttpTestingController;
+  let store: FakeKeyValueStore;
+  let bus: HelperService;
+  let clock: FakeClockService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: SERVER },
+        provideRouter(SCREENS.map((path) => ({ path, component: BlankScreen }))),
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(FakeKeyValueStore);
+    bus = TestBed.inject(HelperService);
+    clock = TestBed.inject(FakeClockService);
+  });
+
+  async function openShell(): Promise<LayoutPage> {
+    const page = TestBed.runInInjectionContext(() => new LayoutPage());
+    page.ngOnInit();
+    await clock.advance(0);
+    return page;
+  }
+
+  describe('canTour', () => {
+    it.each<[string, boolean | null, { tour: boolean } | 'failure', boolean, boolean | undefined]>([
+      ['shown from the store, then hidden by the reply', true, { tour: false }, false, false],
+      ['hidden without a stored value, then shown by the reply', null, { tour: true }, true, true],
+      ['kept at the stored value when the request fails', true, 'failure', true, true],
+    ])('is %s', async (_case, stored, reply, shown, storedAfter) => {
+      await store.set('canTour', stored);
+      bus.helperData(record);
+      const page = await openShell();
+      expect(page.canTour()).toBe(stored === true);
+
+      const request = server.expectOne(`${SERVER}api/getGuardDetails`);
+      expect(request.request.body).toEqual(record.device_data);
+      if (reply === 'failure') {
+        request.error(new ProgressEvent('error'));
+      } else {
+        request.flush({ _id: 'g1', ...reply });
+      }
+      await clock.advance(0);
+
+      expect(page.canTour()).toBe(shown);
+      expect(store.snapshot()['canTour']).toBe(storedAfter);
+    });
+
+    it('sends nothing without a registration record and keeps the stored value', async () => {
+      await store.set('canTour', true);
+      const page = await openShell();
+
+      expect(page.canTour()).toBe(true);
+      server.expectNone(() => true);
+    });
+  });
+
+  it('stores the whole project settings reply once per creation', async () => {
+    bus.helperData(record);
+    await openShell();
+    server.expectOne(`${SERVER}api/getGuardDetails`);
+
+    const settingsRequest = server.expectOne(`${SERVER}api/getProjectSettings`);
+    expect(settingsRequest.request.body).toEqual(record.project_data);
+    const settings = { _id: 's1', firstpoint: 50, eachpoint: 20, location_interval: 10000 };
+    settingsRequest.flush(settings);
+    await clock.advance(0);
+
+    expect(store.snapshot()['settings']).toEqual(settings);
+    server.expectNone(() => true);
+  });
+
+  it('redraws the network indicator on each event and stops when left', async () => {
+    bus.networkStatus(false);
+    const network = TestBed.inject(FakeNetworkService);
+    const page = await openShell();
+    expect(page.network_status_flag()).toBe(false);
+
+    network.connect();
+    expect(page.network_status_flag()).toBe(true);
+    network.disconnect();
+    expect(page.network_status_flag()).toBe(false);
+
+    page.ionViewWillLeave();
+    network.connect();
+    expect(page.network_status_flag()).toBe(false);
+  });
+
+  describe('clickEventHandler', () => {
+    it.each([
+      ['home', '/layout/home', ''],
+      ['touring', '/layout/touring/tour/gps', 'touring'],
+      ['visitor', '/layout/visitor', 'visitor'],
+      ['contract', '/layout/contract', 'contract'],
+      ['sos', '/layout/sos', 'sos'],
+      ['notification', '/layout/notifications', ''],
+      ['settings', '/layout/settings', ''],
+    ])('"%s" opens %s', async (text, url, tab) => {
+      const page = await openShell();
+
+      page.clickEventHandler(text);
+      await clock.advance(0);
+
+      expect(TestBed.inject(Router).url).toBe(url);
+      expect(page.class_state()).toBe(tab);
+    });
+
+    it('keeps the chosen tab on "home" and ignores unknown texts', async () => {
+      const page = await openShell();
+      page.clickEventHandler('sos');
+      await clock.advance(0);
+
+      page.clickEventHandler('home');
+      page.clickEventHandler('reports');
+      await clock.advance(0);
+
+      expect(TestBed.inject(Router).url).toBe('/layout/home');
+      expect(page.class_state()).toBe('sos');
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { HelperService } from '../../helper.service';
+import { ProjectDetails } from '../../models/project-details';
+import { FakeClockService } from '../../platform/fakes/fake-clock.service';
+import { FakeDeviceIdService } from '../../platform/fakes/fake-device-id.service';
+import { FakeDialogService } from '../../platform/fakes/fake-dialog.service';
+import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FAKE_PLATFORM_PROVIDERS } from '../../platform/testing.providers';
+import { SERVER_URL } from '../../platform/tokens';
+import { SettingsPage } from './settings.page';
+
+const record: ProjectDetails = {
+  project_data: { project_code: 'P-7', client_selected: 'Acme' },
+  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
+  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+};
+
+@Component({ template: '', standalone: true })
+class BlankScreen {}
+
+describe('SettingsPage', () => {
+  let store: FakeKeyValueStore;
+  let clock: FakeClockService;
+  let dialogs: FakeDialogService;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: 'https://guard.test/guard/' },
+        provideRouter([
+          { path: 'layout/settings', component: BlankScreen },
+          { path: 'registration', component: BlankScreen },
+        ]),
+      ],
+    });
+    store = TestBed.inject(FakeKeyValueStore);
+    clock = TestBed.inject(FakeClockService);
+    dialogs = TestBed.inject(FakeDialogService);
+    await store.set('deviceID', 'dev-9');
+    await store.set('project_details', record);
+    await store.set('offline_sosSaved_list', [{ sos_type: 'Fire' }]);
+    await TestBed.inject(Router).navigateByUrl('/layout/settings');
+  });
+
+  async function openScreen(): Promise<SettingsPage> {
+    const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    await page.ngOnInit();
+    await clock.advance(0);
+    return page;
+  }
+
+  it.each([
+    [undefined, 'Guard Name'],
+    ['Alex', 'Alex'],
+  ])('writes the version and publishes the stored guard name %s as %s', async (stored, published) => {
+    if (stored) {
+      await store.set('guardName', stored);
+    }
+    const page = await openScreen();
+
+    expect(store.snapshot()['appVersion']).toBe('1.1.1');
+    expect(TestBed.inject(HelperService).guard_name.value).toBe(published);
+    expect(page.deviceUniqueId()).toBe('dev-9');
+    expect(page.ProjectDetails()).toEqual(record);
+  });
+
+  it('keeps everything when the logout is cancelled', async () => {
+    const page = await openScreen();
+    const before = store.snapshot();
+    dialogs.answerNext('Cancel');
+
+    await page.logout();
+
+    expect(dialogs.lastAlert()).toMatchObject({ header: 'Confirm!', message: 'Are you sure you want to logout?' });
+    expect(store.snapshot()).toEqual(before);
+    expect(TestBed.inject(Router).url).toBe('/layout/settings');
+  });
+
+  it('on "Yes" clears the store, queues included, and starts over as a new phone', async () => {
+    const page = await openScreen();
+    TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
+    dialogs.answerNext('Yes');
+
+    await page.logout();
+
+    expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id' });
+    expect(TestBed.inject(Router).url).toBe('/registration');
+  });
+});

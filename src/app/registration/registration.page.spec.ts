@@ -1,0 +1,179 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { HelperService } from '../helper.service';
+import { ProjectDetails } from '../models/project-details';
+import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { FakePositionService, positionFix } from '../platform/fakes/fake-position.service';
+import { PositionError } from '../platform/position.service';
+import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { SERVER_URL } from '../platform/tokens';
+import { RegistrationPage } from './registration.page';
+
+const SERVER = 'https://guard.test/guard/';
+const REGISTER = `${SERVER}api/registerGpsDevice`;
+
+const record: ProjectDetails = {
+  _id: 'd1',
+  project_data: { project_code: 'P-7', client_selected: 'Acme', project_name: 'Site' },
+  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
+  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+};
+
+@Component({ template: '', standalone: true })
+class BlankScreen {}
+
+describe('RegistrationPage', () => {
+  let server: HttpTestingController;
+  let store: FakeKeyValueStore;
+  let dialogs: FakeDialogService;
+  let positions: FakePositionService;
+  let clock: FakeClockService;
+  let router: Router;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: SERVER },
+        provideRouter([
+          { path: 'registration', component: BlankScreen },
+          { path: 'layout/settings', component: BlankScreen },
+        ]),
+      ],
+    });
+    server = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(FakeKeyValueStore);
+    dialogs = TestBed.inject(FakeDialogService);
+    positions = TestBed.inject(FakePositionService);
+    clock = TestBed.inject(FakeClockService);
+    router = TestBed.inject(Router);
+    await store.set('deviceID', 'dev-9');
+    await router.navigateByUrl('/registration');
+  });
+
+  /** The screen as the router shows it: created, initialised, about to be shown. */
+  async function openScreen(fix: ReturnType<typeof positionFix> | PositionError): Promise<RegistrationPage> {
+    positions.nextCurrent(fix);
+    const page = TestBed.runInInjectionContext(() => new RegistrationPage());
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await clock.advance(0);
+    return page;
+  }
+
+  async function tapRegister(page: RegistrationPage, code = 'AB12 '): Promise<void> {
+    page.access_code.set(code);
+    await page.registerDevice();
+  }
+
+  const alerts = () =>
+    dialogs.shown.flatMap((dialog) =>
+      dialog.kind === 'alert' ? [[dialog.setup.header, dialog.setup.message].join(': ')] : [],
+    );
+
+  describe('the request body', () => {
+    it('carries the code as typed, the identifier, a null playerID, the position and the time, in that order', async () => {
+      const page = await openScreen(positionFix(51.5, -0.12));
+      await tapRegister(page);
+
+      const body = server.expectOne(REGISTER).request.body;
+      expect(Object.keys(body)).toEqual(['access_code', 'deviceId', 'playerID', 'coordinate', 'last_tracked']);
+      expect(body).toEqual({
+        access_code: 'AB12 ',
+        deviceId: 'dev-9',
+        playerID: null,
+        coordinate: { lat: 51.5, lng: -0.12 },
+        last_tracked: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/),
+      });
+      expect(JSON.stringify(body)).toContain('"playerID":null');
+    });
+
+    it('leaves the coordinate out without a position fix', async () => {
+      const page = await openScreen(new PositionError('permission-denied', 'denied'));
+      await tapRegister(page);
+
+      expect(Object.keys(server.expectOne(REGISTER).request.body)).toEqual([
+        'access_code',
+        'deviceId',
+        'playerID',
+        'last_tracked',
+      ]);
+    });
+
+    it('sends nothing for an empty code', async () => {
+      const page = await openScreen(positionFix(1, 1));
+      await tapRegister(page, '');
+
+      server.expectNone(REGISTER);
+      expect(alerts()).toEqual(['Error: Enter all valid values']);
+    });
+  });
+
+  describe('the reply', () => {
+    it.each<[string, unknown, string[]]>([
+      [
+        'a wrong code',
+        'incorrect_access_code',
+        ['Error: No guard with this access code, Please enter valid code and try again!'],
+      ],
+      [
+        'the device limit',
+        { result_flag: false, result: "device count for a perticular project is at it's max" },
+        ["Error: Can't register multiple devices are registered please contact admin"],
+      ],
+      ['an empty answer', '', []],
+      ['no answer at all', null, []],
+      ['a text that is no registration', 'server busy', [expect.stringMatching(/^Error: Unkown error --> /)]],
+    ])('to %s stores nothing and keeps the screen', async (_case, dbOutput, shown) => {
+      const page = await openScreen(positionFix(1, 1));
+      await tapRegister(page);
+
+      server.expectOne(REGISTER).flush({ controllerOutput: { serviceStatus: true, dbOutput } });
+      await clock.advance(0);
+
+      expect(alerts()).toEqual(shown);
+      expect(store.snapshot()).toEqual({ deviceID: 'dev-9' });
+      expect(router.url).toBe('/registration');
+      expect(page.access_code()).toBe('AB12 ');
+    });
+
+    it('of a registration record stores and publishes it, fetches the master data and opens settings', async () => {
+      const page = await openScreen(positionFix(1, 1));
+      await tapRegister(page);
+
+      server.expectOne(REGISTER).flush({ controllerOutput: { serviceStatus: true, dbOutput: record } });
+      await clock.advance(0);
+
+      expect(store.snapshot()['project_details']).toEqual(record);
+      expect(TestBed.inject(HelperService).helper_data.value).toEqual(record);
+      const masterData = ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].map(
+        (path) => server.expectOne(SERVER + path).request.body,
+      );
+      expect(masterData).toEqual([{ project_code: 'P-7' }, { project_code: 'P-7' }, { project_code: 'P-7' }]);
+      expect(alerts()).toEqual(['Success: Device Successfully Registered!']);
+      expect(dialogs.lastAlert()).toMatchObject({ subHeader: '', buttons: [{ text: 'OK' }] });
+      expect(router.url).toBe('/layout/settings');
+    });
+
+    it('of a failed request explains the failure and lets the guard tap again', async () => {
+      const page = await openScreen(positionFix(1, 1));
+      await tapRegister(page);
+
+      server.expectOne(REGISTER).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await clock.advance(0);
+
+      const [alert] = alerts();
+      expect(alert).toMatch(/^Error: Unkown error --> Http failure response for .+ Please retry again!$/);
+      expect(store.snapshot()).toEqual({ deviceID: 'dev-9' });
+      await page.registerDevice();
+      server.expectOne(REGISTER);
+    });
+  });
+});
