@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonButton, IonCol, IonContent, IonGrid, IonRouterOutlet, IonRow, IonSpinner } from '@ionic/angular/standalone';
 import { TouringPage } from './touring.page';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
@@ -21,6 +21,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [TouringPage, RouteTouringComponent, GpsTouringComponent, TagTouringComponent],
-  imports: [IonContent, IonRouterOutlet, RouterModule.forChild(routes)],
+  imports: [IonButton, IonCol, IonContent, IonGrid, IonRouterOutlet, IonRow, IonSpinner, RouterModule.forChild(routes)],
 })
 export class TouringPageModule {}

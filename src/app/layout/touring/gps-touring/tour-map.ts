@@ -1,0 +1,92 @@
+import { Checkpoint } from '../../../models/checkpoint';
+import { GuardMap, LatLng, MapLine, MapMarker, MapService, MapSetup } from '../../../platform/map.service';
+
+/** The fixed centre until a fix arrives. */
+export const MAP_SETUP: MapSetup = { center: { lat: -34.929, lng: 138.601 }, zoom: 15, mapType: 'roadmap' };
+export const FIX_ZOOM = 16;
+const ICON_SIZE = { width: 50, height: 50 };
+export const CHECKPOINT_ICON = 'assets/img/marker.png';
+export const GUARD_ICON = 'assets/img/security.gif';
+const LINE_STYLE = { geodesic: true, strokeColor: '#3880ff', strokeOpacity: 1.0, strokeWeight: 3 };
+
+/**
+ * The tour screen's one map. "Building it anew" resets the same map instead of making another, so a
+ * long tour holds one map, one guard marker, one marker per checkpoint and at most one line.
+ * Names go to info windows as text.
+ */
+export class TourMap {
+  private map: GuardMap | undefined;
+  private securityMarker: MapMarker | undefined;
+  private allGpsMarker: MapMarker[] = [];
+  private currentMapTrack: MapLine | undefined;
+
+  constructor(
+    private readonly maps: MapService,
+    private readonly element: () => HTMLElement,
+  ) {}
+
+  /** Shows what a new map shows: the fixed centre, no markers, no line. */
+  build(): void {
+    if (this.map) {
+      this.map.reset(MAP_SETUP);
+    } else {
+      this.map = this.maps.create(this.element(), MAP_SETUP);
+    }
+    this.securityMarker = undefined;
+    this.allGpsMarker = [];
+    this.currentMapTrack = undefined;
+  }
+
+  centre(position: LatLng): void {
+    this.map?.setCenter(position, FIX_ZOOM);
+  }
+
+  /** One marker per checkpoint, its name open at once and again on a tap. */
+  loadGpsPoints(checkpoints: readonly Checkpoint[]): void {
+    if (!this.map) {
+      return;
+    }
+    for (const marker of this.allGpsMarker) {
+      marker.remove();
+    }
+    this.allGpsMarker = checkpoints.map((checkpoint) => {
+      const marker = this.map!.addMarker({
+        position: checkpoint.coordinate,
+        iconUrl: CHECKPOINT_ICON,
+        iconSize: ICON_SIZE,
+      });
+      const name = String(checkpoint.location_name ?? '');
+      marker.openInfo(name);
+      marker.onClick(() => marker.openInfo(name));
+      return marker;
+    });
+  }
+
+  addSecurity(position: LatLng): void {
+    if (!this.map) {
+      return;
+    }
+    this.securityMarker?.remove();
+    this.securityMarker = this.map.addMarker({ position, iconUrl: GUARD_ICON, iconSize: ICON_SIZE });
+  }
+
+  redrawPath(path: readonly LatLng[]): void {
+    this.removeLine();
+    if (this.map && path.length > 1) {
+      this.currentMapTrack = this.map.addLine({ path: [...path], ...LINE_STYLE });
+    }
+  }
+
+  removeLine(): void {
+    this.currentMapTrack?.remove();
+    this.currentMapTrack = undefined;
+  }
+
+  release(): void {
+    this.map?.destroy();
+    this.map = undefined;
+    this.securityMarker = undefined;
+    this.allGpsMarker = [];
+    this.currentMapTrack = undefined;
+  }
+}
