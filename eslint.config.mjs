@@ -22,7 +22,7 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest-base.config.ts', 'playwright.config.ts'] },
+        projectService: { allowDefaultProject: ['vitest-base.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
