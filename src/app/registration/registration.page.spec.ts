@@ -107,6 +107,16 @@ describe('RegistrationPage', () => {
       ]);
     });
 
+    it('takes an identifier stored after the screen was shown, as start-up does after logout', async () => {
+      await store.clear();
+      const page = await openScreen(positionFix(1, 1));
+      await store.set('deviceID', 'fresh-id');
+
+      await tapRegister(page);
+
+      expect(server.expectOne(REGISTER).request.body.deviceId).toBe('fresh-id');
+    });
+
     it('sends nothing for an empty code', async () => {
       const page = await openScreen(positionFix(1, 1));
       await tapRegister(page, '');
