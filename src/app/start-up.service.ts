@@ -57,7 +57,7 @@ export class StartUpService {
       await this.platform.ready();
       this.checkNetwork();
       const storedId = await this.store.read('deviceID');
-      if (storedId) {
+      if (typeof storedId === 'string' && storedId !== '') {
         await this.startKnownDevice(storedId);
       } else {
         await this.startNewDevice();
@@ -151,7 +151,7 @@ export class StartUpService {
     this.splash.hide();
     const result = await this.dialogs.alert({
       header: 'Error',
-      message: 'The app could not start on this phone. Check its storage and try again.',
+      message: 'The app could not start on this phone. Please try again.',
       buttons: [{ text: 'Try again' }],
     });
     if (result.button) {
