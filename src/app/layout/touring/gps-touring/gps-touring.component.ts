@@ -221,11 +221,13 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   }
 
   liveLocation(): void {
-    this.mapLoading();
+    // The watch restarts before the map asks for one position: a position request still open while
+    // a watch restarts keeps the browser from giving the new watch a fresh position at all.
     this.positions.startWatch(WATCH_POSITION_REQUEST, {
       fix: (fix) => this.onPosition(fix),
       failure: (error) => this.onWatchFailure(error),
     });
+    this.mapLoading();
   }
 
   redrawPath(path: readonly LatLng[]): void {

@@ -1,0 +1,169 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type DemoProject } from './support/fixtures';
+import { moveGuard } from './support/geolocation';
+import { checkpointQrText, installQrCamera, showQrCode } from './support/qr-camera';
+import { registerDemoPhone } from './support/registration';
+
+// Each test registers its own phone and reads back the tours the server stored for it.
+test.use({ freshServer: true });
+// Each recorded checkpoint hides "Reached Point" for 30 s, so a three-checkpoint tour waits a minute.
+test.setTimeout(180_000);
+
+const REST_MS = 30_000;
+
+type Checkpoint = DemoProject['checkpoints'][number];
+
+interface StoredTour {
+  _id: string;
+  reason: string;
+  device_id: string;
+  project_code: string;
+  gps_info: { _id: string; location_name: string; scanned: boolean; time: string }[];
+  tourTimer: { start: string; end?: string; duration?: string };
+}
+
+/** The tours the server holds, with the records of their checkpoints. */
+async function storedTours(serverExport: () => Promise<unknown>): Promise<StoredTour[]> {
+  const stored = (await serverExport()) as { gps_tours: StoredTour[] };
+  return stored.gps_tours;
+}
+
+/**
+ * Chromium reports a position failure just before each new position, and the tour shows its alert
+ * for every failure: whenever that alert is up, the guard closes it before going on.
+ */
+async function dismissLocationAlerts(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: 'Unable to determine your location' });
+  await page.addLocatorHandler(
+    alert,
+    async () => {
+      await alert.getByRole('button', { name: 'OK' }).first().click();
+    },
+    { noWaitAfter: true },
+  );
+}
+
+async function openTourScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Touring' }).click();
+  await expect(page).toHaveURL(/\/layout\/touring\/tour\/gps$/);
+}
+
+async function registerAndOpenTour(page: Page, context: BrowserContext, demo: DemoProject): Promise<void> {
+  await installQrCamera(context);
+  await moveGuard(context, demo.checkpoints[0].lat, demo.checkpoints[0].lng);
+  await registerDemoPhone(page, demo);
+  const registered = page.locator('ion-alert').filter({ hasText: 'Device Successfully Registered!' });
+  await registered.getByRole('button', { name: 'OK' }).click();
+  await dismissLocationAlerts(page);
+  await openTourScreen(page);
+}
+
+const tourScreen = (page: Page) => page.locator('app-gps-touring');
+
+async function startTour(page: Page): Promise<void> {
+  await tourScreen(page).getByRole('button', { name: 'Start Touring' }).click();
+  await expect(tourScreen(page).getByText('Tour Started')).toBeVisible();
+}
+
+/** Walks to the checkpoint, presses "Reached Point" and holds its posted code to the camera. */
+async function reach(page: Page, context: BrowserContext, checkpoint: Checkpoint, next: string): Promise<void> {
+  await moveGuard(context, checkpoint.lat, checkpoint.lng);
+  const reached = tourScreen(page).getByRole('button', { name: 'Reached Point' });
+  await expect(reached).toBeEnabled({ timeout: REST_MS + 10_000 });
+  // Let the failure report that comes with the move arrive and its alert be closed first.
+  await page.waitForTimeout(500);
+  await showQrCode(page, checkpointQrText(checkpoint));
+  await reached.click();
+  await expect(page.getByText(next)).toBeVisible();
+  await showQrCode(page, null);
+}
+
+const NEXT_TOAST = 'Location reached, move to next location.';
+const DONE_TOAST = 'Tour Completed Succesfully!';
+
+test('an online tour of the three checkpoints is stored by the server as completed', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  const [gate, park, bay] = demo.checkpoints;
+  await registerAndOpenTour(page, context, demo);
+  for (const checkpoint of demo.checkpoints) {
+    await expect(page.locator('.tour-map')).toContainText(checkpoint.name);
+  }
+
+  await startTour(page);
+  await expect(tourScreen(page)).toContainText(`(Next Location: ${gate.name})`);
+  await reach(page, context, gate, NEXT_TOAST);
+  await expect(tourScreen(page)).toContainText(`(Next Location: ${park.name})`);
+  await expect(tourScreen(page).getByRole('button', { name: 'Reached Point' })).toBeHidden();
+  await reach(page, context, park, NEXT_TOAST);
+  await reach(page, context, bay, DONE_TOAST);
+  await expect(tourScreen(page).getByRole('button', { name: 'Start Touring' })).toBeEnabled();
+
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
+  const [tour] = await storedTours(serverExport);
+  expect(tour.project_code).toBe(demo.projectCode);
+  expect(tour.gps_info.map((point) => [point._id, point.scanned])).toEqual([
+    [gate._id, true],
+    [park._id, true],
+    [bay._id, true],
+  ]);
+  expect(tour.tourTimer.duration).toMatch(/^00:0\d:\d\d$/);
+});
+
+test('a tour started online and finished offline is sent when the network returns', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  const [gate, park, bay] = demo.checkpoints;
+  await registerAndOpenTour(page, context, demo);
+  await startTour(page);
+  await reach(page, context, gate, NEXT_TOAST);
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.gps_info.length)).toEqual([1]);
+
+  await context.setOffline(true);
+  await reach(page, context, park, NEXT_TOAST);
+  await reach(page, context, bay, DONE_TOAST);
+  await expect(tourScreen(page).getByRole('button', { name: 'Start Touring' })).toBeEnabled();
+  expect((await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['In Progress']);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
+  const [tour] = await storedTours(serverExport);
+  expect(tour.gps_info.map((point) => point._id)).toEqual([gate._id, park._id, bay._id]);
+});
+
+test('a tour resumed after a reload goes on from the next checkpoint', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  const [gate, park, bay] = demo.checkpoints;
+  await registerAndOpenTour(page, context, demo);
+  await startTour(page);
+  await reach(page, context, gate, NEXT_TOAST);
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.gps_info.length)).toEqual([1]);
+
+  // Far from the first checkpoint: a resumed tour asks for no distance.
+  await moveGuard(context, park.lat, park.lng);
+  await page.reload();
+  await expect(page.locator('#app-splash')).toBeHidden();
+  await openTourScreen(page);
+  await expect(tourScreen(page).getByText('Tour Started')).toBeVisible();
+  await expect(tourScreen(page)).toContainText(`(Next Location: ${park.name})`);
+  await expect(tourScreen(page).locator('.reached-row')).toHaveCount(1);
+  await expect(tourScreen(page).locator('.reached-row')).toContainText(gate.name);
+
+  // The rest of the button is not kept across a restart.
+  await reach(page, context, park, NEXT_TOAST);
+  await reach(page, context, bay, DONE_TOAST);
+
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
+  const [tour] = await storedTours(serverExport);
+  expect(tour.gps_info.map((point) => point._id)).toEqual([gate._id, park._id, bay._id]);
+});
