@@ -553,6 +553,9 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
         this.persist('gpsList', null),
         this.persist('progress-Tour', null),
       ]);
+      if (this.network_status_flag) {
+        this.sendTourQueue();
+      }
     }
     if (this.destroyed) {
       return;
@@ -563,9 +566,6 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
     this.stopInterval = true;
     this.stopSampling();
     await this.initalCalls();
-    if (queued && this.network_status_flag) {
-      this.sendTourQueue();
-    }
   }
 
   private sendTourQueue(): void {
