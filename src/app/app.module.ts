@@ -3,18 +3,19 @@ import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angula
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './ionic.providers';
 import { buildSettings } from '../build-settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { GuardIonApp, GuardRouterOutlet } from './ionic-shell.components';
 import { WEB_PLATFORM_PROVIDERS } from './platform/platform.providers';
 import { MAP_KEY, SERVER_URL } from './platform/tokens';
 import { serverUrlFor } from './server-url';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, GuardIonApp, GuardRouterOutlet],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ animated: false }),

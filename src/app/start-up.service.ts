@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
 import { isProjectDetails } from './domain/registration/registration';
 import { HelperService } from './helper.service';
 import { HttpCallsService } from './http-calls.service';

@@ -1,14 +1,6 @@
 import { NgModule } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRouterOutlet,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBadge, IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { GuardRouterOutlet } from '../ionic-shell.components';
 import { LayoutRoutingModule } from './layout-routing.module';
 import { LayoutPage } from './layout.page';
 
@@ -21,7 +13,7 @@ import { LayoutPage } from './layout.page';
     IonFooter,
     IonHeader,
     IonIcon,
-    IonRouterOutlet,
+    GuardRouterOutlet,
     IonToolbar,
     LayoutRoutingModule,
   ],

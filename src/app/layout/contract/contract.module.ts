@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
+import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { ContractPage } from './contract.page';
 import { ExpectedContractsPage } from './expected-contracts/expected-contracts.page';
 import { ActiveContactsPage } from './active-contacts/active-contacts.page';
@@ -21,6 +22,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [ContractPage, ExpectedContractsPage, ActiveContactsPage, LoggedContractsPage],
-  imports: [IonContent, IonRouterOutlet, RouterModule.forChild(routes)],
+  imports: [IonContent, GuardRouterOutlet, RouterModule.forChild(routes)],
 })
 export class ContractPageModule {}

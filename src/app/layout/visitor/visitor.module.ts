@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
+import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { VisitorPage } from './visitor.page';
 import { VisitorInPage } from './visitor-in/visitor-in.page';
 import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
@@ -21,6 +22,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage],
-  imports: [IonContent, IonRouterOutlet, RouterModule.forChild(routes)],
+  imports: [IonContent, GuardRouterOutlet, RouterModule.forChild(routes)],
 })
 export class VisitorPageModule {}

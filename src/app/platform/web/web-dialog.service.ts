@@ -1,12 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  AlertButton,
-  AlertController,
-  AlertInput as IonicAlertInput,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetButton, AlertButton, AlertInput as IonicAlertInput } from '@ionic/angular/standalone';
+import type { IonicOverlays } from './ionic-overlays';
 import {
   ActionSheetSetup,
   AlertInput,
@@ -21,16 +15,24 @@ import {
  * Ionic's overlays. Every text (header, message, labels, button texts) is handed over as a plain
  * string, never as IonicSafeString, and the app leaves Ionic's `innerHTMLTemplatesEnabled` at its
  * default (off), so Ionic renders server-provided texts as text nodes, never as HTML.
+ * The overlay controllers are loaded with the first dialog: they and the Ionic package they come
+ * from would otherwise weigh on the app's first download.
  */
 @Injectable()
 export class WebDialogService extends DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  private overlays?: Promise<IonicOverlays>;
+
+  private loadOverlays(): Promise<IonicOverlays> {
+    this.overlays ??= import('./ionic-overlays').then((module) => module.ionicOverlays(this.injector));
+    return this.overlays;
+  }
 
   async alert(setup: AlertSetup): Promise<AlertResult> {
     const pressed = new PressedButton();
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.loadOverlays()
+    ).alerts.create({
       header: setup.header,
       subHeader: setup.subHeader ?? '',
       message: setup.message,
@@ -43,13 +45,15 @@ export class WebDialogService extends DialogService {
   }
 
   async messageBox(text: string): Promise<void> {
-    const alert = await this.alerts.create({ message: text, buttons: ['OK'] });
+    const alert = await (await this.loadOverlays()).alerts.create({ message: text, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   async toast(setup: ToastSetup): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.loadOverlays()
+    ).toasts.create({
       message: setup.message,
       duration: setup.duration,
       position: setup.position,
@@ -61,7 +65,9 @@ export class WebDialogService extends DialogService {
 
   async actionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined> {
     const pressed = new PressedButton();
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.loadOverlays()
+    ).actionSheets.create({
       header: setup.header,
       buttons: setup.buttons.map((button): ActionSheetButton => pressed.track(button)),
     });
