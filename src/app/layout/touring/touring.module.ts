@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButton, IonCol, IonContent, IonGrid, IonRouterOutlet, IonRow, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow, IonSpinner } from '@ionic/angular/standalone';
+import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { TouringPage } from './touring.page';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
 import { TagTouringComponent } from './tag-touring/tag-touring.component';
 
-const routes: Routes = [
+export const TOURING_ROUTES: Routes = [
   { path: '', redirectTo: 'tour', pathMatch: 'full' },
   {
     path: 'tour',
@@ -21,6 +22,15 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [TouringPage, RouteTouringComponent, GpsTouringComponent, TagTouringComponent],
-  imports: [IonButton, IonCol, IonContent, IonGrid, IonRouterOutlet, IonRow, IonSpinner, RouterModule.forChild(routes)],
+  imports: [
+    IonButton,
+    IonCol,
+    IonContent,
+    IonGrid,
+    GuardRouterOutlet,
+    IonRow,
+    IonSpinner,
+    RouterModule.forChild(TOURING_ROUTES),
+  ],
 })
 export class TouringPageModule {}
