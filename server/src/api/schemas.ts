@@ -7,6 +7,8 @@ type Schema = Record<string, unknown>;
 
 const ID = 200;
 const TEXT = 2000;
+/** A scanned visitor code is sent whole, whatever it holds: up to the most a QR code can carry. */
+const QR_TEXT = 7089;
 
 const text = (maxLength = TEXT): Schema => ({ type: 'string', maxLength });
 const optionalText = (maxLength = TEXT): Schema => ({ type: ['string', 'null'], maxLength });
@@ -79,7 +81,7 @@ const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_prope
 export const saveVisitorInfoBody = built(visitorKey, {
   ...visitorFields,
   scanned_flag: { type: ['boolean', 'null'] },
-  id: optionalText(ID),
+  id: optionalText(QR_TEXT),
 });
 
 const listedVisitor = whole(visitorKey, { ...visitorFields, _id: text(ID) });
@@ -145,7 +147,7 @@ export const saveSosInfoBody = built(
   },
 );
 
-export const scannedVisitorBody = built(['db_id'], { db_id: text(500) });
+export const scannedVisitorBody = built(['db_id'], { db_id: text(QR_TEXT) });
 
 export const allActivitiesBody = built(['project_code', 'todays_date'], {
   project_code: text(ID),
