@@ -11,6 +11,7 @@ import { FakeNetworkService } from '../platform/fakes/fake-network.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
 import { SERVER_URL } from '../platform/tokens';
 import { LayoutPage } from './layout.page';
+import { LayoutPageModule } from './layout.module';
 
 const SERVER = 'https://guard.test/guard/';
 
@@ -157,5 +158,30 @@ describe('LayoutPage', () => {
       expect(TestBed.inject(Router).url).toBe('/layout/home');
       expect(page.class_state()).toBe('sos');
     });
+  });
+});
+
+describe('LayoutPage bottom bar', () => {
+  it.each([
+    [true, ['walk', 'fire-extinguisher']],
+    [false, ['fire-extinguisher']],
+  ])('with canTour %s shows the icons %j', async (canTour, icons) => {
+    TestBed.configureTestingModule({
+      imports: [LayoutPageModule],
+      providers: [
+        ...FAKE_PLATFORM_PROVIDERS,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_URL, useValue: SERVER },
+        provideRouter([]),
+      ],
+    });
+    const fixture = TestBed.createComponent(LayoutPage);
+    fixture.componentInstance.canTour.set(canTour);
+    fixture.detectChanges();
+    await fixture.whenStable();
+
+    const bar = fixture.nativeElement.querySelectorAll('ion-footer ion-icon') as NodeListOf<Element>;
+    expect(Array.from(bar, (icon) => icon.getAttribute('name'))).toEqual(icons);
   });
 });

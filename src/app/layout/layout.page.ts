@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { cellular, flame, home, settings, walk } from 'ionicons/icons';
+import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isProjectDetails } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
@@ -11,6 +11,13 @@ import { ProjectDetails } from '../models/project-details';
 import { DebugLogService } from '../platform/debug-log.service';
 import { LocalStore } from '../store/local-store.service';
 import { QueueMonitorService } from '../store/queue-monitor.service';
+
+/** The SOS button's picture; the icon set has no fire extinguisher of its own. */
+const FIRE_EXTINGUISHER =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" class="ionicon">' +
+  '<path d="M144 64h160l-24 40H144z"/><path d="M216 104h64v96h-64z"/>' +
+  '<path d="M296 120h48a56 56 0 0 1 56 56v176h-32V176a24 24 0 0 0-24-24h-48z"/><path d="M360 352h48l-8 40h-32z"/>' +
+  '<path d="M160 272a88 88 0 0 1 176 0v176a32 32 0 0 1-32 32H192a32 32 0 0 1-32-32z"/></svg>';
 
 /** Where each handler text leads, and whether it becomes the chosen tab. */
 const DESTINATIONS: Readonly<Record<string, { readonly url: string; readonly tab: boolean }>> = {
@@ -49,7 +56,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly pending: PendingReply[] = [];
 
   constructor() {
-    addIcons({ cellular, flame, home, settings, walk });
+    addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
     this.listening.add(this.helper.networkChange().subscribe((online) => this.network_status_flag.set(online)));
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
