@@ -59,8 +59,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.post(
       API_PREFIX + endpoint.name,
       { schema: { body: endpoint.body }, bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT },
-      async (request) =>
-        db.transaction(() => endpoint.handle(request.body as never, { ip: request.ip, log: request.log }))(),
+      async (request) => {
+        const validate = (schema: Record<string, unknown>, value: unknown) => {
+          const check = request.compileValidationSchema(schema);
+          if (check(value)) return undefined;
+          const [error] = check.errors ?? [];
+          return error ? `${error.instancePath || 'record'} ${error.message ?? 'is not valid'}` : 'record is not valid';
+        };
+        return db.transaction(() =>
+          endpoint.handle(request.body as never, { ip: request.ip, log: request.log, validate }),
+        )();
+      },
     );
   }
   serveApp(app, options.appDir);

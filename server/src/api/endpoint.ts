@@ -5,6 +5,8 @@ import type { RegistrationLimiter } from './registration-limiter.js';
 export interface RequestContext {
   ip: string;
   log: FastifyBaseLogger;
+  /** Checks a part of the body against a schema, as bodies are checked; the problem found, if any. */
+  validate(schema: Record<string, unknown>, value: unknown): string | undefined;
 }
 
 /** One `POST /guard/api/<name>` endpoint; `handle` runs inside one database transaction. */

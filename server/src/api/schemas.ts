@@ -167,7 +167,8 @@ export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 're
   id: text(ID),
 });
 
-export const submitGpsTourArrBody: Schema = { type: 'array', maxItems: 500, items: gpsTourRecord };
+/** Each record is checked on its own (against `gpsTourRecord`), so one damaged record cannot block the queue. */
+export const submitGpsTourArrBody: Schema = { type: 'array', maxItems: 500 };
 
 export const updateDeviceGuardBody = built(['coords', 'trackTime', 'deviceId'], {
   coords: coordinate,

@@ -34,16 +34,18 @@ export function tourEndpoints({ stores }: ApiDeps): Endpoint[] {
       return stored;
     }),
 
-    // The app drops every record it sent once any reply arrives, so refused records are answered in
-    // place (not as an HTTP error, which would keep the whole queue stuck on one bad record).
-    endpoint<GpsTour[]>(
+    // The app drops every record it sent once any reply arrives, so refused records, damaged ones
+    // included, are answered in place (not as an HTTP error, which would keep the whole queue stuck
+    // on one bad record).
+    endpoint<unknown[]>(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
-      (body, { log }) =>
-        body.map((tour) => {
-          const stored = storeGpsTour(tour);
+      (body, { log, validate }) =>
+        body.map((tour, index) => {
+          const problem = validate(schemas.gpsTourRecord, tour);
+          const stored = problem ?? storeGpsTour(tour as GpsTour);
           if (typeof stored !== 'string') return stored;
-          log.warn({ project: tour.project_code, reason: stored }, 'finished GPS tour refused');
+          log.warn({ index, reason: stored }, 'finished GPS tour refused');
           return { result_flag: false, result: stored };
         }),
       SUBMIT_GPS_TOUR_ARR_LIMIT,
