@@ -92,6 +92,12 @@ test('an online tour of the three checkpoints is stored by the server as complet
   for (const checkpoint of demo.checkpoints) {
     await expect(page.locator('.tour-map')).toContainText(checkpoint.name);
   }
+  // Drawn at their own size: the page's image rules must not shrink them in their anchors.
+  const icons = page.locator('.tour-map img[src$="assets/img/marker.png"]');
+  await expect(icons).toHaveCount(demo.checkpoints.length);
+  for (const icon of await icons.all()) {
+    expect(await icon.boundingBox()).toMatchObject({ width: 50, height: 50 });
+  }
 
   await startTour(page);
   await expect(tourScreen(page)).toContainText(`(Next Location: ${gate.name})`);
