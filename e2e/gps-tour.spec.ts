@@ -100,6 +100,8 @@ test('an online tour of the three checkpoints is stored by the server as complet
   }
 
   await startTour(page);
+  // With nothing reached yet, the buttons stand on the screen, not below the list's box.
+  await expect(tourScreen(page).getByRole('button', { name: 'Stop Touring' })).toBeInViewport();
   await expect(tourScreen(page)).toContainText(`(Next Location: ${gate.name})`);
   await reach(page, context, gate, NEXT_TOAST);
   await expect(tourScreen(page)).toContainText(`(Next Location: ${park.name})`);
