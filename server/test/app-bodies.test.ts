@@ -249,6 +249,22 @@ const rows: Record<string, BodyRow[]> = {
       reads: expect.anything(),
       kept: 'gps_tours',
     },
+    {
+      // Finished after a save the server answered: the record names the tour it already holds.
+      endpoint: 'submitGpsTourArr',
+      body: async (phone) => {
+        const running = await phone.server.post('submitGpsTour', gpsTour([]));
+        return [
+          gpsTour([reached(await checkpointAsServed(phone), true)], {
+            reason: 'Completed',
+            tourTimer: { start: START, end: '2026-12-30T10:30:00+01:00', duration: '00:30:00' },
+            id: running.body._id,
+          }),
+        ];
+      },
+      reads: [{ _id: text, reason: 'Completed' }],
+      kept: 'gps_tours',
+    },
   ],
   'tag tour': [
     {
