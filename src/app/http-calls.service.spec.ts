@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
 import { HttpCallsService, MalformedReplyError, PendingReply, ReplyHandlers } from './http-calls.service';
 import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
-import { SERVER_URL } from './platform/tokens';
-import { FAKE_PLATFORM_PROVIDERS } from './platform/testing.providers';
-
-const SERVER = 'https://guard.example.org/guard/';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
 
 type Operation = (arg: never, handlers?: ReplyHandlers<never>) => PendingReply;
 
@@ -27,12 +23,7 @@ describe('HttpCallsService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-      ],
+      providers: UNIT_TEST_PROVIDERS,
     });
     client = TestBed.inject(HttpCallsService);
     server = TestBed.inject(HttpTestingController);
@@ -50,7 +41,7 @@ describe('HttpCallsService', () => {
       reply: (value) => (seen.value = value),
       error: (error) => (seen.error = error),
     });
-    server.expectOne(SERVER + pathOf(name)).flush(reply as never);
+    server.expectOne(TEST_SERVER + pathOf(name)).flush(reply as never);
     await settle();
     return seen;
   }
@@ -98,7 +89,7 @@ describe('HttpCallsService', () => {
   it.each(ENDPOINTS)('%s posts JSON to %s at once', (name, path, arg, sent) => {
     (client[name] as Operation)(arg as never);
 
-    const request = server.expectOne(SERVER + path).request;
+    const request = server.expectOne(TEST_SERVER + path).request;
     expect(request.method).toBe('POST');
     expect(request.body).toEqual(sent);
     expect(JSON.parse(request.serializeBody() as string)).toEqual(sent);
@@ -129,7 +120,7 @@ describe('HttpCallsService', () => {
       client.getTagDetails('P1', {
         reply: () => atHandBack.push(bus.tag_data.value, store.snapshot()['tagDetails']),
       });
-      const request = server.expectOne(SERVER + 'api/getTagDetails');
+      const request = server.expectOne(TEST_SERVER + 'api/getTagDetails');
       const atPublish: unknown[] = [];
       bus.tag_data.subscribe((value) => value && atPublish.push(store.snapshot()['tagDetails']));
 
@@ -172,7 +163,7 @@ describe('HttpCallsService', () => {
     it('getActiveSos leaves the result list on the bus over what the caller published', async () => {
       const list = [{ _id: 's1' }];
       client.getActiveSos({ project_code: 'P1' }, { reply: () => bus.activeSos([]) });
-      server.expectOne(SERVER + 'api/getActiveSosList').flush(envelope({ result: list }));
+      server.expectOne(TEST_SERVER + 'api/getActiveSosList').flush(envelope({ result: list }));
       expect(bus.active_sos_list.value).toEqual(list);
     });
 
@@ -180,7 +171,7 @@ describe('HttpCallsService', () => {
       const seen: unknown[] = [];
       const pending = client.getGPSDetails('P1', { reply: (value) => seen.push(value), error: (e) => seen.push(e) });
       pending.ignore();
-      server.expectOne(SERVER + 'api/getGps').flush(checkpoints);
+      server.expectOne(TEST_SERVER + 'api/getGps').flush(checkpoints);
       await settle();
 
       expect(seen).toEqual([]);
@@ -194,7 +185,7 @@ describe('HttpCallsService', () => {
           throw new Error('screen fault');
         },
       });
-      server.expectOne(SERVER + 'api/getGps').flush(checkpoints);
+      server.expectOne(TEST_SERVER + 'api/getGps').flush(checkpoints);
       expect(bus.gps_data.value).toEqual(checkpoints);
       expect(debugLog.lines.some((line) => line.includes('screen fault'))).toBe(true);
     });
@@ -211,7 +202,7 @@ describe('HttpCallsService', () => {
     ])('%s reaches the error handler and the log; nothing published or stored', async (_case, answer) => {
       let failure: unknown;
       client.getType('P1', { error: (error) => (failure = error) });
-      answer(server.expectOne(SERVER + 'api/getTypeDetails'));
+      answer(server.expectOne(TEST_SERVER + 'api/getTypeDetails'));
       await settle();
 
       expect(failure).toBeDefined();
@@ -277,7 +268,7 @@ describe('HttpCallsService', () => {
     it('hands a failure to the error handler without logging it', async () => {
       let failure: unknown;
       client.getProjectSettings(body as never, { error: (error) => (failure = error) });
-      server.expectOne(SERVER + 'api/getProjectSettings').error(new ProgressEvent('error'));
+      server.expectOne(TEST_SERVER + 'api/getProjectSettings').error(new ProgressEvent('error'));
       expect(failure).toBeDefined();
       expect(debugLog.lines).toEqual([]);
     });
@@ -287,7 +278,7 @@ describe('HttpCallsService', () => {
     it('without network only logs the failure', async () => {
       const report = { coords: { lat: 1, lng: 2 }, trackTime: '2024-05-01T09:00:00+02:00', deviceId: 'dev-1' };
       client.updateDeviceDets(report);
-      server.expectOne(SERVER + 'api/updateDeviceGuard').error(new ProgressEvent('error'));
+      server.expectOne(TEST_SERVER + 'api/updateDeviceGuard').error(new ProgressEvent('error'));
       await settle();
 
       expect(debugLog.lines).toHaveLength(1);
@@ -297,7 +288,7 @@ describe('HttpCallsService', () => {
 
     it('logs the reply', () => {
       client.updateDeviceDets({ coords: { lat: 1, lng: 2 }, trackTime: 't', deviceId: 'dev-1' });
-      server.expectOne(SERVER + 'api/updateDeviceGuard').flush({ ok: 1 });
+      server.expectOne(TEST_SERVER + 'api/updateDeviceGuard').flush({ ok: 1 });
       expect(debugLog.lines).toEqual(['api/updateDeviceGuard {"ok":1}']);
     });
   });

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { HelperService } from './helper.service';
 import { ProjectDetails } from './models/project-details';
 import { FakeClockService } from './platform/fakes/fake-clock.service';
@@ -16,22 +14,17 @@ import { FakeSplashScreenService } from './platform/fakes/fake-splash-screen.ser
 import { FakeStatusBarService } from './platform/fakes/fake-status-bar.service';
 import { ConnectionType } from './platform/network.service';
 import { PositionError } from './platform/position.service';
-import { FAKE_PLATFORM_PROVIDERS } from './platform/testing.providers';
-import { SERVER_URL } from './platform/tokens';
 import { POSITION_REPORT_INTERVAL_MS, StartUpService } from './start-up.service';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  provideBlankScreens,
+  sampleProjectDetails,
+} from './testing-support/unit-test-providers';
 
-const SERVER = 'https://guard.test/guard/';
 const ISO_SECONDS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
-const record: ProjectDetails = {
-  project_data: { project_code: 'P-7', client_selected: 'Acme' },
-  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
-  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
-  extra: { kept: true },
-};
-
-@Component({ template: '', standalone: true })
-class BlankScreen {}
+const record: ProjectDetails = { ...sampleProjectDetails(), extra: { kept: true } };
 
 describe('StartUpService', () => {
   let startUp: StartUpService;
@@ -46,16 +39,7 @@ describe('StartUpService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-        provideRouter([
-          { path: 'registration', component: BlankScreen },
-          { path: 'layout', component: BlankScreen },
-        ]),
-      ],
+      providers: [...UNIT_TEST_PROVIDERS, provideBlankScreens('registration', 'layout')],
     });
     startUp = TestBed.inject(StartUpService);
     store = TestBed.inject(FakeKeyValueStore);
@@ -68,9 +52,9 @@ describe('StartUpService', () => {
     router = TestBed.inject(Router);
   });
 
-  const reports = () => server.match(`${SERVER}api/updateDeviceGuard`).map((request) => request.request.body);
+  const reports = () => server.match(`${TEST_SERVER}api/updateDeviceGuard`).map((request) => request.request.body);
   const masterDataRequests = () =>
-    ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].flatMap((path) => server.match(SERVER + path));
+    ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].flatMap((path) => server.match(TEST_SERVER + path));
 
   describe('first start on a new phone', () => {
     it('stores the identifier, shows the registration screen and never reports the position', async () => {

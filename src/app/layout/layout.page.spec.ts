@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { HelperService } from '../helper.service';
@@ -8,21 +6,22 @@ import { ProjectDetails } from '../models/project-details';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../platform/fakes/fake-network.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
-import { SERVER_URL } from '../platform/tokens';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  provideBlankScreens,
+  sampleProjectDetails,
+} from '../testing-support/unit-test-providers';
 import { LayoutPage } from './layout.page';
 import { LayoutPageModule } from './layout.module';
 
-const SERVER = 'https://guard.test/guard/';
-
+const sample = sampleProjectDetails();
+// Fields the shell does not read, so the requests are seen to carry the whole groups.
 const record: ProjectDetails = {
-  project_data: { project_code: 'P-7', client_selected: 'Acme', _id: 'p1' },
-  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam', device_id: 'dev-9' },
-  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+  ...sample,
+  project_data: { ...sample.project_data, _id: 'p1' },
+  device_data: { ...sample.device_data, device_id: 'dev-9' },
 };
-
-@Component({ template: '', standalone: true })
-class BlankScreen {}
 
 const SCREENS = [
   'layout/home',
@@ -42,13 +41,7 @@ describe('LayoutPage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-        provideRouter(SCREENS.map((path) => ({ path, component: BlankScreen }))),
-      ],
+      providers: [...UNIT_TEST_PROVIDERS, provideBlankScreens(...SCREENS)],
     });
     server = TestBed.inject(HttpTestingController);
     store = TestBed.inject(FakeKeyValueStore);
@@ -74,7 +67,7 @@ describe('LayoutPage', () => {
       const page = await openShell();
       expect(page.canTour()).toBe(stored === true);
 
-      const request = server.expectOne(`${SERVER}api/getGuardDetails`);
+      const request = server.expectOne(`${TEST_SERVER}api/getGuardDetails`);
       expect(request.request.body).toEqual(record.device_data);
       if (reply === 'failure') {
         request.error(new ProgressEvent('error'));
@@ -99,9 +92,9 @@ describe('LayoutPage', () => {
   it('stores the whole project settings reply once per creation', async () => {
     bus.helperData(record);
     await openShell();
-    server.expectOne(`${SERVER}api/getGuardDetails`);
+    server.expectOne(`${TEST_SERVER}api/getGuardDetails`);
 
-    const settingsRequest = server.expectOne(`${SERVER}api/getProjectSettings`);
+    const settingsRequest = server.expectOne(`${TEST_SERVER}api/getProjectSettings`);
     expect(settingsRequest.request.body).toEqual(record.project_data);
     const settings = { _id: 's1', firstpoint: 50, eachpoint: 20, location_interval: 10000 };
     settingsRequest.flush(settings);
@@ -168,13 +161,7 @@ describe('LayoutPage bottom bar', () => {
   ])('with canTour %s shows the icons %j', async (canTour, icons) => {
     TestBed.configureTestingModule({
       imports: [LayoutPageModule],
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-        provideRouter([]),
-      ],
+      providers: [...UNIT_TEST_PROVIDERS, provideRouter([])],
     });
     const fixture = TestBed.createComponent(LayoutPage);
     fixture.componentInstance.canTour.set(canTour);

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { HelperService } from '../helper.service';
 import { ProjectDetails } from '../models/project-details';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
@@ -10,22 +8,22 @@ import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakePositionService, positionFix } from '../platform/fakes/fake-position.service';
 import { PositionError } from '../platform/position.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
-import { SERVER_URL } from '../platform/tokens';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  provideBlankScreens,
+  sampleProjectDetails,
+} from '../testing-support/unit-test-providers';
 import { RegistrationPage } from './registration.page';
 
-const SERVER = 'https://guard.test/guard/';
-const REGISTER = `${SERVER}api/registerGpsDevice`;
+const REGISTER = `${TEST_SERVER}api/registerGpsDevice`;
 
+const sample = sampleProjectDetails();
 const record: ProjectDetails = {
+  ...sample,
   _id: 'd1',
-  project_data: { project_code: 'P-7', client_selected: 'Acme', project_name: 'Site' },
-  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
-  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
+  project_data: { ...sample.project_data, project_name: 'Site' },
 };
-
-@Component({ template: '', standalone: true })
-class BlankScreen {}
 
 describe('RegistrationPage', () => {
   let server: HttpTestingController;
@@ -37,16 +35,7 @@ describe('RegistrationPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-        provideRouter([
-          { path: 'registration', component: BlankScreen },
-          { path: 'layout/settings', component: BlankScreen },
-        ]),
-      ],
+      providers: [...UNIT_TEST_PROVIDERS, provideBlankScreens('registration', 'layout/settings')],
     });
     server = TestBed.inject(HttpTestingController);
     store = TestBed.inject(FakeKeyValueStore);
@@ -164,7 +153,7 @@ describe('RegistrationPage', () => {
       expect(store.snapshot()['project_details']).toEqual(record);
       expect(TestBed.inject(HelperService).helper_data.value).toEqual(record);
       const masterData = ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].map(
-        (path) => server.expectOne(SERVER + path).request.body,
+        (path) => server.expectOne(TEST_SERVER + path).request.body,
       );
       expect(masterData).toEqual([{ project_code: 'P-7' }, { project_code: 'P-7' }, { project_code: 'P-7' }]);
       expect(alerts()).toEqual(['Success: Device Successfully Registered!']);

@@ -1,22 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../../helper.service';
-import { ProjectDetails } from '../../models/project-details';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../platform/testing.providers';
-import { SERVER_URL } from '../../platform/tokens';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
 import { HomePage } from './home.page';
 
-const SERVER = 'https://guard.test/guard/';
-const ACTIVITIES = `${SERVER}api/getAllActivities`;
-const TOURS = `${SERVER}api/getGpsTours`;
+const ACTIVITIES = `${TEST_SERVER}api/getAllActivities`;
+const TOURS = `${TEST_SERVER}api/getGpsTours`;
 
-const record: ProjectDetails = {
-  project_data: { project_code: 'P-7', client_selected: 'Acme' },
-  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
-  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
-};
+const record = sampleProjectDetails();
 
 const activities = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
 
@@ -27,12 +19,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: SERVER },
-      ],
+      providers: UNIT_TEST_PROVIDERS,
     });
     server = TestBed.inject(HttpTestingController);
     bus = TestBed.inject(HelperService);

@@ -1,26 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { HelperService } from '../../helper.service';
-import { ProjectDetails } from '../../models/project-details';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeDeviceIdService } from '../../platform/fakes/fake-device-id.service';
 import { FakeDialogService } from '../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
-import { FAKE_PLATFORM_PROVIDERS } from '../../platform/testing.providers';
-import { SERVER_URL } from '../../platform/tokens';
+import {
+  UNIT_TEST_PROVIDERS,
+  provideBlankScreens,
+  sampleProjectDetails,
+} from '../../testing-support/unit-test-providers';
 import { SettingsPage } from './settings.page';
 
-const record: ProjectDetails = {
-  project_data: { project_code: 'P-7', client_selected: 'Acme' },
-  device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
-  clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
-};
-
-@Component({ template: '', standalone: true })
-class BlankScreen {}
+const record = sampleProjectDetails();
 
 describe('SettingsPage', () => {
   let store: FakeKeyValueStore;
@@ -29,16 +21,7 @@ describe('SettingsPage', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        ...FAKE_PLATFORM_PROVIDERS,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_URL, useValue: 'https://guard.test/guard/' },
-        provideRouter([
-          { path: 'layout/settings', component: BlankScreen },
-          { path: 'registration', component: BlankScreen },
-        ]),
-      ],
+      providers: [...UNIT_TEST_PROVIDERS, provideBlankScreens('layout/settings', 'registration')],
     });
     store = TestBed.inject(FakeKeyValueStore);
     clock = TestBed.inject(FakeClockService);
