@@ -6,9 +6,7 @@ import { registerDemoPhone } from './support/registration';
 
 // Each test registers its own phone and reads back the tours the server stored for it.
 test.use({ freshServer: true });
-// Each recorded checkpoint hides "Reached Point" for 30 s, so a three-checkpoint tour waits a minute.
-test.setTimeout(180_000);
-
+// Each recorded checkpoint hides "Reached Point" for 30 s: the page's clock is moved over that rest.
 const REST_MS = 30_000;
 
 type Checkpoint = DemoProject['checkpoints'][number];
@@ -49,6 +47,8 @@ async function openTourScreen(page: Page): Promise<void> {
 }
 
 async function registerAndOpenTour(page: Page, context: BrowserContext, demo: DemoProject): Promise<void> {
+  // Before the app loads, so its timers run on this clock; time still flows between jumps.
+  await page.clock.install();
   await installQrCamera(context);
   await moveGuard(context, demo.checkpoints[0].lat, demo.checkpoints[0].lng);
   await registerDemoPhone(page, demo);
@@ -69,7 +69,9 @@ async function startTour(page: Page): Promise<void> {
 async function reach(page: Page, context: BrowserContext, checkpoint: Checkpoint, next: string): Promise<void> {
   await moveGuard(context, checkpoint.lat, checkpoint.lng);
   const reached = tourScreen(page).getByRole('button', { name: 'Reached Point' });
-  await expect(reached).toBeEnabled({ timeout: REST_MS + 10_000 });
+  // Over the rest after the checkpoint before, if there was one.
+  await page.clock.fastForward(REST_MS);
+  await expect(reached).toBeEnabled();
   // Let the failure report that comes with the move arrive and its alert be closed first.
   await page.waitForTimeout(500);
   await showQrCode(page, checkpointQrText(checkpoint));
