@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type DemoProject } from './support/fixtures';
 import { moveGuard } from './support/geolocation';
-import { checkpointQrText, installQrCamera, showQrCode } from './support/qr-camera';
-import { registerDemoPhone } from './support/registration';
+import { openTourScreen, registerAndOpenTour, startTour, tourScreen } from './support/gps-tour';
+import { checkpointQrText, showQrCode } from './support/qr-camera';
 
 // Each test registers its own phone and reads back the tours the server stored for it.
 test.use({ freshServer: true });
@@ -24,45 +24,6 @@ interface StoredTour {
 async function storedTours(serverExport: () => Promise<unknown>): Promise<StoredTour[]> {
   const stored = (await serverExport()) as { gps_tours: StoredTour[] };
   return stored.gps_tours;
-}
-
-/**
- * Chromium reports a position failure just before each new position, and the tour shows its alert
- * for every failure: whenever that alert is up, the guard closes it before going on.
- */
-async function dismissLocationAlerts(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: 'Unable to determine your location' });
-  await page.addLocatorHandler(
-    alert,
-    async () => {
-      await alert.getByRole('button', { name: 'OK' }).first().click();
-    },
-    { noWaitAfter: true },
-  );
-}
-
-async function openTourScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Touring' }).click();
-  await expect(page).toHaveURL(/\/layout\/touring\/tour\/gps$/);
-}
-
-async function registerAndOpenTour(page: Page, context: BrowserContext, demo: DemoProject): Promise<void> {
-  // Before the app loads, so its timers run on this clock; time still flows between jumps.
-  await page.clock.install();
-  await installQrCamera(context);
-  await moveGuard(context, demo.checkpoints[0].lat, demo.checkpoints[0].lng);
-  await registerDemoPhone(page, demo);
-  const registered = page.locator('ion-alert').filter({ hasText: 'Device Successfully Registered!' });
-  await registered.getByRole('button', { name: 'OK' }).click();
-  await dismissLocationAlerts(page);
-  await openTourScreen(page);
-}
-
-const tourScreen = (page: Page) => page.locator('app-gps-touring');
-
-async function startTour(page: Page): Promise<void> {
-  await tourScreen(page).getByRole('button', { name: 'Start Touring' }).click();
-  await expect(tourScreen(page).getByText('Tour Started')).toBeVisible();
 }
 
 /** Walks to the checkpoint, presses "Reached Point" and holds its posted code to the camera. */

@@ -28,6 +28,8 @@ export async function openTourScreen(page: Page): Promise<void> {
 
 /** A new phone, registered with the demo project, on the GPS tour screen at the first checkpoint. */
 export async function registerAndOpenTour(page: Page, context: BrowserContext, demo: DemoProject): Promise<void> {
+  // Before the app loads, so its timers run on this clock (a test may jump over waits); time still flows.
+  await page.clock.install();
   await installQrCamera(context);
   await moveGuard(context, demo.checkpoints[0].lat, demo.checkpoints[0].lng);
   await registerDemoPhone(page, demo);
