@@ -57,22 +57,22 @@ describe('cross-origin callers', () => {
     });
 
   it('answers the preflight of an allowed origin and names it on replies', async () => {
-    const server = await startServer({ allowedOrigins: ['capacitor://localhost'] });
-    const allowed = await preflight(server, 'capacitor://localhost');
+    const server = await startServer({ allowedOrigins: ['app://localhost'] });
+    const allowed = await preflight(server, 'app://localhost');
     const reply = await server.server.inject({
       method: 'POST',
       url: '/guard/api/getGps',
-      headers: { origin: 'capacitor://localhost', 'content-type': 'application/json' },
+      headers: { origin: 'app://localhost', 'content-type': 'application/json' },
       payload: { project_code: 'DEMO01' },
     });
 
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type');
-    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(reply.headers['access-control-allow-origin']).toBe('app://localhost');
   });
 
   it('names no other origin', async () => {
-    const server = await startServer({ allowedOrigins: ['capacitor://localhost'] });
+    const server = await startServer({ allowedOrigins: ['app://localhost'] });
     const other = await preflight(server, 'https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
