@@ -90,10 +90,12 @@ class PressedButton {
     return this.pressed ?? (role === 'cancel' ? buttons.find((button) => button.role === 'cancel') : undefined);
   }
 
-  track(button: DialogButton): { text: string; role?: string; handler: () => void } {
+  track(button: DialogButton): { text: string; role?: string; cssClass?: string; handler: () => void } {
     return {
       text: button.text,
       role: button.role,
+      // Every cancelling button of the app is shown in the secondary style.
+      cssClass: button.role === 'cancel' ? 'secondary' : undefined,
       handler: () => {
         this.pressed = button;
       },
