@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { localDate, tourDate } from '../src/clock.js';
-import { DEMO_CODE, registerPhone, startServer, type Json, type TestServer } from './helpers.js';
+import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
+import { DEMO_CODE, startWithPhone, type Json, type Phone } from './helpers.js';
 
 /**
- * Every body the app builds, exactly as it builds it (fields never set left out, fields set to no
- * value as null, texts as typed), with the reply fields the app reads from the answer.
+ * Every body the app builds, exactly as it builds it, here or through the builders of bodies.ts
+ * (fields never set left out, fields set to no value as null, texts as typed), with the reply
+ * fields the app reads from the answer.
  */
 
 const today = localDate();
@@ -16,12 +18,6 @@ const homeDay = (() => {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
 const PHONE = 'phone-uid-1';
 const START = '2026-12-30T10:00:00+01:00';
-
-interface Phone {
-  server: TestServer;
-  record: Json;
-  serial: string;
-}
 
 interface BodyRow {
   endpoint: string;
@@ -50,20 +46,9 @@ function reached(checkpoint: Json, scanned: boolean) {
   };
 }
 
-function gpsTour(gpsInfo: unknown[], fields: Record<string, unknown> = {}) {
-  return {
-    gps_info: gpsInfo,
-    device_id: PHONE,
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    reason: 'In Progress',
-    tourTimer: { start: START },
-    tour_date: tourDay,
-    guard_name: 'Demo Guard',
-    version: null,
-    ...fields,
-  };
-}
+/** The app dates a GPS tour with the day it runs. */
+const todaysTour = (gpsInfo: unknown[], fields: Record<string, unknown> = {}) =>
+  gpsTour(PHONE, { gps_info: gpsInfo, tour_date: tourDay, ...fields });
 
 async function tagList({ server }: Phone) {
   const tags = (await server.post('getTagDetails', { project_code: 'DEMO01' })).body.controllerOutput
@@ -79,38 +64,6 @@ async function tagList({ server }: Phone) {
   }));
 }
 
-const tagTimer = { tourStartTime: '09:00:00', tourEndTime: '09:20:00', totalTime: '00:20:00' };
-
-function sos({ serial }: Phone) {
-  return {
-    sos_name: 'Fire',
-    landmark: 'Roof',
-    description: '',
-    device_id: serial,
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    activated_date: today,
-    activated_time: '12:00:00',
-    guard_name: 'Guard Name',
-  };
-}
-
-function visitorEntry({ serial }: Phone, visitor = 'Lena Gast') {
-  return {
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    device_id: serial,
-    visitor_name: visitor,
-    guest_type_selected: 'Guest',
-    vehicle_type_selected: 'Two Wheeler',
-    visiting_property: 'Unit 3',
-    vehicle_number: 'B-LG 1',
-    number_of_guests: ' 2 people',
-    in_date: today,
-    in_time: '11:00:00',
-  };
-}
-
 const listedVisitor = async ({ server }: Phone) =>
   (await server.post('getActiveVisitorsList', { project_code: 'DEMO01' })).body.controllerOutput.dbOutput[0] as Json;
 
@@ -118,18 +71,6 @@ const todaysContract = async ({ server }: Phone) =>
   (
     (await server.post('getActiveContractsList', { project_code: 'DEMO01' })).body.controllerOutput.dbOutput as Json[]
   ).find((contract) => contract.service_date === today);
-
-function contractorEntry(contract: Json, { serial }: Phone) {
-  return {
-    reference_contracts_id: contract._id,
-    device_id: serial,
-    vehicle_type_selected: 'Four wheeler',
-    vehicle_number: 'B-CE 77',
-    number_of_people_entered: '0',
-    in_date: today,
-    in_time: '13:00:00',
-  };
-}
 
 const saved = (result: unknown) => ({ controllerOutput: { dbOutput: { result_flag: true, result } } });
 const exited = (mode: string) => ({ controllerOutput: { dbOutput: { mode, result_flag: true } } });
@@ -221,15 +162,15 @@ const rows: Record<string, BodyRow[]> = {
   'GPS tour': [
     {
       endpoint: 'submitGpsTour',
-      body: () => gpsTour([]),
+      body: () => todaysTour([]),
       reads: { _id: text, tourTimer: { start: START } },
       kept: 'gps_tours',
     },
     {
       endpoint: 'submitGpsTour',
       body: async (phone) => {
-        const first = await phone.server.post('submitGpsTour', gpsTour([]));
-        return gpsTour([reached(await checkpointAsServed(phone), false)], { id: first.body._id, version: '1.1.1' });
+        const first = await phone.server.post('submitGpsTour', todaysTour([]));
+        return todaysTour([reached(await checkpointAsServed(phone), false)], { id: first.body._id, version: '1.1.1' });
       },
       reads: { _id: text, tourTimer: { start: START }, gps_info: [{ scanned: false, reason: '' }] },
       kept: 'gps_tours',
@@ -237,11 +178,11 @@ const rows: Record<string, BodyRow[]> = {
     {
       endpoint: 'submitGpsTourArr',
       body: async (phone) => [
-        gpsTour([reached(await checkpointAsServed(phone), true)], {
+        todaysTour([reached(await checkpointAsServed(phone), true)], {
           reason: 'Completed',
           tourTimer: { start: START, end: '2026-12-30T10:30:00+01:00', duration: '00:30:00' },
         }),
-        gpsTour([], {
+        todaysTour([], {
           reason: 'Rain Affected',
           tourTimer: { start: '2026-12-30T11:00:00+01:00', end: '2026-12-30T11:01:00+01:00', duration: '00:01:00' },
         }),
@@ -253,9 +194,9 @@ const rows: Record<string, BodyRow[]> = {
       // Finished after a save the server answered: the record names the tour it already holds.
       endpoint: 'submitGpsTourArr',
       body: async (phone) => {
-        const running = await phone.server.post('submitGpsTour', gpsTour([]));
+        const running = await phone.server.post('submitGpsTour', todaysTour([]));
         return [
-          gpsTour([reached(await checkpointAsServed(phone), true)], {
+          todaysTour([reached(await checkpointAsServed(phone), true)], {
             reason: 'Completed',
             tourTimer: { start: START, end: '2026-12-30T10:30:00+01:00', duration: '00:30:00' },
             id: running.body._id,
@@ -269,17 +210,7 @@ const rows: Record<string, BodyRow[]> = {
   'tag tour': [
     {
       endpoint: 'saveTourInfo',
-      body: async (phone) => ({
-        tag_info: await tagList(phone),
-        device_id: phone.serial,
-        project_code: 'DEMO01',
-        client_name: 'Demo Client Ltd',
-        reason: 'Completed',
-        tourTimer: tagTimer,
-        comment: '',
-        tour_date: today,
-        guard_name: 'Guard Name',
-      }),
+      body: async (phone) => tagTour(phone.serial, await tagList(phone)),
       reads: saved(expect.anything()),
     },
     {
@@ -291,7 +222,7 @@ const rows: Record<string, BodyRow[]> = {
         project_code: 'DEMO01',
         client_name: 'Demo Client Ltd',
         reason: 'Other',
-        tourTimer: tagTimer,
+        tourTimer: { tourStartTime: '09:00:00', tourEndTime: '09:20:00', totalTime: '00:20:00' },
         comment: '',
         guard_name: 'Guard Name',
       }),
@@ -302,17 +233,17 @@ const rows: Record<string, BodyRow[]> = {
   SOS: [
     {
       endpoint: 'saveSosInfo',
-      body: (phone) => ({ ...sos(phone), sos_image_value: JPEG }),
+      body: (phone) => sosReport(phone.serial, { sos_image_value: JPEG }),
       reads: saved({ _id: text, sos_name: 'Fire', landmark_name: 'Roof', activated_date: today }),
     },
     {
       endpoint: 'saveSosInfo',
-      body: (phone) => ({ ...sos(phone), sos_image_value: '' }),
+      body: (phone) => sosReport(phone.serial, { sos_image_value: '' }),
       reads: saved({ _id: text, sos_name: 'Fire', landmark_name: 'Roof', activated_date: today }),
     },
     {
       endpoint: 'saveSosInfo',
-      body: (phone) => ({ ...sos(phone), module: 'offline' }),
+      body: (phone) => sosReport(phone.serial, { module: 'offline' }),
       reads: saved({ _id: text, sos_name: 'Fire', landmark_name: 'Roof', activated_date: today }),
       kept: 'sos_reports',
     },
@@ -344,21 +275,26 @@ const rows: Record<string, BodyRow[]> = {
     },
     {
       endpoint: 'saveVisitorInfo',
-      body: (phone) => ({ ...visitorEntry(phone), scanned_flag: true, id: phone.server.demo.visitorPass._id }),
+      body: (phone) => visitorEntry(phone.serial, { scanned_flag: true, id: phone.server.demo.visitorPass._id }),
       reads: saved(visitorRead),
     },
     {
       // A code the server does not know, typed over by hand: its text is still sent whole.
       endpoint: 'saveVisitorInfo',
-      body: (phone) => ({ ...visitorEntry(phone), scanned_flag: true, id: 'WIFI:S:gate;T:WPA;P:'.padEnd(1500, 'p') }),
+      body: (phone) => visitorEntry(phone.serial, { scanned_flag: true, id: 'WIFI:S:gate;T:WPA;P:'.padEnd(1500, 'p') }),
       reads: saved(visitorRead),
     },
     {
       endpoint: 'saveVisitorInfo',
-      body: (phone) => ({ ...visitorEntry(phone), scanned_flag: false }),
+      body: (phone) => visitorEntry(phone.serial, { scanned_flag: false }),
       reads: saved(visitorRead),
     },
-    { endpoint: 'saveVisitorInfo', body: (phone) => visitorEntry(phone), reads: saved(visitorRead), kept: 'visits' },
+    {
+      endpoint: 'saveVisitorInfo',
+      body: (phone) => visitorEntry(phone.serial),
+      reads: saved(visitorRead),
+      kept: 'visits',
+    },
     {
       endpoint: 'getTodaysVisitorsList',
       body: () => ({ project_code: 'DEMO01', todays_date: today }),
@@ -383,7 +319,7 @@ const rows: Record<string, BodyRow[]> = {
       // The visitor's entry is still queued: the listed record is the queued entry.
       endpoint: 'saveExitedVisitorInfo',
       body: (phone) => ({
-        visitorInfo: visitorEntry(phone, 'Queued Entry'),
+        visitorInfo: visitorEntry(phone.serial, { visitor_name: 'Queued Entry' }),
         out_date: today,
         out_time: '15:00:00',
         module: 'online',
@@ -403,7 +339,7 @@ const rows: Record<string, BodyRow[]> = {
     {
       endpoint: 'saveExitedVisitorInfo',
       body: (phone) => ({
-        ...visitorEntry(phone, 'Offline Both'),
+        ...visitorEntry(phone.serial, { visitor_name: 'Offline Both' }),
         out_date: today,
         out_time: '15:00:00',
         module: 'offline',
@@ -456,14 +392,14 @@ const rows: Record<string, BodyRow[]> = {
       endpoint: 'saveContractorsEnteredInfo',
       body: async (phone) => {
         const contract = await todaysContract(phone);
-        return { unit_number: contract.unit_number, ...contractorEntry(contract, phone) };
+        return { unit_number: contract.unit_number, ...contractorEntry(contract._id, phone.serial) };
       },
       reads: saved({ _id: text, vehicle_number: 'B-CE 77', in_date: today, unit_number: 'A-204' }),
       kept: 'contractor_entries',
     },
     {
       endpoint: 'saveContractorsEnteredInfo',
-      body: async (phone) => contractorEntry(await todaysContract(phone), phone),
+      body: async (phone) => contractorEntry((await todaysContract(phone))._id, phone.serial),
       reads: saved({ _id: text, vehicle_number: 'B-CE 77' }),
     },
     {
@@ -489,9 +425,8 @@ const rows: Record<string, BodyRow[]> = {
 
 describe.each(Object.entries(rows))('bodies the app builds: %s', (_group, groupRows) => {
   it.each(groupRows.map((row) => [row.endpoint, row] as const))('%s', async (endpoint, row) => {
-    const server = await startServer();
-    const record = await registerPhone(server, PHONE);
-    const phone: Phone = { server, record, serial: record.device_data.device_serial_number };
+    const phone = await startWithPhone(PHONE);
+    const { server } = phone;
     const before = row.kept ? server.rowCounts()[row.kept]! : 0;
     const body = await row.body(phone);
 
@@ -510,10 +445,9 @@ describe.each(Object.entries(rows))('bodies the app builds: %s', (_group, groupR
 
 describe('a finished-tour queue with one damaged record', () => {
   it('keeps the good records and answers the damaged one in place, so the queue is not stuck', async () => {
-    const server = await startServer();
-    await registerPhone(server, PHONE);
-    const damaged = gpsTour([], { reason: 'Other', tourTimer: { end: START, duration: '00:00:00' } });
-    const good = gpsTour([], { reason: 'Completed', tourTimer: { start: START, end: START, duration: '00:00:00' } });
+    const { server } = await startWithPhone(PHONE);
+    const damaged = todaysTour([], { reason: 'Other', tourTimer: { end: START, duration: '00:00:00' } });
+    const good = todaysTour([], { reason: 'Completed', tourTimer: { start: START, end: START, duration: '00:00:00' } });
 
     const reply = await server.post('submitGpsTourArr', [damaged, good]);
 

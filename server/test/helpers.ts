@@ -96,32 +96,16 @@ export async function registerPhone(server: TestServer, deviceId = 'phone-1'): P
   return reply.body.controllerOutput.dbOutput;
 }
 
-export const TODAY_TOUR_DATE = '30 Dec 2026';
-
-export function gpsTour(deviceId: string, fields: Record<string, unknown> = {}) {
-  return {
-    gps_info: [],
-    device_id: deviceId,
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    reason: 'In Progress',
-    tourTimer: { start: '2026-12-30T10:00:00+01:00' },
-    tour_date: TODAY_TOUR_DATE,
-    guard_name: 'Demo Guard',
-    version: null,
-    ...fields,
-  };
+export interface Phone {
+  server: TestServer;
+  /** The registration record the server answered. */
+  record: Json;
+  serial: string;
 }
 
-export function reachedCheckpoint(checkpoint: { _id: string; name: string; lat: number; lng: number }, time: string) {
-  return {
-    _id: checkpoint._id,
-    location_name: checkpoint.name,
-    coordinate: { lat: checkpoint.lat, lng: checkpoint.lng },
-    time,
-    displayTime: time.slice(11, 16),
-    user: { lat: checkpoint.lat, lng: checkpoint.lng },
-    distance: 3.2,
-    scanned: true,
-  };
+/** A fresh server with one phone registered on it. */
+export async function startWithPhone(deviceId = 'phone-1'): Promise<Phone> {
+  const server = await startServer();
+  const record = await registerPhone(server, deviceId);
+  return { server, record, serial: record.device_data.device_serial_number };
 }

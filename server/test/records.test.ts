@@ -1,51 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { registerPhone, startServer, type TestServer, type Json } from './helpers.js';
+import { contractorEntry, sosReport, tagTour, visitorEntry } from './bodies.js';
+import { startServer, startWithPhone, type Json } from './helpers.js';
 
 const today = localDate();
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
 
-async function phone(server: TestServer) {
-  const record = await registerPhone(server);
-  return { serial: record.device_data.device_serial_number as string, record };
-}
-
-function visitorEntry(serial: string, fields: Record<string, unknown> = {}) {
-  return {
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    device_id: serial,
-    visitor_name: 'Lena Gast',
-    guest_type_selected: 'Guest',
-    vehicle_type_selected: 'Two Wheeler',
-    visiting_property: 'Unit 3',
-    vehicle_number: 'B-LG 1',
-    number_of_guests: ' 2 people',
-    in_date: today,
-    in_time: '11:00:00',
-    ...fields,
-  };
-}
-
-function sosReport(serial: string, fields: Record<string, unknown> = {}) {
-  return {
-    sos_name: 'Fire',
-    landmark: 'Roof',
-    description: '',
-    device_id: serial,
-    project_code: 'DEMO01',
-    client_name: 'Demo Client Ltd',
-    activated_date: today,
-    activated_time: '12:00:00',
-    guard_name: 'Demo Guard',
-    ...fields,
-  };
-}
-
 describe('SOS', () => {
   it('saves a report with its photo and lists it among the active ones by landmark_name', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
 
     const reply = await server.post('saveSosInfo', sosReport(serial, { sos_image_value: JPEG }));
     const active = await server.post('getActiveSosList', { project_code: 'DEMO01' });
@@ -70,8 +33,7 @@ describe('SOS', () => {
     ['an unknown project', { project_code: 'NOPE' }],
     ['a device of no project', { device_id: 'DEMO01-STRANGER' }],
   ])('refuses a report from %s with result_flag false', async (_case, fields) => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
     const reply = await server.post('saveSosInfo', sosReport(serial, fields));
 
     expect(reply.body.controllerOutput.dbOutput.result_flag).toBe(false);
@@ -79,8 +41,7 @@ describe('SOS', () => {
   });
 
   it('refuses a photo that is not a base64 JPEG', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
     const reply = await server.post(
       'saveSosInfo',
       sosReport(serial, { sos_image_value: Buffer.from('<svg/>').toString('base64') }),
@@ -91,8 +52,7 @@ describe('SOS', () => {
   });
 
   it('counts the active reports and the reports of the month for the home screen', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
     await server.post('saveSosInfo', sosReport(serial));
     const [year, month, day] = today.split('-');
     const monthName = new Date(Number(year), Number(month) - 1, 1).toLocaleString('en', { month: 'short' });
@@ -120,8 +80,7 @@ describe('visitors', () => {
   });
 
   it('saves an entry, lists it as active and of today, and closes it by a direct exit', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
 
     const saved = await server.post(
       'saveVisitorInfo',
@@ -157,8 +116,7 @@ describe('visitors', () => {
   });
 
   it('creates a visit it never received closed from a queued exit, and a late copy of its entry adds nothing', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
     const entry = visitorEntry(serial);
 
     const exit = await server.post('saveExitedVisitorInfo', {
@@ -186,18 +144,9 @@ describe('visitors', () => {
 
 describe('contracts', () => {
   it('lists active contracts with their entries, appends an entry and closes it on exit', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
+    const { server, serial } = await startWithPhone();
     const todays = server.demo.contracts.find((c) => c.service_date === today)!;
-    const entry = {
-      reference_contracts_id: todays._id,
-      device_id: serial,
-      vehicle_type_selected: 'Other',
-      vehicle_number: 'B-XY 9',
-      number_of_people_entered: '0',
-      in_date: today,
-      in_time: '14:00:00',
-    };
+    const entry = contractorEntry(todays._id, serial, { vehicle_number: 'B-XY 9' });
 
     const saved = await server.post('saveContractorsEnteredInfo', entry);
     const listed = await server.post('getActiveContractsList', { project_code: 'DEMO01' });
@@ -248,22 +197,16 @@ describe('contracts', () => {
 
 describe('tag tours', () => {
   it('saves an ended tag tour with its collection marks', async () => {
-    const server = await startServer();
-    const { serial } = await phone(server);
-    const tour = {
-      tag_info: server.demo.tags.map((tag_id, i) => ({
+    const { server, serial } = await startWithPhone();
+    const tour = tagTour(
+      serial,
+      server.demo.tags.map((tag_id, i) => ({
         tag_id,
         tag_name: server.demo.tagNames[tag_id],
         swipe_status: i === 0,
         swipeOrder: i === 0 ? 1 : 0,
       })),
-      device_id: serial,
-      project_code: 'DEMO01',
-      client_name: 'Demo Client Ltd',
-      reason: 'Completed',
-      tourTimer: { tourStartTime: '10:00:00', tourEndTime: '10:05:00', totalTime: '00:05:00' },
-      comment: '',
-    };
+    );
 
     const reply = await server.post('saveTourInfo', tour);
 

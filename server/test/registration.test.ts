@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CODE, registerPhone, startServer } from './helpers.js';
+import { DEMO_CODE, registerPhone, startServer, startWithPhone } from './helpers.js';
 
 describe('registerGpsDevice', () => {
   it('answers the registration record whose groups the app reads and sends back', async () => {
@@ -26,8 +26,7 @@ describe('registerGpsDevice', () => {
   });
 
   it('accepts the code as a guard may type it and keeps one device row for a phone registering again', async () => {
-    const server = await startServer();
-    const first = await registerPhone(server, 'phone-1');
+    const { server, record: first } = await startWithPhone('phone-1');
     const again = await server.post('registerGpsDevice', {
       access_code: ' test access 1 ',
       deviceId: 'phone-1',
@@ -84,8 +83,7 @@ describe('registerGpsDevice', () => {
 
 describe('guard details and project settings', () => {
   it('answers bare records: the guard may tour, and the tour settings in metres and milliseconds', async () => {
-    const server = await startServer();
-    const record = await registerPhone(server);
+    const { server, record } = await startWithPhone();
 
     const guard = await server.post('getGuardDetails', record.device_data);
     const settings = await server.post('getProjectSettings', record.project_data);
@@ -95,8 +93,7 @@ describe('guard details and project settings', () => {
   });
 
   it('tells a guard without the touring right so', async () => {
-    const server = await startServer();
-    const record = await registerPhone(server);
+    const { server, record } = await startWithPhone();
     server.server.stores.db.prepare('UPDATE guards SET tour = 0').run();
 
     expect((await server.post('getGuardDetails', record.device_data)).body.tour).toBe(false);
@@ -113,8 +110,7 @@ describe('guard details and project settings', () => {
 
 describe('position report and duty', () => {
   it('keeps reports of registered phones, each report once', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     const report = {
       coords: { lat: 52.5201, lng: 13.4051 },
       trackTime: '2026-12-30T10:05:00+01:00',
@@ -132,8 +128,8 @@ describe('position report and duty', () => {
   });
 
   it('opens one duty per start and closes it at the end', async () => {
-    const server = await startServer();
-    const { device_data } = await registerPhone(server);
+    const { server, record } = await startWithPhone();
+    const { device_data } = record;
 
     const started = await server.post('startGuardDuty', { ...device_data, time: '2026-12-30T08:00:00+01:00' });
     await server.post('startGuardDuty', { ...device_data, time: '2026-12-30T08:01:00+01:00' });

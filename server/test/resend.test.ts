@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { gpsTour, registerPhone, startServer, type TestServer } from './helpers.js';
+import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
+import { startWithPhone, type TestServer } from './helpers.js';
 
 const today = localDate();
 
@@ -13,31 +14,13 @@ interface Resend {
 const kinds: Record<string, Resend> = {
   'visitor entry from the queue': {
     table: 'visits',
-    send: (s, serial) =>
-      s.post('saveVisitorInfo', {
-        project_code: 'DEMO01',
-        client_name: 'Demo Client Ltd',
-        device_id: serial,
-        visitor_name: 'Ana',
-        guest_type_selected: 'Guest',
-        vehicle_type_selected: 'Truck',
-        visiting_property: 'Unit 1',
-        vehicle_number: 'X',
-        number_of_guests: '1',
-        in_date: today,
-        in_time: '10:00:00',
-      }),
+    send: (s, serial) => s.post('saveVisitorInfo', visitorEntry(serial)),
   },
   'visitor exit from the queue': {
     table: 'visits',
     send: (s, serial) =>
       s.post('saveExitedVisitorInfo', {
-        project_code: 'DEMO01',
-        device_id: serial,
-        visitor_name: 'Ben',
-        visiting_property: 'Unit 2',
-        in_date: today,
-        in_time: '10:00:00',
+        ...visitorEntry(serial),
         out_date: today,
         out_time: '11:00:00',
         module: 'offline',
@@ -45,36 +28,19 @@ const kinds: Record<string, Resend> = {
   },
   'SOS from the queue': {
     table: 'sos_reports',
-    send: (s, serial) =>
-      s.post('saveSosInfo', {
-        sos_name: 'Fire',
-        landmark: 'Roof',
-        description: '',
-        device_id: serial,
-        project_code: 'DEMO01',
-        client_name: 'Demo Client Ltd',
-        activated_date: today,
-        activated_time: '12:00:00',
-        guard_name: 'Demo Guard',
-        module: 'offline',
-      }),
+    send: (s, serial) => s.post('saveSosInfo', sosReport(serial, { module: 'offline' })),
   },
   'tag tour from the queue (date of sending differs)': {
     table: 'tag_tours',
     send: (s, serial) =>
-      s.post('saveTourInfo', {
-        tag_info: [
-          { tag_id: '04a23b1c5d8001', swipe_status: true, swipeOrder: 1, date: today, swipe_time: '10:01:00 AM' },
-        ],
-        device_id: serial,
-        project_code: 'DEMO01',
-        client_name: 'Demo Client Ltd',
-        reason: 'Completed',
-        tourTimer: { tourStartTime: '10:00:00', tourEndTime: '10:05:00', totalTime: '00:05:00' },
-        comment: '',
-        tour_date: `${today}-${Math.random()}`,
-        guard_name: 'Demo Guard',
-      }),
+      s.post(
+        'saveTourInfo',
+        tagTour(
+          serial,
+          [{ tag_id: '04a23b1c5d8001', swipe_status: true, swipeOrder: 1, date: today, swipe_time: '10:01:00 AM' }],
+          { tour_date: `${today}-${Math.random()}` },
+        ),
+      ),
   },
   'finished GPS tour without id': {
     table: 'gps_tours',
@@ -82,16 +48,7 @@ const kinds: Record<string, Resend> = {
   },
   'contractor entry': {
     table: 'contractor_entries',
-    send: (s, serial) =>
-      s.post('saveContractorsEnteredInfo', {
-        reference_contracts_id: s.demo.contracts[0]!._id,
-        device_id: serial,
-        vehicle_type_selected: 'Truck',
-        vehicle_number: 'T-1',
-        number_of_people_entered: '3',
-        in_date: today,
-        in_time: '09:30:00',
-      }),
+    send: (s, serial) => s.post('saveContractorsEnteredInfo', contractorEntry(s.demo.contracts[0]!._id, serial)),
   },
   'position report': {
     table: 'position_reports',
@@ -106,8 +63,7 @@ const kinds: Record<string, Resend> = {
 
 describe('a record sent again makes no second row', () => {
   it.each(Object.entries(kinds))('%s', async (_kind, { table, send }) => {
-    const server = await startServer();
-    const serial = (await registerPhone(server, 'phone-1')).device_data.device_serial_number;
+    const { server, serial } = await startWithPhone('phone-1');
     const before = server.rowCounts()[table]!;
 
     await send(server, serial);

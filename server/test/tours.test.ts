@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TODAY_TOUR_DATE, gpsTour, reachedCheckpoint, registerPhone, startServer, type Json } from './helpers.js';
+import { TODAY_TOUR_DATE, gpsTour, reachedCheckpoint } from './bodies.js';
+import { startWithPhone, type Json } from './helpers.js';
 
 describe('submitGpsTour', () => {
   it('answers the stored tour bare, with its _id and start time', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
 
     const reply = await server.post('submitGpsTour', gpsTour('phone-1'));
 
@@ -17,8 +17,7 @@ describe('submitGpsTour', () => {
   });
 
   it('updates the tour named by id, and matches a save without id by device and start time', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     const [first, second] = server.demo.checkpoints;
     const started = (await server.post('submitGpsTour', gpsTour('phone-1'))).body;
 
@@ -44,8 +43,7 @@ describe('submitGpsTour', () => {
   });
 
   it('keeps reached checkpoints when an older save arrives late, and keeps a finished tour final', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     const [first] = server.demo.checkpoints;
     const { _id } = (
       await server.post(
@@ -66,8 +64,7 @@ describe('submitGpsTour', () => {
     ['a phone that is not registered', gpsTour('stranger'), 403],
     ['an unknown project', { ...gpsTour('phone-1'), project_code: 'NOPE' }, 404],
   ])('refuses a tour from %s with an HTTP error, never a body the app would keep', async (_case, tour, status) => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     expect((await server.post('submitGpsTour', tour)).statusCode).toBe(status);
     expect(server.stored().gps_tours).toHaveLength(0);
   });
@@ -75,8 +72,7 @@ describe('submitGpsTour', () => {
 
 describe('submitGpsTourArr and getGpsTours', () => {
   it('stores every finished tour of the queue and counts the tours of the day', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     const finished = (start: string, reason: string) =>
       gpsTour('phone-1', { reason, tourTimer: { start, end: start.replace('T10', 'T11'), duration: '01:00:00' } });
 
@@ -93,8 +89,7 @@ describe('submitGpsTourArr and getGpsTours', () => {
   });
 
   it('answers a refused record in place, so the phone can drop it instead of resending it forever', async () => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
 
     const reply = await server.post('submitGpsTourArr', [
       gpsTour('stranger', { reason: 'Completed' }),

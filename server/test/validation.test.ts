@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { gpsTour, registerPhone, startServer, type Json } from './helpers.js';
+import { gpsTour, sosReport, visitorEntry } from './bodies.js';
+import { startServer, startWithPhone, type Json } from './helpers.js';
 
 const today = localDate();
 
@@ -42,8 +43,7 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     ['getAllActivities', { project_code: 'DEMO01', todays_date: 'today' }, 'body/todays_date must match pattern'],
     ['getScannedVisitor', {}, "must have required property 'db_id'"],
   ])('%s %j', async (name, body, message) => {
-    const server = await startServer();
-    await registerPhone(server, 'phone-1');
+    const { server } = await startWithPhone('phone-1');
     const before = server.rowCounts();
 
     const reply = await server.post(name, body);
@@ -75,47 +75,22 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
   });
 
   it('takes an SOS photo of several megabytes', async () => {
-    const server = await startServer();
-    const serial = (await registerPhone(server)).device_data.device_serial_number;
+    const { server, serial } = await startWithPhone();
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4 * 1024 * 1024, 7)]).toString('base64');
-    const reply = await server.post('saveSosInfo', {
-      sos_name: 'Fire',
-      landmark: 'Roof',
-      description: '',
-      device_id: serial,
-      project_code: 'DEMO01',
-      client_name: 'C',
-      activated_date: today,
-      activated_time: '12:00:00',
-      guard_name: 'G',
-      sos_image_value: photo,
-    });
+    const reply = await server.post('saveSosInfo', sosReport(serial, { sos_image_value: photo }));
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { has_photo: true } });
   });
 });
 
 describe('text is stored as text', () => {
   it('keeps quotes and SQL verbatim and drops fields the app does not send', async () => {
-    const server = await startServer();
-    const serial = (await registerPhone(server)).device_data.device_serial_number;
+    const { server, serial } = await startWithPhone();
     const name = "Robert'); DROP TABLE visits;--";
 
-    const reply = await server.post('saveVisitorInfo', {
-      project_code: 'DEMO01',
-      client_name: 'C',
-      device_id: serial,
-      visitor_name: name,
-      guest_type_selected: 'Guest',
-      vehicle_type_selected: 'Truck',
-      visiting_property: 'U',
-      vehicle_number: 'V',
-      number_of_guests: '1',
-      in_date: today,
-      in_time: '10:00:00',
-      scanned_flag: false,
-      out_date: '1999-01-01',
-      injected: true,
-    });
+    const reply = await server.post(
+      'saveVisitorInfo',
+      visitorEntry(serial, { visitor_name: name, scanned_flag: false, out_date: '1999-01-01', injected: true }),
+    );
 
     const visit = reply.body.controllerOutput.dbOutput.result;
     expect(visit.visitor_name).toBe(name);
