@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map } from 'rxjs';
+import { isRecord } from './domain/is-record';
 import { Checkpoint } from './models/checkpoint';
 import { ContractRecord, ContractorEntry } from './models/contract';
 import { SaveResult } from './models/envelope';
@@ -149,10 +150,6 @@ export class HelperService {
   getStorageDets(): Checkpoint[] | '' | null {
     return this.gps_data.value;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isTypeDetails(value: unknown): value is TypeDetails {

@@ -1,5 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from './domain/is-record';
 import { HelperService, isTypeDetails } from './helper.service';
 import { ActivitiesOutput } from './models/activities';
 import { Checkpoint } from './models/checkpoint';
@@ -382,10 +383,6 @@ class Caller<T> implements PendingReply {
       this.debugLog.error(this.path, 'reply handler failed', error);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function dbOutputOf(reply: unknown): unknown {

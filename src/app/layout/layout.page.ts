@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { isRecord } from '../domain/is-record';
 import { isProjectDetails } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
 import { HttpCallsService, PendingReply } from '../http-calls.service';
@@ -128,7 +129,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   }
 
   private storeSettings(projectSettings: unknown): void {
-    if (typeof projectSettings !== 'object' || projectSettings === null || Array.isArray(projectSettings)) {
+    if (!isRecord(projectSettings)) {
       this.debugLog.error('getProjectSettings: reply is not a settings record', projectSettings);
       return;
     }

@@ -15,8 +15,3 @@ export function isPositiveReply(value: unknown): boolean {
   }
   return typeof value !== 'object' || Object.keys(value).length > 0;
 }
-
-/** A record the engine can prepare a request from: a JSON record, not a damaged store value. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,7 +1,8 @@
 import { sendOne } from './one-request';
 import { QueueLocks, QueueLog, QueueStorage, QueueTimers } from './ports';
 import { RecordQueueDefinition } from './queue-definition';
-import { NO_REPLY_BOUND_MS, isRecord } from './queue-policy';
+import { isRecord } from '../is-record';
+import { NO_REPLY_BOUND_MS } from './queue-policy';
 import { RecordList } from './record-list';
 
 /**

@@ -1,6 +1,7 @@
 import { LatLng } from '../../models/checkpoint';
 import { ProjectDetails } from '../../models/project-details';
 import { RegistrationRequest } from '../../models/requests';
+import { isRecord } from '../is-record';
 
 export interface RegistrationInput {
   accessCode: string;
@@ -53,10 +54,6 @@ export function isProjectDetails(value: unknown): value is ProjectDetails {
     isRecord(value['device_data']) &&
     isRecord(value['clients_data'])
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmpty(value: unknown): boolean {

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { isRecord } from '../../domain/is-record';
 import { isProjectDetails } from '../../domain/registration/registration';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService, PendingReply } from '../../http-calls.service';
@@ -87,7 +88,7 @@ export class HomePage implements OnInit, OnDestroy {
         reply: (output) => {
           // An envelope without the day's figures leaves the widgets as they were.
           const figures: unknown = output?.dbOutput;
-          if (typeof figures === 'object' && figures !== null && !Array.isArray(figures)) {
+          if (isRecord(figures)) {
             this.display_data.set(figures as ActivitiesOutput);
           }
         },
