@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { TOUR_DATE_PATTERN } from '../../domain/gps/tour-records';
 import { isRecord } from '../../domain/is-record';
 import { isProjectDetails } from '../../domain/registration/registration';
 import { HelperService } from '../../helper.service';
@@ -12,8 +13,6 @@ import { DebugLogService } from '../../platform/debug-log.service';
 
 /** Shown in the title and sent with the day's activities request. */
 export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
-/** The pattern GPS tour records carry their date in. */
-export const TOUR_DATE_PATTERN = 'DD MMM YYYY';
 
 /** The project card and the day's quick view: GPS tours made today and the SOS figures. */
 @Component({
