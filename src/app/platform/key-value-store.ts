@@ -1,6 +1,3 @@
-/** A JSON value as the store keeps it; `null` is "no value". */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
 /**
  * Persistent key-value store of JSON values under text keys.
  * A key never written (or written with `null`) reads as `null`. Operations on one key take effect in
