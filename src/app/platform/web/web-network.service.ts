@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { fromEvent, map, merge, Observable } from 'rxjs';
 import { ConnectionType, NetworkEvent, NetworkService } from '../network.service';
 
-/** The Network Information API's type, where the browser has it (Chromium on Android). */
+/** The Network Information API's type, where the browser has it. */
 interface NetworkInformationLike {
   readonly type?: string;
 }
