@@ -6,6 +6,7 @@ import { registrationOutcome, registrationRequest } from '../domain/registration
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { LatLng } from '../models/checkpoint';
+import { Envelope } from '../models/envelope';
 import { ProjectDetails } from '../models/project-details';
 import { ClockService } from '../platform/clock.service';
 import { DateFormatService } from '../platform/date-format.service';
@@ -97,8 +98,9 @@ export class RegistrationPage implements OnInit {
       .catch((error: unknown) => this.debugLog.error('Alert', error));
   }
 
-  private async takeReply(reply: unknown): Promise<void> {
-    this.responseData = dbOutputOf(reply);
+  /** The API client hands on only replies that carry the envelope. */
+  private async takeReply(reply: Envelope<unknown>): Promise<void> {
+    this.responseData = reply.controllerOutput.dbOutput;
     const outcome = registrationOutcome(this.responseData);
     switch (outcome.kind) {
       case 'incorrect-code':
@@ -141,14 +143,6 @@ export class RegistrationPage implements OnInit {
   private showFailure(error: unknown): void {
     this.showAlert('Error', `Unkown error --> ${describeFailure(error)} Please retry again!`);
   }
-}
-
-function dbOutputOf(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null) {
-    return undefined;
-  }
-  const envelope = (reply as { controllerOutput?: unknown }).controllerOutput;
-  return typeof envelope === 'object' && envelope !== null ? (envelope as { dbOutput?: unknown }).dbOutput : undefined;
 }
 
 /** The failure's own message (an HTTP failure names the address and status), else its text form. */
