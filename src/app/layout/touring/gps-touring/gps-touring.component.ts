@@ -152,7 +152,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.liveLocation();
-    void this.initalCalls().catch((error: unknown) => this.log.error('GPS tour data could not be loaded', error));
+    void this.reload();
     this.subscriptions.add(this.helper.device_id.subscribe((id) => (this.deviceID = id)));
     this.subscriptions.add(this.helper.helper_data.subscribe((details) => (this.ProjectDetails = details)));
   }
@@ -565,7 +565,12 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
     this.positions.stopWatch();
     this.stopInterval = true;
     this.stopSampling();
-    await this.initalCalls();
+    await this.reload();
+  }
+
+  /** `initalCalls` for the screen's own use: a store that cannot be read is logged, never thrown. */
+  private reload(): Promise<void> {
+    return this.initalCalls().catch((error: unknown) => this.log.error('GPS tour data could not be loaded', error));
   }
 
   private sendTourQueue(): void {
