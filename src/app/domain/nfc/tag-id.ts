@@ -1,6 +1,6 @@
 /**
  * A tag identifier as hexadecimal text: lowercase, two digits per byte, no separators. Bytes may come
- * signed (-128..-1, as Java readers give them) or unsigned; both give the same text.
+ * signed (-128..-1, as native readers give them) or unsigned; both give the same text.
  */
 export function bytesToHex(bytes: readonly number[]): string {
   return bytes.map((byte) => (byte & 0xff).toString(16).padStart(2, '0')).join('');
