@@ -1,3 +1,5 @@
+import { isRecord } from '../is-record';
+
 /** Far above what a QR code can hold; longer texts are refused without parsing. */
 const MAX_QR_TEXT = 8192;
 
@@ -15,9 +17,9 @@ export function qrNamesCheckpoint(text: unknown, expectedId: string | undefined)
   } catch {
     return false;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     return false;
   }
-  const id: unknown = (parsed as Record<string, unknown>)['_id'];
+  const id = parsed['_id'];
   return typeof id === 'string' && id === expectedId;
 }

@@ -1,5 +1,6 @@
 import { Checkpoint, LatLng } from '../../models/checkpoint';
 import { GpsTourRecord, GpsTourTimer, ReachedCheckpoint } from '../../models/gps-tour';
+import { isRecord } from '../is-record';
 
 export const IN_PROGRESS = 'In Progress';
 export const COMPLETED = 'Completed';
@@ -116,23 +117,19 @@ export function buildFinishedRecord(input: FinishedRecordInput, dates: TourDates
  * carries (what the store holds after a restart that came before the reply to the last save).
  */
 export function tourIdOf(held: unknown): string | undefined {
-  if (typeof held !== 'object' || held === null) {
+  if (!isRecord(held)) {
     return undefined;
   }
-  const record = held as Record<string, unknown>;
-  const id = record['_id'] ?? record['id'];
+  const id = held['_id'] ?? held['id'];
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** The start time of a held tour, when it has one. */
 export function tourStartOf(held: unknown): string | undefined {
-  if (typeof held !== 'object' || held === null) {
+  const timer = isRecord(held) ? held['tourTimer'] : undefined;
+  if (!isRecord(timer)) {
     return undefined;
   }
-  const timer = (held as Record<string, unknown>)['tourTimer'];
-  if (typeof timer !== 'object' || timer === null) {
-    return undefined;
-  }
-  const start = (timer as Record<string, unknown>)['start'];
+  const start = timer['start'];
   return typeof start === 'string' ? start : undefined;
 }

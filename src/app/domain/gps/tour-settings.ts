@@ -1,3 +1,5 @@
+import { isRecord } from '../is-record';
+
 /** The three settings a GPS tour reads, each a finite number or NaN when the stored record lacks it. */
 export interface TourSettings {
   readonly firstpoint: number;
@@ -10,7 +12,7 @@ export interface TourSettings {
  * refuses every threshold; `present` says whether a tour can be started at all.
  */
 export function readTourSettings(stored: unknown): TourSettings & { readonly present: boolean } {
-  const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
+  const record = isRecord(stored) ? stored : {};
   const settings = {
     firstpoint: metres(record['firstpoint']),
     eachpoint: metres(record['eachpoint']),
