@@ -16,6 +16,7 @@ import {
   tourStartOf,
 } from '../../../domain/gps/tour-records';
 import { readTourSettings } from '../../../domain/gps/tour-settings';
+import { isRecord } from '../../../domain/is-record';
 import {
   IDLE,
   StartOutcome,
@@ -743,22 +744,20 @@ function toLatLng(fix: PositionFix): LatLng {
 }
 
 function isCheckpoint(value: unknown): value is Checkpoint {
-  if (typeof value !== 'object' || value === null) {
+  if (!isRecord(value)) {
     return false;
   }
-  const record = value as Record<string, unknown>;
-  const coordinate = record['coordinate'] as Record<string, unknown> | null | undefined;
+  const coordinate = value['coordinate'];
   return (
-    typeof record['_id'] === 'string' &&
-    typeof coordinate === 'object' &&
-    coordinate !== null &&
+    typeof value['_id'] === 'string' &&
+    isRecord(coordinate) &&
     typeof coordinate['lat'] === 'number' &&
     typeof coordinate['lng'] === 'number'
   );
 }
 
 function typedReason(values: unknown): string {
-  const reason = typeof values === 'object' && values !== null ? (values as Record<string, unknown>)['reason'] : '';
+  const reason = isRecord(values) ? values['reason'] : '';
   return typeof reason === 'string' ? reason : '';
 }
 
