@@ -119,7 +119,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   }
 
   private takeCanTour(details: unknown): void {
-    const tour = typeof details === 'object' && details !== null ? (details as { tour?: unknown }).tour : undefined;
+    const tour = isRecord(details) ? details['tour'] : undefined;
     if (typeof tour !== 'boolean') {
       this.debugLog.error('getGuardDetails: reply without a boolean tour', details);
       return;
