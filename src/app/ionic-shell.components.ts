@@ -22,9 +22,12 @@ import { defineCustomElement as defineIonRouterOutlet } from '@ionic/core/compon
 defineIonApp();
 defineIonRouterOutlet();
 
+// The host attributes keep these apart from Ionic's own components of the same selectors, which lazy
+// screens load too.
 @Component({
   selector: 'ion-app',
   template: '<ng-content></ng-content>',
+  host: { 'data-shell': '' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuardIonApp {}
@@ -33,6 +36,7 @@ export class GuardIonApp {}
 @Component({
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
+  host: { 'data-shell': '' },
 })
 export class GuardRouterOutlet extends IonicOutletBase {
   // Resolved before change detection, so the first view becomes a child of the outlet.
