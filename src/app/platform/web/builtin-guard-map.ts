@@ -1,17 +1,28 @@
+import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
 import { offsetFromCenter, PixelOffset, worldPoint } from '../../domain/map/projection';
 import { GuardMap, LatLng, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const GRID_PX = 64;
-/** Gap between the top of a marker's icon and its name box. */
+/** Gap between a marker's icon and its name box. */
 const INFO_GAP_PX = 4;
 
-/** CSS for an element whose anchor sits `offset` pixels from the middle of the map. */
+/** CSS for an element whose anchor (a marker's point, a name box's top left) sits `offset` from the map's middle. */
 function placeAt(element: HTMLElement, offset: PixelOffset): void {
   element.style.left = `calc(50% + ${offset.x.toFixed(1)}px)`;
   element.style.top = `calc(50% + ${offset.y.toFixed(1)}px)`;
   element.dataset['x'] = offset.x.toFixed(1);
   element.dataset['y'] = offset.y.toFixed(1);
+}
+
+/** A zero-sized SVG at the middle of the map, drawn outside its box: points in it are plain pixel offsets. */
+function centredSvg(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', '1');
+  svg.setAttribute('height', '1');
+  svg.setAttribute('overflow', 'visible');
+  svg.style.cssText = 'position:absolute;left:50%;top:50%;overflow:visible;pointer-events:none;';
+  return svg;
 }
 
 function layer(name: string): HTMLDivElement {
@@ -24,7 +35,10 @@ function layer(name: string): HTMLDivElement {
 class BuiltInMarker implements MapMarker {
   readonly element = document.createElement('div');
   private info: HTMLDivElement | null = null;
+  private leader: SVGLineElement | null = null;
   private infoText: string | null = null;
+  private infoSize = { width: 0, height: 0 };
+  private offset: PixelOffset = { x: 0, y: 0 };
   private readonly clickHandlers: (() => void)[] = [];
   private removed = false;
 
@@ -54,16 +68,53 @@ class BuiltInMarker implements MapMarker {
       // Taps go through a name box to the markers under it.
       this.info = document.createElement('div');
       this.info.dataset['testid'] = 'map-info';
+      // A width of its own, not the room left to the map's edge, so the size measured is the size placed.
       this.info.style.cssText =
-        'position:absolute;transform:translate(-50%,-100%);max-width:12rem;padding:2px 6px;' +
+        'position:absolute;box-sizing:border-box;width:max-content;max-width:12rem;padding:2px 6px;' +
         'background:#fff;color:#222;border:1px solid #999;border-radius:4px;font:12px/1.3 sans-serif;' +
-        `margin-top:${-this.setup.iconSize.height - INFO_GAP_PX}px;white-space:normal;pointer-events:none;`;
+        'white-space:normal;pointer-events:none;';
+      this.leader = document.createElementNS(SVG_NS, 'line');
+      this.leader.setAttribute('stroke', '#555');
+      this.leader.setAttribute('stroke-width', '1.5');
     }
     // Checkpoint names come from the server: text only, so markup in a name is shown, never run.
     this.info.textContent = text;
     this.infoText = text;
-    this.owner.showInfo(this.info);
-    this.place();
+    this.owner.showInfo(this.info, this.leader);
+    this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
+    this.owner.placeInfos();
+  }
+
+  /** Whether the name box is on the map, and so has to be given a place. */
+  hasOpenInfo(): boolean {
+    return this.info?.isConnected === true;
+  }
+
+  iconBox(): Box {
+    const { width, height } = this.setup.iconSize;
+    return { left: this.offset.x - width / 2, top: this.offset.y - height, width, height };
+  }
+
+  labelRequest(): LabelRequest {
+    // Measured again while it reads nothing: the map may have been hidden when the name was opened.
+    if (this.info && this.infoSize.width === 0) {
+      this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
+    }
+    return { anchor: this.offset, icon: this.setup.iconSize, label: this.infoSize };
+  }
+
+  showPlacement({ box, leader }: LabelPlacement): void {
+    if (this.info) placeAt(this.info, { x: box.left, y: box.top });
+    if (!this.leader) return;
+    if (leader) {
+      this.leader.setAttribute('x1', leader.from.x.toFixed(1));
+      this.leader.setAttribute('y1', leader.from.y.toFixed(1));
+      this.leader.setAttribute('x2', leader.to.x.toFixed(1));
+      this.leader.setAttribute('y2', leader.to.y.toFixed(1));
+      this.leader.removeAttribute('display');
+    } else {
+      this.leader.setAttribute('display', 'none');
+    }
   }
 
   onClick(handler: () => void): void {
@@ -75,6 +126,7 @@ class BuiltInMarker implements MapMarker {
     this.removed = true;
     this.element.remove();
     this.info?.remove();
+    this.leader?.remove();
     this.clickHandlers.length = 0;
     this.owner.forgetMarker(this);
   }
@@ -86,9 +138,8 @@ class BuiltInMarker implements MapMarker {
   }
 
   place(): void {
-    const offset = this.owner.offsetOf(this.setup.position);
-    placeAt(this.element, offset);
-    if (this.info) placeAt(this.info, offset);
+    this.offset = this.owner.offsetOf(this.setup.position);
+    placeAt(this.element, this.offset);
   }
 }
 
@@ -131,12 +182,14 @@ class BuiltInLine implements MapLine {
  * The map drawn by the app itself when the map service is not loaded: markers with their icons, their
  * names as text boxes and lines, in Web Mercator around the centre at the zoom, on a plain grid. Each
  * marker and line is one element and clicks are taken by one listener on the root, so markers added
- * and removed every second for a whole shift leave nothing behind.
+ * and removed every second for a whole shift leave nothing behind. Name boxes are laid out afresh
+ * whenever a marker, a name or the centre changes, so that close checkpoints do not hide each other's names.
  */
 export class BuiltInGuardMap implements GuardMap {
   private readonly root = document.createElement('div');
-  private readonly lineLayer = document.createElementNS(SVG_NS, 'svg');
+  private readonly lineLayer = centredSvg();
   private readonly markerLayer = layer('markers');
+  private readonly leaderLayer = centredSvg();
   private readonly infoLayer = layer('infos');
   private readonly markers = new Set<BuiltInMarker>();
   private readonly lines = new Set<BuiltInLine>();
@@ -156,16 +209,10 @@ export class BuiltInGuardMap implements GuardMap {
       'position:relative;width:100%;height:100%;min-height:inherit;overflow:hidden;background-color:#e9eef1;' +
       'background-image:linear-gradient(#d3dbe0 1px,transparent 1px),linear-gradient(90deg,#d3dbe0 1px,transparent 1px);' +
       `background-size:${GRID_PX}px ${GRID_PX}px;user-select:none;`;
-    // A zero-sized SVG at the middle of the map, drawn outside its box: line points are then plain
-    // pixel offsets from the centre, whatever the size of the map area.
-    this.lineLayer.setAttribute('width', '1');
-    this.lineLayer.setAttribute('height', '1');
-    this.lineLayer.setAttribute('overflow', 'visible');
-    this.lineLayer.style.cssText = 'position:absolute;left:50%;top:50%;overflow:visible;pointer-events:none;';
     const caption = document.createElement('div');
     caption.textContent = 'Offline map';
     caption.style.cssText = 'position:absolute;right:4px;bottom:2px;font:10px sans-serif;color:#667;';
-    this.root.append(this.lineLayer, this.markerLayer, this.infoLayer, caption);
+    this.root.append(this.lineLayer, this.markerLayer, this.leaderLayer, this.infoLayer, caption);
     this.root.addEventListener('click', this.onClick);
     host.append(this.root);
     this.placeGrid();
@@ -177,6 +224,7 @@ export class BuiltInGuardMap implements GuardMap {
     this.placeGrid();
     for (const marker of this.markers) marker.place();
     for (const line of this.lines) line.place();
+    this.placeInfos();
   }
 
   addMarker(setup: MarkerSetup): MapMarker {
@@ -185,6 +233,7 @@ export class BuiltInGuardMap implements GuardMap {
     this.markerOf.set(marker.element, marker);
     this.markerLayer.append(marker.element);
     marker.place();
+    this.placeInfos();
     return marker;
   }
 
@@ -212,12 +261,28 @@ export class BuiltInGuardMap implements GuardMap {
     return offsetFromCenter(point, this.center, this.zoom);
   }
 
-  showInfo(info: HTMLDivElement): void {
+  showInfo(info: HTMLDivElement, leader: SVGLineElement | null): void {
     if (info.parentNode !== this.infoLayer) this.infoLayer.append(info);
+    if (leader && leader.parentNode !== this.leaderLayer) this.leaderLayer.append(leader);
+  }
+
+  /** Lays out every open name box around its marker, in the order the markers were added. */
+  placeInfos(): void {
+    const open = [...this.markers].filter((marker) => marker.hasOpenInfo());
+    if (open.length === 0) return;
+    const { clientWidth: width, clientHeight: height } = this.root;
+    const bounds = width > 0 && height > 0 ? { left: -width / 2, top: -height / 2, width, height } : null;
+    const icons = [...this.markers].map((marker) => marker.iconBox());
+    const placements = placeLabels(
+      open.map((marker) => marker.labelRequest()),
+      { bounds, icons, gap: INFO_GAP_PX },
+    );
+    open.forEach((marker, index) => marker.showPlacement(placements[index]));
   }
 
   forgetMarker(marker: BuiltInMarker): void {
     this.markers.delete(marker);
+    this.placeInfos();
   }
 
   forgetLine(line: BuiltInLine): void {

@@ -58,13 +58,16 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(drawn?.getAttribute('stroke-width')).toBe('3');
   });
 
-  it('moves everything when the centre moves', () => {
+  it('moves everything when the centre moves, the name box staying just above its icon', () => {
     const map = new WebMapService().create(host, setup);
-    map.addMarker(markerAt(0, 0.001));
+    map.addMarker(markerAt(0, 0.001)).openInfo('Gate');
     map.setCenter({ lat: 0, lng: 0.001 }, 17);
     expect([markers()[0].dataset['x'], markers()[0].dataset['y']]).toEqual(['0.0', '0.0']);
+    // No layout here, so the box measures 0 x 0: its top left is the middle of its bottom edge.
+    expect([infos()[0].dataset['x'], infos()[0].dataset['y']]).toEqual(['0.0', '-54.0']);
     map.setCenter({ lat: 0, lng: 0 });
     expect(Number(markers()[0].dataset['x'])).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
+    expect(Number(infos()[0].dataset['x'])).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
   });
 
   it('shows a name as text, never as markup, and reopens it on a click of its marker', () => {
