@@ -9,11 +9,11 @@ const DEMO_ACCESS_CODE_KEY = 'demo_access_code';
 /** The demo's records name this device: a gate tablet that is not one of the registered phones. */
 const DEMO_GATE_DEVICE = 'DEMO01-GATE';
 
-/** About 33 m apart, in tour order, from Berlin's Alexanderplatz area. */
+/** About 67 m apart, in tour order, so their markers stand apart on the tour's map. */
 export const DEMO_CHECKPOINTS = [
   { name: 'Main Gate', lat: 52.52, lng: 13.405 },
-  { name: 'Car Park', lat: 52.5203, lng: 13.405 },
-  { name: 'Loading Bay', lat: 52.5203, lng: 13.4055 },
+  { name: 'Car Park', lat: 52.5206, lng: 13.405 },
+  { name: 'Loading Bay', lat: 52.5206, lng: 13.406 },
 ];
 
 /** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader gives a tag's identifier. */

@@ -34,9 +34,9 @@ describe('master data', () => {
     const reply = await server.post('getProjectArea', { project_code: 'DEMO01' });
 
     expect(reply.body.controllerOutput.dbOutput.bounds).toEqual({
-      north: 52.5203,
+      north: 52.5206,
       south: 52.52,
-      east: 13.4055,
+      east: 13.406,
       west: 13.405,
     });
   });
