@@ -6,12 +6,10 @@ import { DeviceIdService } from './device-id.service';
 import { DialogService } from './dialog.service';
 import { KeyValueStore } from './key-value-store';
 import { LockService } from './lock.service';
-import { MapService } from './map.service';
 import { NetworkService } from './network.service';
 import { NfcService } from './nfc.service';
 import { PhotoService } from './photo.service';
 import { PositionService } from './position.service';
-import { QrScannerService } from './qr-scanner.service';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
 import { WebBackButtonService } from './web/web-back-button.service';
@@ -21,22 +19,21 @@ import { WebDeviceIdService } from './web/web-device-id.service';
 import { WebDialogService } from './web/web-dialog.service';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLockService } from './web/web-lock.service';
-import { WebMapService } from './web/web-map.service';
 import { WebNetworkService } from './web/web-network.service';
 import { WebNfcService } from './web/web-nfc.service';
 import { WebPhotoService } from './web/web-photo.service';
 import { WebPositionService } from './web/web-position.service';
-import { WebQrScannerService } from './web/web-qr-scanner.service';
 import { WebSplashScreenService } from './web/web-splash-screen.service';
 import { WebStatusBarService } from './web/web-status-bar.service';
 
-/** The platform as a phone browser offers it. */
+/**
+ * The platform as a phone browser offers it, for the whole app. The map and the QR scanner are not in
+ * this list: the screens that use them provide them (map-and-scanner.providers.ts).
+ */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: KeyValueStore, useClass: WebKeyValueStore },
   { provide: NetworkService, useClass: WebNetworkService },
   { provide: PositionService, useClass: WebPositionService },
-  { provide: MapService, useClass: WebMapService },
-  { provide: QrScannerService, useClass: WebQrScannerService },
   { provide: PhotoService, useClass: WebPhotoService },
   { provide: NfcService, useClass: WebNfcService },
   { provide: DeviceIdService, useClass: WebDeviceIdService },
