@@ -44,6 +44,26 @@ async function reach(page: Page, context: BrowserContext, checkpoint: Checkpoint
 const NEXT_TOAST = 'Location reached, move to next location.';
 const DONE_TOAST = 'Tour Completed Succesfully!';
 
+/** A new phone starts a tour online and records the first checkpoint, which the server then holds. */
+async function startOnlineAndReachFirst(
+  page: Page,
+  context: BrowserContext,
+  demo: DemoProject,
+  serverExport: () => Promise<unknown>,
+): Promise<void> {
+  await registerAndOpenTour(page, context, demo);
+  await startTour(page);
+  await reach(page, context, demo.checkpoints[0], NEXT_TOAST);
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.gps_info.length)).toEqual([1]);
+}
+
+/** The server holds one tour, completed, with every checkpoint in tour order. */
+async function expectCompletedTour(serverExport: () => Promise<unknown>, demo: DemoProject): Promise<void> {
+  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
+  const [tour] = await storedTours(serverExport);
+  expect(tour.gps_info.map((point) => point._id)).toEqual(demo.checkpoints.map((checkpoint) => checkpoint._id));
+}
+
 test('an online tour of the three checkpoints is stored by the server as completed', async ({
   page,
   context,
@@ -90,11 +110,8 @@ test('a tour started online and finished offline is sent when the network return
   demo,
   serverExport,
 }) => {
-  const [gate, park, bay] = demo.checkpoints;
-  await registerAndOpenTour(page, context, demo);
-  await startTour(page);
-  await reach(page, context, gate, NEXT_TOAST);
-  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.gps_info.length)).toEqual([1]);
+  const [, park, bay] = demo.checkpoints;
+  await startOnlineAndReachFirst(page, context, demo, serverExport);
 
   await context.setOffline(true);
   await reach(page, context, park, NEXT_TOAST);
@@ -103,9 +120,7 @@ test('a tour started online and finished offline is sent when the network return
   expect((await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['In Progress']);
 
   await context.setOffline(false);
-  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
-  const [tour] = await storedTours(serverExport);
-  expect(tour.gps_info.map((point) => point._id)).toEqual([gate._id, park._id, bay._id]);
+  await expectCompletedTour(serverExport, demo);
 });
 
 test('a tour resumed after a reload goes on from the next checkpoint', async ({
@@ -115,10 +130,7 @@ test('a tour resumed after a reload goes on from the next checkpoint', async ({
   serverExport,
 }) => {
   const [gate, park, bay] = demo.checkpoints;
-  await registerAndOpenTour(page, context, demo);
-  await startTour(page);
-  await reach(page, context, gate, NEXT_TOAST);
-  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.gps_info.length)).toEqual([1]);
+  await startOnlineAndReachFirst(page, context, demo, serverExport);
 
   // Far from the first checkpoint: a resumed tour asks for no distance.
   await moveGuard(context, park.lat, park.lng);
@@ -134,7 +146,5 @@ test('a tour resumed after a reload goes on from the next checkpoint', async ({
   await reach(page, context, park, NEXT_TOAST);
   await reach(page, context, bay, DONE_TOAST);
 
-  await expect.poll(async () => (await storedTours(serverExport)).map((tour) => tour.reason)).toEqual(['Completed']);
-  const [tour] = await storedTours(serverExport);
-  expect(tour.gps_info.map((point) => point._id)).toEqual([gate._id, park._id, bay._id]);
+  await expectCompletedTour(serverExport, demo);
 });
