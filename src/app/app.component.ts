@@ -17,8 +17,4 @@ export class AppComponent {
     // Every failure is handled inside the sequence; nothing here waits for its end.
     void this.startUp.initializeApp();
   }
-
-  watchPosition(deviceId: string): void {
-    this.startUp.watchPosition(deviceId);
-  }
 }

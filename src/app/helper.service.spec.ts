@@ -3,7 +3,7 @@ import { HelperService } from './helper.service';
 import { ContractRecord } from './models/contract';
 import { ProjectDetails } from './models/project-details';
 import { FakeNetworkService } from './platform/fakes/fake-network.service';
-import { FAKE_PLATFORM_PROVIDERS } from './platform/testing.providers';
+import { FAKE_PLATFORM_PROVIDERS } from './testing-support/unit-test-providers';
 
 const record: ProjectDetails = {
   project_data: { project_code: 'P1', client_selected: 'Client' },

@@ -1,7 +1,4 @@
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import { LatLng } from './lat-lng';
 
 /** One checkpoint of the project's list, in tour order; unread fields travel back unchanged. */
 export interface Checkpoint {

@@ -1,4 +1,5 @@
-import { Checkpoint, LatLng } from './checkpoint';
+import { Checkpoint } from './checkpoint';
+import { LatLng } from './lat-lng';
 
 /** A checkpoint once recorded as reached in a tour. */
 export interface ReachedCheckpoint extends Checkpoint {

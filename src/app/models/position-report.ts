@@ -1,4 +1,4 @@
-import { LatLng } from './checkpoint';
+import { LatLng } from './lat-lng';
 
 /** The periodic position report of a known device. */
 export interface PositionReport {

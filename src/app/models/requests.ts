@@ -1,4 +1,4 @@
-import { LatLng } from './checkpoint';
+import { LatLng } from './lat-lng';
 
 /** Body of a device registration; fields in their wire order. */
 export interface RegistrationRequest {

@@ -1,7 +1,4 @@
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import { LatLng } from '../models/lat-lng';
 
 export interface MapSetup {
   readonly center: LatLng;

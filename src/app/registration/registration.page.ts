@@ -5,7 +5,7 @@ import { business } from 'ionicons/icons';
 import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
-import { LatLng } from '../models/checkpoint';
+import { LatLng } from '../models/lat-lng';
 import { Envelope } from '../models/envelope';
 import { ProjectDetails } from '../models/project-details';
 import { ClockService } from '../platform/clock.service';

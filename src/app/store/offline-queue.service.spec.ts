@@ -9,7 +9,7 @@ import { QueuedVisitorExit } from '../models/visitor';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers';
 import { WebKeyValueStore } from '../platform/web/web-key-value-store';
 import { LocalStore } from './local-store.service';
 import { OfflineQueueService } from './offline-queue.service';

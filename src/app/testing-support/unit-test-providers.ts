@@ -3,8 +3,74 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { ProjectDetails } from '../models/project-details';
-import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { BackButtonService } from '../platform/back-button.service';
+import { ClockService } from '../platform/clock.service';
+import { DebugLogService } from '../platform/debug-log.service';
+import { DeviceIdService } from '../platform/device-id.service';
+import { DialogService } from '../platform/dialog.service';
+import { FakeBackButtonService } from '../platform/fakes/fake-back-button.service';
+import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
+import { FakeDeviceIdService } from '../platform/fakes/fake-device-id.service';
+import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { FakeLockService } from '../platform/fakes/fake-lock.service';
+import { FakeMapService } from '../platform/fakes/fake-map.service';
+import { FakeNetworkService } from '../platform/fakes/fake-network.service';
+import { FakeNfcService } from '../platform/fakes/fake-nfc.service';
+import { FakePhotoService } from '../platform/fakes/fake-photo.service';
+import { FakePositionService } from '../platform/fakes/fake-position.service';
+import { FakeQrScannerService } from '../platform/fakes/fake-qr-scanner.service';
+import { FakeSplashScreenService } from '../platform/fakes/fake-splash-screen.service';
+import { FakeStatusBarService } from '../platform/fakes/fake-status-bar.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LockService } from '../platform/lock.service';
+import { MapService } from '../platform/map.service';
+import { NetworkService } from '../platform/network.service';
+import { NfcService } from '../platform/nfc.service';
+import { PhotoService } from '../platform/photo.service';
+import { PositionService } from '../platform/position.service';
+import { QrScannerService } from '../platform/qr-scanner.service';
 import { SERVER_URL } from '../platform/tokens';
+import { SplashScreenService } from '../platform/splash-screen.service';
+import { StatusBarService } from '../platform/status-bar.service';
+
+/**
+ * In-memory fakes of the whole platform for unit tests. Each fake is injectable under its own class, to
+ * drive it from a test, and under the platform token, which the app's code asks for.
+ */
+export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
+  FakeKeyValueStore,
+  { provide: KeyValueStore, useExisting: FakeKeyValueStore },
+  FakeNetworkService,
+  { provide: NetworkService, useExisting: FakeNetworkService },
+  FakePositionService,
+  { provide: PositionService, useExisting: FakePositionService },
+  FakeMapService,
+  { provide: MapService, useExisting: FakeMapService },
+  FakeQrScannerService,
+  { provide: QrScannerService, useExisting: FakeQrScannerService },
+  FakePhotoService,
+  { provide: PhotoService, useExisting: FakePhotoService },
+  FakeNfcService,
+  { provide: NfcService, useExisting: FakeNfcService },
+  FakeDeviceIdService,
+  { provide: DeviceIdService, useExisting: FakeDeviceIdService },
+  FakeSplashScreenService,
+  { provide: SplashScreenService, useExisting: FakeSplashScreenService },
+  FakeStatusBarService,
+  { provide: StatusBarService, useExisting: FakeStatusBarService },
+  FakeBackButtonService,
+  { provide: BackButtonService, useExisting: FakeBackButtonService },
+  FakeDialogService,
+  { provide: DialogService, useExisting: FakeDialogService },
+  FakeDebugLogService,
+  { provide: DebugLogService, useExisting: FakeDebugLogService },
+  FakeClockService,
+  { provide: ClockService, useExisting: FakeClockService },
+  FakeLockService,
+  { provide: LockService, useExisting: FakeLockService },
+];
 
 /** The server address unit tests run against; requests are caught by HttpTestingController. */
 export const TEST_SERVER = 'https://guard.test/guard/';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
-import { FAKE_PLATFORM_PROVIDERS } from '../platform/testing.providers';
+import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers';
 import { TestingPage } from './testing.page';
 
 describe('TestingPage', () => {

@@ -4,8 +4,9 @@ const DEGREE = 0.017453292519943295;
 const EARTH_DIAMETER_M = 12742 * 1000;
 
 /**
- * Great-circle distance in metres (despite the name) between two points given in degrees, by the
- * haversine formula. Any missing coordinate (no fix yet) gives NaN, which no threshold accepts.
+ * Great-circle distance between two points given in degrees, by the haversine formula, in metres:
+ * the unit of `firstpoint` and `eachpoint`. The name is the established one the tour is documented by.
+ * Any missing coordinate (no fix yet) gives NaN, which no threshold accepts.
  */
 export function getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const a =

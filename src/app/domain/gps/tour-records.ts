@@ -1,4 +1,5 @@
-import { Checkpoint, LatLng } from '../../models/checkpoint';
+import { Checkpoint } from '../../models/checkpoint';
+import { LatLng } from '../../models/lat-lng';
 import { GpsTourRecord, GpsTourTimer, ReachedCheckpoint } from '../../models/gps-tour';
 import { isRecord } from '../is-record';
 

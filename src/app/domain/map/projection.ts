@@ -1,8 +1,4 @@
-/** A point on the earth in degrees. */
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+import { LatLng } from '../../models/lat-lng';
 
 /** A point on screen, in pixels. */
 export interface PixelOffset {
@@ -16,7 +12,7 @@ const WORLD_SIZE = 256;
 const MAX_LATITUDE = 85.05112878;
 
 /** Web Mercator position of a point in the zoom-0 world square (0..256 on both axes). */
-export function worldPoint(point: GeoPoint): PixelOffset {
+export function worldPoint(point: LatLng): PixelOffset {
   const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, point.lat));
   const sinLat = Math.sin((lat * Math.PI) / 180);
   return {
@@ -29,7 +25,7 @@ export function worldPoint(point: GeoPoint): PixelOffset {
  * Pixel offset of `point` from the centre of a map view that shows `center` at `zoom`; x grows to the east,
  * y to the south. Longitudes are taken the short way round, so a view near the date line stays whole.
  */
-export function offsetFromCenter(point: GeoPoint, center: GeoPoint, zoom: number): PixelOffset {
+export function offsetFromCenter(point: LatLng, center: LatLng, zoom: number): PixelOffset {
   const scale = 2 ** zoom;
   const at = worldPoint(point);
   const middle = worldPoint(center);

@@ -1,4 +1,4 @@
-import { LatLng } from '../../models/checkpoint';
+import { LatLng } from '../../models/lat-lng';
 import { ProjectDetails } from '../../models/project-details';
 import { RegistrationRequest } from '../../models/requests';
 import { isRecord } from '../is-record';

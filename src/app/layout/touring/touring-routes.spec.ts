@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { HttpCallsService } from '../../http-calls.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../platform/testing.providers';
+import { FAKE_PLATFORM_PROVIDERS } from '../../testing-support/unit-test-providers';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { TagTouringComponent } from './tag-touring/tag-touring.component';

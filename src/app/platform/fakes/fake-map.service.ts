@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { GuardMap, LatLng, LineSetup, MapLine, MapMarker, MapService, MapSetup, MarkerSetup } from '../map.service';
+import { GuardMap, LineSetup, MapLine, MapMarker, MapService, MapSetup, MarkerSetup } from '../map.service';
+import { LatLng } from '../../models/lat-lng';
 
 /** A marker as a test sees it. `infoText` is the last text opened on it; `infoOpen` whether it shows. */
 export class FakeMarker implements MapMarker {

@@ -1,6 +1,7 @@
 import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
 import { offsetFromCenter, PixelOffset, worldPoint } from '../../domain/map/projection';
-import { GuardMap, LatLng, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
+import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
+import { LatLng } from '../../models/lat-lng';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const GRID_PX = 64;

@@ -1,4 +1,5 @@
-import { GuardMap, LatLng, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
+import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
+import { LatLng } from '../../models/lat-lng';
 import { GoogleInfoWindow, GoogleMap, GoogleMapsApi, GoogleMarker, GooglePolyline } from './google-maps-api';
 
 function mapOptions(setup: MapSetup): object {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { GuardMap, LatLng, LineSetup, MapLine, MapMarker, MapService, MapSetup, MarkerSetup } from '../map.service';
+import { GuardMap, LineSetup, MapLine, MapMarker, MapService, MapSetup, MarkerSetup } from '../map.service';
+import { LatLng } from '../../models/lat-lng';
 import { BuiltInGuardMap } from './builtin-guard-map';
 import { GoogleGuardMap } from './google-guard-map';
 import { loadedGoogleMaps } from './google-maps-api';

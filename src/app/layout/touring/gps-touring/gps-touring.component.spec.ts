@@ -15,7 +15,7 @@ import { FakeNetworkService } from '../../../platform/fakes/fake-network.service
 import { FakePositionService, positionFix } from '../../../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
 import { PositionError } from '../../../platform/position.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../../platform/testing.providers';
+import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTouringComponent } from './gps-touring.component';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };

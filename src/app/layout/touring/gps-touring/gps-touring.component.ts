@@ -33,7 +33,8 @@ import {
 } from '../../../domain/gps/reached-button-state';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService, PendingReply } from '../../../http-calls.service';
-import { Checkpoint, LatLng } from '../../../models/checkpoint';
+import { Checkpoint } from '../../../models/checkpoint';
+import { LatLng } from '../../../models/lat-lng';
 import { GpsTourRecord, ReachedCheckpoint, SubmittedGpsTour } from '../../../models/gps-tour';
 import { ProjectDetails } from '../../../models/project-details';
 import { BackButtonService, BackButtonSubscription } from '../../../platform/back-button.service';

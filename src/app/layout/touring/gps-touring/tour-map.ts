@@ -1,5 +1,6 @@
 import { Checkpoint } from '../../../models/checkpoint';
-import { GuardMap, LatLng, MapLine, MapMarker, MapService, MapSetup } from '../../../platform/map.service';
+import { LatLng } from '../../../models/lat-lng';
+import { GuardMap, MapLine, MapMarker, MapService, MapSetup } from '../../../platform/map.service';
 
 /** The fixed centre until a fix arrives. */
 export const MAP_SETUP: MapSetup = { center: { lat: -34.929, lng: 138.601 }, zoom: 15, mapType: 'roadmap' };
