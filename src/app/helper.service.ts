@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 import { isRecord } from './domain/is-record';
+import { isTypeDetails } from './domain/master-data/type-details';
 import { Checkpoint } from './models/checkpoint';
 import { ContractRecord, ContractorEntry } from './models/contract';
 import { SaveResult } from './models/envelope';
@@ -150,13 +151,4 @@ export class HelperService {
   getStorageDets(): Checkpoint[] | '' | null {
     return this.gps_data.value;
   }
-}
-
-export function isTypeDetails(value: unknown): value is TypeDetails {
-  return (
-    isRecord(value) &&
-    typeof value['sos_type'] === 'string' &&
-    typeof value['vehicle_type'] === 'string' &&
-    typeof value['guest_type'] === 'string'
-  );
 }

@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from './domain/is-record';
-import { HelperService, isTypeDetails } from './helper.service';
+import { isTypeDetails } from './domain/master-data/type-details';
+import { HelperService } from './helper.service';
 import { ActivitiesOutput } from './models/activities';
 import { Checkpoint } from './models/checkpoint';
 import { ContractRecord, ContractorEntryRequest, ContractorExitRequest } from './models/contract';

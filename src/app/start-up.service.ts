@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
-import { isProjectDetails } from './domain/registration/registration';
 import { HelperService } from './helper.service';
 import { HttpCallsService } from './http-calls.service';
 import { ProjectDetails } from './models/project-details';
@@ -57,7 +56,7 @@ export class StartUpService {
       await this.platform.ready();
       this.checkNetwork();
       const storedId = await this.store.read('deviceID');
-      if (typeof storedId === 'string' && storedId !== '') {
+      if (storedId) {
         await this.startKnownDevice(storedId);
       } else {
         await this.startNewDevice();
@@ -104,8 +103,8 @@ export class StartUpService {
     const reading = this.store.read('project_details');
     this.showSplash();
     const record = await reading;
-    // A stored value the screens cannot work from counts as no registration.
-    if (!isProjectDetails(record)) {
+    // A damaged record reads as none: the phone registers again.
+    if (!record) {
       await this.openRoot('/registration');
       return;
     }

@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isRecord } from '../domain/is-record';
-import { isProjectDetails } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
 import { HttpCallsService, PendingReply } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
@@ -61,7 +60,7 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.listening.add(this.helper.networkChange().subscribe((online) => this.network_status_flag.set(online)));
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
-        if (isProjectDetails(record)) {
+        if (record) {
           this.ProjectDetails.set(record);
         }
       }),

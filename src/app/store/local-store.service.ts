@@ -1,26 +1,35 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { DebugLogService } from '../platform/debug-log.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { StoreKey, StoreSchema } from './store-keys';
+import { StoreKey, StoreSchema, checkOf } from './store-keys';
 
 /** What was written: one key, or `'all'` after the whole store was cleared. */
 export type StoreChange = StoreKey | 'all';
 
 /**
  * The app's typed view of the persistent store. A key holds its schema type or `null` (no value).
- * Values are not checked on the way out: a reader of a key whose content matters (a queue) copes with
- * a value of the wrong shape itself. Every completed write is announced on `changes`.
+ * Each read is checked by its key's check (store-keys.ts): a damaged value reads as no value, with a
+ * logged line. Queue keys are read as stored; the queue engine moves damaged entries aside itself.
+ * Every completed write is announced on `changes`.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly store = inject(KeyValueStore);
+  private readonly log = inject(DebugLogService);
   private readonly changed = new Subject<StoreChange>();
 
   /** Emits after each completed write, update or clear. */
   readonly changes: Observable<StoreChange> = this.changed.asObservable();
 
   async read<K extends StoreKey>(key: K): Promise<StoreSchema[K] | null> {
-    return (await this.store.get(key)) as StoreSchema[K] | null;
+    const value = await this.store.get(key);
+    const check = checkOf(key);
+    if (value === null || !check || check(value)) {
+      return value as StoreSchema[K] | null;
+    }
+    this.log.error(`Stored ${key} is damaged and reads as no value`, value);
+    return null;
   }
 
   async write<K extends StoreKey>(key: K, value: StoreSchema[K] | null): Promise<void> {

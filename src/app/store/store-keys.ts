@@ -1,12 +1,65 @@
+import { isCheckpoint } from '../domain/gps/checkpoint';
+import { isRecord } from '../domain/is-record';
+import { isTypeDetails } from '../domain/master-data/type-details';
+import { isProjectDetails } from '../domain/registration/registration';
 import { Checkpoint } from '../models/checkpoint';
-import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
-import { ProjectDetails } from '../models/project-details';
+import { GpsTourRecord, ProjectSettings, ReachedCheckpoint, SubmittedGpsTour } from '../models/gps-tour';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
-import { TypeDetails } from '../models/type-details';
 import { QueuedVisitorExit, VisitorEntry } from '../models/visitor';
 
-/** The offline queues: lists of unsent records, oldest first. */
+/** Whether a stored value is one the app can work from. */
+export type ValueCheck<T> = (value: unknown) => value is T;
+
+const isText: ValueCheck<string> = (value): value is string => typeof value === 'string';
+const isFlag: ValueCheck<boolean> = (value): value is boolean => typeof value === 'boolean';
+
+/** A record whose fields its readers test one by one. */
+function recordOf<T>(): ValueCheck<T> {
+  return isRecord as (value: unknown) => value is T;
+}
+
+function listOf<T>(isItem: (value: unknown) => boolean): ValueCheck<T[]> {
+  return (value): value is T[] => Array.isArray(value) && value.every(isItem);
+}
+
+/**
+ * Every key of the local store apart from the queues, each with the check of its value. `LocalStore`
+ * applies the check on the way out: a damaged value reads as no value, with a logged line, so no
+ * reader checks again. A new key is one line here; its type follows from its check.
+ */
+export const STORE_KEYS = {
+  deviceID: isText,
+  project_details: isProjectDetails,
+  tagDetails: listOf<TagRecord>(isRecord),
+  /** The whole checkpoint list reply. */
+  gpsDetails: listOf<Checkpoint>(isCheckpoint),
+  typeDetails: isTypeDetails,
+  /** A connection existed at start-up. */
+  networkStatus: isFlag,
+  canTour: isFlag,
+  settings: recordOf<ProjectSettings>(),
+  appVersion: isText,
+  guardName: isText,
+  playerID: isText,
+  /** The running GPS tour, replaced by the server's copy once a save is answered. */
+  'progress-Tour': recordOf<GpsTourRecord | SubmittedGpsTour>(),
+  completedLocation: listOf<ReachedCheckpoint>(isCheckpoint),
+  gpsList: listOf<Checkpoint>(isCheckpoint),
+  hasTourStarted: isFlag,
+  tagDetailToSend: listOf<TourTag>(isRecord),
+  /** hh:mm:ss */
+  tourTimeStart: isText,
+  timeStamp: recordOf<TagTourTimer>(),
+} satisfies Record<string, ValueCheck<unknown>>;
+
+type CheckedKey = keyof typeof STORE_KEYS;
+type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };
+
+/**
+ * The offline queues: lists of unsent records, oldest first. They have no check: the queue engine
+ * moves a damaged entry aside itself, so that no record is lost to a check.
+ */
 export interface QueueSchema {
   offline_visitorsToSend_list: VisitorEntry[];
   offline_exitedVisitorsToSend_list: QueuedVisitorExit[];
@@ -31,30 +84,7 @@ export type RefusedKey<K extends QueueKey = QueueKey> = `${K}-refused`;
 export type RefusedSchema = { [K in QueueKey as RefusedKey<K>]: QueueSchema[K] };
 
 /** Every key of the local store with the value it holds. */
-export interface StoreSchema extends QueueSchema, RefusedSchema {
-  deviceID: string;
-  project_details: ProjectDetails;
-  tagDetails: TagRecord[];
-  /** The whole checkpoint list reply. */
-  gpsDetails: Checkpoint[];
-  typeDetails: TypeDetails;
-  /** A connection existed at start-up. */
-  networkStatus: boolean;
-  canTour: boolean;
-  settings: ProjectSettings;
-  appVersion: string;
-  guardName: string;
-  playerID: string;
-  /** The running GPS tour, replaced by the server's copy once a save is answered. */
-  'progress-Tour': GpsTourRecord;
-  completedLocation: ReachedCheckpoint[];
-  gpsList: Checkpoint[];
-  hasTourStarted: boolean;
-  tagDetailToSend: TourTag[];
-  /** hh:mm:ss */
-  tourTimeStart: string;
-  timeStamp: TagTourTimer;
-}
+export interface StoreSchema extends CheckedSchema, QueueSchema, RefusedSchema {}
 
 export type StoreKey = keyof StoreSchema;
 
@@ -69,4 +99,9 @@ export const QUEUE_KEYS: readonly QueueKey[] = [
 
 export function refusedKeyOf<K extends QueueKey>(key: K): RefusedKey<K> {
   return `${key}-refused`;
+}
+
+/** The check of a key's value; queue keys have none. */
+export function checkOf(key: StoreKey): ValueCheck<unknown> | undefined {
+  return Object.prototype.hasOwnProperty.call(STORE_KEYS, key) ? STORE_KEYS[key as CheckedKey] : undefined;
 }

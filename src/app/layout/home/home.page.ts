@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TOUR_DATE_PATTERN } from '../../domain/gps/tour-records';
 import { isRecord } from '../../domain/is-record';
-import { isProjectDetails } from '../../domain/registration/registration';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService, PendingReply } from '../../http-calls.service';
 import { ActivitiesOutput } from '../../models/activities';
@@ -38,7 +37,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     this.listening = this.helper.helper_data.subscribe((record) => {
-      if (isProjectDetails(record)) {
+      if (record) {
         this.ProjectDetails.set(record);
         this.getAllActivities(record.project_data.project_code);
       }

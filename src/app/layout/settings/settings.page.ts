@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { isProjectDetails } from '../../domain/registration/registration';
 import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
 import { DebugLogService } from '../../platform/debug-log.service';
@@ -45,8 +44,7 @@ export class SettingsPage implements OnInit {
   async ngOnInit(): Promise<void> {
     try {
       this.deviceUniqueId.set((await this.store.read('deviceID')) ?? '');
-      const record = await this.store.read('project_details');
-      this.ProjectDetails.set(isProjectDetails(record) ? record : undefined);
+      this.ProjectDetails.set((await this.store.read('project_details')) ?? undefined);
     } catch (error) {
       this.debugLog.error('Reading the registration', error);
     }

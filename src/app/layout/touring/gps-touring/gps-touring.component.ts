@@ -178,17 +178,16 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   async initalCalls(): Promise<void> {
     this.settings = await this.store.read('settings');
     this.appVersion = await this.store.read('appVersion');
-    this.gpsList = this.checkpointsOf(await this.store.read('gpsDetails'));
-    this.allGpsPoints = this.checkpointsOf(await this.store.read('gpsDetails'));
+    this.gpsList = (await this.store.read('gpsDetails')) ?? [];
+    this.allGpsPoints = (await this.store.read('gpsDetails')) ?? [];
     this.loadGpsPoints();
     this.runningTour = (await this.store.read('progress-Tour')) ?? undefined;
     this.nextLocation.set(this.gpsList[0]);
     if (this.runningTour && !this.destroyed) {
       this.startTourTime = tourStartOf(this.runningTour) ?? '';
-      const completed = await this.store.read('completedLocation');
-      this.completedLocation.set(Array.isArray(completed) ? completed : []);
+      this.completedLocation.set((await this.store.read('completedLocation')) ?? []);
       if (this.completedLocation().length > 0) {
-        this.gpsList = this.checkpointsOf(await this.store.read('gpsList'));
+        this.gpsList = (await this.store.read('gpsList')) ?? [];
         this.nextLocation.set(this.gpsList[0]);
       }
       this.showMapFn();
@@ -592,7 +591,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
     }
     this.runningTour = saved;
     // The server's copy of the tour record, which carries its `_id`.
-    void this.persist('progress-Tour', saved as unknown as GpsTourRecord);
+    void this.persist('progress-Tour', saved);
   }
 
   private scanCheckpoint(): Promise<void> {
@@ -700,18 +699,6 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
     };
   }
 
-  /** Stored checkpoint lists as the tour can use them; a damaged entry is logged and left out. */
-  private checkpointsOf(stored: unknown): Checkpoint[] {
-    if (!Array.isArray(stored)) {
-      return [];
-    }
-    const usable = stored.filter(isCheckpoint);
-    if (usable.length < stored.length) {
-      this.log.error('Stored checkpoints without an id or a coordinate were left out', stored.length - usable.length);
-    }
-    return usable;
-  }
-
   private moveScreen(event: TourScreenEvent): void {
     this.screen.update((state) => nextTourScreen(state, event));
   }
@@ -742,19 +729,6 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
 
 function toLatLng(fix: PositionFix): LatLng {
   return { lat: fix.latitude, lng: fix.longitude };
-}
-
-function isCheckpoint(value: unknown): value is Checkpoint {
-  if (!isRecord(value)) {
-    return false;
-  }
-  const coordinate = value['coordinate'];
-  return (
-    typeof value['_id'] === 'string' &&
-    isRecord(coordinate) &&
-    typeof coordinate['lat'] === 'number' &&
-    typeof coordinate['lng'] === 'number'
-  );
 }
 
 function typedReason(values: unknown): string {
