@@ -1,7 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
-import { HttpCallsService, MalformedReplyError, PendingReply, ReplyHandlers } from './http-calls.service';
+import { MalformedReplyError, PendingReply, ReplyHandlers } from './api/api-transport';
+import { HttpCallsService } from './http-calls.service';
 import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
@@ -11,7 +12,6 @@ type Operation = (arg: never, handlers?: ReplyHandlers<never>) => PendingReply;
 const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
 const tags = [{ tag_id: '04a2', tag_name: 'Gate' }];
 const checkpoints = [{ _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } }];
-const types = { sos_type: 'Fire,Theft', vehicle_type: 'Car', guest_type: 'Guest' };
 const body = { any: 'body', empty: null };
 
 describe('HttpCallsService', () => {
@@ -115,38 +115,6 @@ describe('HttpCallsService', () => {
       expect((await exchange(name, 'P1', reply)).value).toEqual(handedBack);
     });
 
-    it('hands back before it publishes, and publishes before it stores', async () => {
-      const atHandBack: unknown[] = [];
-      client.getTagDetails('P1', {
-        reply: () => atHandBack.push(bus.tag_data.value, store.snapshot()['tagDetails']),
-      });
-      const request = server.expectOne(TEST_SERVER + 'api/getTagDetails');
-      const atPublish: unknown[] = [];
-      bus.tag_data.subscribe((value) => value && atPublish.push(store.snapshot()['tagDetails']));
-
-      request.flush(envelope(tags));
-      await settle();
-
-      expect(atHandBack).toEqual(['', undefined]);
-      expect(atPublish).toEqual([undefined]);
-      expect(store.snapshot()['tagDetails']).toEqual(tags);
-    });
-
-    it.each([
-      ['getGPSDetails', checkpoints, 'gps_data', 'gpsDetails', checkpoints],
-      ['getTagDetails', envelope(tags), 'tag_data', 'tagDetails', tags],
-      ['getType', envelope(types), 'type_data', 'typeDetails', types],
-    ] as const)('%s publishes and stores its master data', async (name, reply, channel, key, kept) => {
-      await exchange(name, 'P1', reply);
-      expect(bus[channel].value).toEqual(kept);
-      expect(store.snapshot()[key]).toEqual(kept);
-    });
-
-    it('getType splits the type lists', async () => {
-      await exchange('getType', 'P1', envelope(types));
-      expect(bus.sos_type_data.value).toEqual(['Fire', 'Theft']);
-    });
-
     it.each([
       ['saveVisitors', 'added_visitor', { result_flag: false, result: 'refused' }],
       ['saveSos', 'added_sos', { result_flag: true, result: { _id: 's1' } }],
@@ -167,26 +135,27 @@ describe('HttpCallsService', () => {
       expect(bus.active_sos_list.value).toEqual(list);
     });
 
-    it('ignore() stops the handlers, not the publication and the store write', async () => {
+    it('ignore() stops the handlers, not the publication', async () => {
       const seen: unknown[] = [];
-      const pending = client.getGPSDetails('P1', { reply: (value) => seen.push(value), error: (e) => seen.push(e) });
+      const output = { result_flag: true, result: { _id: 's1' } };
+      const pending = client.saveSos(body as never, { reply: (value) => seen.push(value), error: (e) => seen.push(e) });
       pending.ignore();
-      server.expectOne(TEST_SERVER + 'api/getGps').flush(checkpoints);
+      server.expectOne(TEST_SERVER + 'api/saveSosInfo').flush(envelope(output));
       await settle();
 
       expect(seen).toEqual([]);
-      expect(bus.gps_data.value).toEqual(checkpoints);
-      expect(store.snapshot()['gpsDetails']).toEqual(checkpoints);
+      expect(bus.added_sos.value).toEqual({ record: output, fresh: true });
     });
 
     it('a reply handler that throws is logged, and the client still publishes', async () => {
-      client.getGPSDetails('P1', {
+      const output = { result_flag: true, result: { _id: 's1' } };
+      client.saveSos(body as never, {
         reply: () => {
           throw new Error('screen fault');
         },
       });
-      server.expectOne(TEST_SERVER + 'api/getGps').flush(checkpoints);
-      expect(bus.gps_data.value).toEqual(checkpoints);
+      server.expectOne(TEST_SERVER + 'api/saveSosInfo').flush(envelope(output));
+      expect(bus.added_sos.value).toEqual({ record: output, fresh: true });
       expect(debugLog.lines.some((line) => line.includes('screen fault'))).toBe(true);
     });
   });
@@ -230,19 +199,6 @@ describe('HttpCallsService', () => {
       expect(debugLog.lines.some((line) => line.startsWith(`ERROR ${pathOf(name)}`))).toBe(true);
       expect(JSON.stringify(channelValues())).toBe(before);
       expect(Object.keys(store.snapshot())).toEqual(['typeDetails']);
-    });
-
-    it.each([
-      ['getGPSDetails', { error: 'no list' }],
-      ['getTagDetails', envelope('no list')],
-      ['getType', envelope({ sos_type: 'Fire' })],
-    ] as const)('%s with master data of the wrong shape keeps the last good data', async (name, reply) => {
-      const seen = await exchange(name, 'P1', reply);
-
-      expect(seen.value).toEqual(reply);
-      expect([bus.gps_data.value, bus.tag_data.value, bus.type_data.value]).toEqual(['', '', '']);
-      expect(Object.keys(store.snapshot())).toEqual(['typeDetails']);
-      expect(debugLog.lines.some((line) => line.startsWith(`ERROR ${pathOf(name)}`))).toBe(true);
     });
 
     function channelValues() {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { HelperService } from './helper.service';
 import { HttpCallsService } from './http-calls.service';
-import { ProjectDetails } from './models/project-details';
+import { MasterDataService } from './master-data/master-data.service';
 import { ClockService, TimerHandle } from './platform/clock.service';
 import { DateFormatService } from './platform/date-format.service';
 import { DebugLogService } from './platform/debug-log.service';
@@ -45,6 +45,7 @@ export class StartUpService {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
   private readonly http = inject(HttpCallsService);
+  private readonly masterData = inject(MasterDataService);
 
   /** Whether a connection existed at the current run's network check. */
   network_status = false;
@@ -108,7 +109,12 @@ export class StartUpService {
       await this.openRoot('/registration');
       return;
     }
-    this.loadMasterData(record);
+    // Side by side, and nothing waits for them.
+    if (this.network_status) {
+      this.masterData.fetch(record.project_data.project_code);
+    } else {
+      this.masterData.restore();
+    }
     this.helper.helperData(record);
     await this.openRoot('/layout');
   }
@@ -118,21 +124,6 @@ export class StartUpService {
       return;
     }
     this.reportTimer = this.clock.every(POSITION_REPORT_INTERVAL_MS, () => this.watchPosition(id));
-  }
-
-  /** Sent or read side by side; nothing waits for them. */
-  private loadMasterData(record: ProjectDetails): void {
-    if (this.network_status) {
-      const code = record.project_data.project_code;
-      this.http.getTagDetails(code);
-      this.http.getGPSDetails(code);
-      this.http.getType(code);
-      return;
-    }
-    const failed = (key: string) => (error: unknown) => this.debugLog.error(`Reading ${key}`, error);
-    this.store.read('tagDetails').then((tags) => this.helper.tagData(tags), failed('tagDetails'));
-    this.store.read('gpsDetails').then((checkpoints) => this.helper.gpsData(checkpoints), failed('gpsDetails'));
-    this.store.read('typeDetails').then((types) => this.helper.typeData(types), failed('typeDetails'));
   }
 
   private showSplash(): void {

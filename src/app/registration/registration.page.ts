@@ -5,6 +5,7 @@ import { business } from 'ionicons/icons';
 import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
+import { MasterDataService } from '../master-data/master-data.service';
 import { LatLng } from '../models/lat-lng';
 import { Envelope } from '../models/envelope';
 import { ProjectDetails } from '../models/project-details';
@@ -25,6 +26,7 @@ import { LocalStore } from '../store/local-store.service';
 export class RegistrationPage implements OnInit {
   private readonly http = inject(HttpCallsService);
   private readonly helper = inject(HelperService);
+  private readonly masterData = inject(MasterDataService);
   private readonly store = inject(LocalStore);
   private readonly position = inject(PositionService);
   private readonly dialogs = inject(DialogService);
@@ -131,10 +133,7 @@ export class RegistrationPage implements OnInit {
     }
     this.showAlert('Success', 'Device Successfully Registered!');
     this.helper.helperData(record);
-    const code = record.project_data.project_code;
-    this.http.getTagDetails(code);
-    this.http.getGPSDetails(code);
-    this.http.getType(code);
+    this.masterData.fetch(record.project_data.project_code);
     this.nav.navigateRoot('/layout/settings', { animated: false }).catch((error: unknown) => {
       this.debugLog.error('Opening /layout/settings', error);
     });

@@ -32,7 +32,8 @@ import {
   reachedButtonView,
 } from '../../../domain/gps/reached-button-state';
 import { HelperService } from '../../../helper.service';
-import { HttpCallsService, PendingReply } from '../../../http-calls.service';
+import { PendingReply } from '../../../api/api-transport';
+import { HttpCallsService } from '../../../http-calls.service';
 import { Checkpoint } from '../../../models/checkpoint';
 import { LatLng } from '../../../models/lat-lng';
 import { GpsTourRecord, ReachedCheckpoint, SubmittedGpsTour } from '../../../models/gps-tour';

@@ -1,0 +1,14 @@
+import { Injectable, inject } from '@angular/core';
+import { TagTourRequest } from '../models/tag';
+import { ApiTransport, PendingReply, ReplyHandlers, resultFlagOf } from './api-transport';
+
+/** Tag tours. */
+@Injectable({ providedIn: 'root' })
+export class TagTourApi {
+  private readonly api = inject(ApiTransport);
+
+  saveScannedTags(body: TagTourRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
+    const path = 'api/saveTourInfo';
+    return this.api.wrapped({ path, body }, handlers, { handBack: resultFlagOf(path) });
+  }
+}

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { HelperService } from '../helper.service';
+import { ControllerOutput, ExitResult, SaveResult } from '../models/envelope';
+import { DatedProjectRequest, ProjectCodeRequest } from '../models/requests';
+import {
+  QueuedVisitorExit,
+  ScannedVisitorRequest,
+  VisitorEntry,
+  VisitorExitRequest,
+  VisitorRecord,
+} from '../models/visitor';
+import { DebugLogService } from '../platform/debug-log.service';
+import {
+  ApiTransport,
+  PendingReply,
+  ReplyHandlers,
+  controllerOutputRequired,
+  dbOutputOf,
+  dbOutputRequired,
+  resultFlagOf,
+} from './api-transport';
+
+/** Visitors: check-in, exit and the day's lists; each saved entry raises the saved-visitor notice. */
+@Injectable({ providedIn: 'root' })
+export class VisitorApi {
+  private readonly api = inject(ApiTransport);
+  private readonly bus = inject(HelperService);
+  private readonly debugLog = inject(DebugLogService);
+
+  /** Queued entries are sent as stored, without the direct save's `scanned_flag` and `id`. */
+  saveVisitors(body: VisitorEntry, handlers?: ReplyHandlers<boolean>): PendingReply {
+    const path = 'api/saveVisitorInfo';
+    return this.api.wrapped({ path, body }, handlers, {
+      handBack: resultFlagOf(path),
+      then: (reply) => {
+        this.debugLog.log(path, reply);
+        this.bus.visitorSaved(dbOutputOf(reply) as SaveResult<VisitorRecord>, true);
+      },
+    });
+  }
+
+  saveExitedVisitors(body: VisitorExitRequest | QueuedVisitorExit, handlers?: ReplyHandlers<ExitResult>): PendingReply {
+    const path = 'api/saveExitedVisitorInfo';
+    return this.api.wrapped({ path, body }, handlers, {
+      handBack: dbOutputRequired<ExitResult>(path),
+      then: (reply) => this.debugLog.log(path, reply),
+    });
+  }
+
+  getTodaysVisitors(body: DatedProjectRequest, handlers?: ReplyHandlers<VisitorRecord[]>): PendingReply {
+    const path = 'api/getTodaysVisitorsList';
+    return this.api.wrapped({ path, body }, handlers, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
+  }
+
+  getActiveVisitors(body: ProjectCodeRequest, handlers?: ReplyHandlers<VisitorRecord[]>): PendingReply {
+    const path = 'api/getActiveVisitorsList';
+    return this.api.wrapped({ path, body }, handlers, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
+  }
+
+  getScannedVisitor(
+    body: ScannedVisitorRequest,
+    handlers?: ReplyHandlers<ControllerOutput<VisitorRecord>>,
+  ): PendingReply {
+    const path = 'api/getScannedVisitor';
+    return this.api.wrapped({ path, body }, handlers, { handBack: controllerOutputRequired<VisitorRecord>(path) });
+  }
+}

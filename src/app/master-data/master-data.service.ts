@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { dbOutputOf } from '../api/api-transport';
+import { isTypeDetails } from '../domain/master-data/type-details';
+import { HelperService } from '../helper.service';
+import { HttpCallsService } from '../http-calls.service';
+import { DebugLogService } from '../platform/debug-log.service';
+import { LocalStore } from '../store/local-store.service';
+import { StoreKey, StoreSchema } from '../store/store-keys';
+
+/**
+ * The project's master data (tags, checkpoints, type lists) and the one place that loads it: fetched
+ * when start-up finds a connection and after a registration, read back from the store when start-up
+ * finds none. A fetched value is published on the bus first and then stored (not waited for), so a
+ * phone that starts offline later finds the last good copy.
+ * Errors: a failed fetch is logged by the API client; a reply of the wrong shape is logged here. Either
+ * leaves the bus and the store as they were. A failed store write is logged; the bus already holds it.
+ */
+@Injectable({ providedIn: 'root' })
+export class MasterDataService {
+  private readonly http = inject(HttpCallsService);
+  private readonly bus = inject(HelperService);
+  private readonly store = inject(LocalStore);
+  private readonly debugLog = inject(DebugLogService);
+
+  /** The three requests go out at once; nothing waits for their replies. */
+  fetch(projectCode: string): void {
+    this.http.getTagDetails(projectCode, {
+      reply: (reply) => {
+        const tags = dbOutputOf(reply);
+        if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
+          this.bus.tagData(tags as StoreSchema['tagDetails']);
+          this.keep('tagDetails', tags as StoreSchema['tagDetails']);
+        }
+      },
+    });
+    this.http.getGPSDetails(projectCode, {
+      reply: (checkpoints) => {
+        this.debugLog.log('api/getGps', checkpoints);
+        if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
+          this.bus.gpsData(checkpoints);
+          this.keep('gpsDetails', checkpoints);
+        }
+      },
+    });
+    this.http.getType(projectCode, {
+      reply: (reply) => {
+        const types = dbOutputOf(reply);
+        if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {
+          this.bus.typeData(types);
+          this.keep('typeDetails', types);
+        }
+      },
+    });
+  }
+
+  /** Each stored value is published as its read completes, no value included. */
+  restore(): void {
+    const failed = (key: string) => (error: unknown) => this.debugLog.error(`Reading ${key}`, error);
+    this.store.read('tagDetails').then((tags) => this.bus.tagData(tags), failed('tagDetails'));
+    this.store.read('gpsDetails').then((checkpoints) => this.bus.gpsData(checkpoints), failed('gpsDetails'));
+    this.store.read('typeDetails').then((types) => this.bus.typeData(types), failed('typeDetails'));
+  }
+
+  /** Master data replace what screens work from offline, so a reply of the wrong shape changes nothing. */
+  private isMasterData<T>(
+    path: string,
+    expected: string,
+    value: unknown,
+    test: (value: unknown) => value is T,
+  ): value is T {
+    if (test(value)) {
+      return true;
+    }
+    this.debugLog.error(path, `the reply holds no ${expected}; nothing published or stored`);
+    return false;
+  }
+
+  private keep<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
+    this.store.write(key, value).catch((error: unknown) => this.debugLog.error('store write', key, error));
+  }
+}
