@@ -11,7 +11,7 @@ import { ProjectSettings } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
 import { DebugLogService } from '../platform/debug-log.service';
 import { LocalStore } from '../store/local-store.service';
-import { QueueMonitorService } from '../store/queue-monitor.service';
+import { OfflineQueueService } from '../offline-queue/offline-queue.service';
 
 /** The SOS button's picture; the icon set has no fire extinguisher of its own. */
 const FIRE_EXTINGUISHER =
@@ -51,7 +51,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   readonly class_state = signal('');
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   /** Records waiting in the offline queues, shown beside the network indicator. */
-  readonly waitingRecords = inject(QueueMonitorService).waitingRecords;
+  readonly waitingRecords = inject(OfflineQueueService).waitingRecords;
 
   private readonly listening = new Subscription();
   private readonly pending: PendingReply[] = [];

@@ -53,7 +53,7 @@ import {
 } from '../../../platform/position.service';
 import { QrScanCancelledError, QrScannerService } from '../../../platform/qr-scanner.service';
 import { LocalStore } from '../../../store/local-store.service';
-import { OfflineQueueService } from '../../../store/offline-queue.service';
+import { OfflineQueueService } from '../../../offline-queue/offline-queue.service';
 import { StoreSchema, TOUR_QUEUE_KEY } from '../../../store/store-keys';
 import { TourMap } from './tour-map';
 
@@ -576,7 +576,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   }
 
   private sendTourQueue(): void {
-    this.offlineQueue.submitGpsTourArr().then(
+    this.offlineQueue.send(TOUR_QUEUE_KEY).done.then(
       (outcome) => this.log.log('Finished tours sent:', outcome),
       (error: unknown) => this.log.error('Finished tours not sent', error),
     );

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
+import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { GpsTourRecord } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
@@ -11,10 +12,9 @@ import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers';
 import { WebKeyValueStore } from '../platform/web/web-key-value-store';
-import { LocalStore } from './local-store.service';
+import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from './offline-queue.service';
-import { QueueMonitorService } from './queue-monitor.service';
-import { StoreSchema } from './store-keys';
+import { StoreSchema } from '../store/store-keys';
 
 type Answer = { readonly reply: unknown } | 'fails' | 'hold';
 
@@ -31,6 +31,7 @@ class FakeServer {
   overlapped = false;
   private readonly open: OpenRequest[] = [];
   private readonly script: Answer[] = [];
+  private readonly scripts = new Map<string, Answer[]>();
 
   readonly saveVisitors = this.endpoint('saveVisitors');
   readonly saveExitedVisitors = this.endpoint('saveExitedVisitors');
@@ -40,6 +41,11 @@ class FakeServer {
 
   willAnswer(answers: readonly Answer[]): void {
     this.script.push(...answers);
+  }
+
+  /** Answers for one endpoint, for queues sent side by side. */
+  willAnswerAt(endpoint: string, answers: readonly Answer[]): void {
+    this.scripts.set(endpoint, [...answers]);
   }
 
   openCount(): number {
@@ -67,7 +73,7 @@ class FakeServer {
       this.received.push({ endpoint, body: structuredClone(body) });
       const request: OpenRequest = { endpoint, handlers, ignored: false };
       this.open.push(request);
-      const answer = this.script.shift() ?? 'hold';
+      const answer = this.scripts.get(endpoint)?.shift() ?? this.script.shift() ?? 'hold';
       if (answer !== 'hold') {
         void Promise.resolve().then(() => this.settle(request, answer));
       }
@@ -179,7 +185,7 @@ interface QueueCase {
   readonly alerts: readonly string[];
 }
 
-const sendSos = (t: Harness) => t.queues.networkOnConnection(SOS);
+const sendSos = (t: Harness) => t.queues.send(SOS);
 
 const CASES: QueueCase[] = [
   {
@@ -294,7 +300,7 @@ const CASES: QueueCase[] = [
     name: 'a visitor exit goes with module "offline"; an empty reply value is a refusal',
     stored: { offline_exitedVisitorsToSend_list: [EXIT] },
     answers: [{ reply: {} }],
-    run: async (t) => void (await t.queues.networkOnConnection('offline_exitedVisitorsToSend_list').done),
+    run: async (t) => void (await t.queues.send('offline_exitedVisitorsToSend_list').done),
     received: [{ ...EXIT, module: 'offline' }],
     after: { offline_exitedVisitorsToSend_list: [], 'offline_exitedVisitorsToSend_list-refused': [EXIT] },
     alerts: ['Opps!!! The visitor has not been saved. Restart your Application.'],
@@ -305,7 +311,7 @@ const CASES: QueueCase[] = [
     answers: ['hold', { reply: true }],
     run: async (t) => {
       let guardName = 'Guard One';
-      const send = t.queues.networkOnConnection('totalDataToSend', {
+      const send = t.queues.send('totalDataToSend', {
         tourContext: () => ({ projectDetails: PROJECT, tour_date: '', guard_name: guardName }),
       });
       await eventually(() => t.server.openCount() === 1);
@@ -344,13 +350,13 @@ const CASES: QueueCase[] = [
     answers: ['hold', 'hold'],
     run: async (t) => {
       await t.queues.append(TOURS, T1);
-      const first = t.queues.submitGpsTourArr();
+      const first = t.queues.send(TOURS).done;
       await eventually(() => t.server.openCount() === 1);
       await t.queues.append(TOURS, T2);
-      void t.queues.submitGpsTourArr(); // left unanswered on purpose
+      void t.queues.send(TOURS).done; // left unanswered on purpose
       await eventually(() => t.server.openCount() === 2);
       t.server.answerOldest({ reply: 'anything' });
-      expect(await first).toBe('answered');
+      expect(await first).toBe('finished');
     },
     received: [[T1], [T1, T2]],
     after: { [TOURS]: [T2] },
@@ -360,7 +366,7 @@ const CASES: QueueCase[] = [
     name: 'finished tours: a request without reply leaves the list',
     stored: { [TOURS]: [T1] },
     answers: ['fails'],
-    run: async (t) => void (await t.queues.submitGpsTourArr()),
+    run: async (t) => void (await t.queues.send(TOURS).done),
     received: [[T1]],
     after: { [TOURS]: [T1] },
     alerts: [],
@@ -426,7 +432,7 @@ describe('OfflineQueueService on IndexedDB', () => {
     await store.set(SOS, [A, B, C]);
     server.willAnswer([{ reply: true }, 'hold', { reply: true }, { reply: true }]);
 
-    const stuck = queues.networkOnConnection(SOS);
+    const stuck = queues.send(SOS);
     await eventually(() => server.received.length === 2);
     await clock.advance(59_999);
     expect(server.openCount()).toBe(1);
@@ -434,15 +440,80 @@ describe('OfflineQueueService on IndexedDB', () => {
     expect(await stuck.done).toBe('no-reply');
     await storeHolds({ [SOS]: [A, B] });
 
-    expect(await queues.networkOnConnection(SOS).done).toBe('finished');
+    expect(await queues.send(SOS).done).toBe('finished');
     server.answerOldest({ reply: false }); // the late answer to the abandoned request changes nothing
     expect(server.bodies()).toEqual([sent(C), sent(B), sent(B), sent(A)]);
     await storeHolds({ [SOS]: [] });
     expect(dialogs.shown).toEqual([]);
   });
+
+  describe('sendAllWaiting', () => {
+    it('sends every waiting queue at once and counts what was sent, refused and left', async () => {
+      const { queues, server } = harness;
+      await store.set(SOS, [A, B]);
+      await store.set(TOURS, [T1]);
+      await store.set('offline_exitedVisitorsToSend_list', [EXIT]);
+      server.willAnswerAt('saveSos', [{ reply: true }, 'fails']);
+      server.willAnswerAt('saveExitedVisitors', [{ reply: {} }]);
+      const summary = queues.sendAllWaiting();
+      await eventually(() => server.openCount() === 1);
+      server.answerOldest({ reply: 'taken' });
+
+      expect(await summary).toEqual({ sent: 2, refused: 1, waiting: 1 });
+      expect(server.received.map((request) => request.endpoint).sort()).toEqual([
+        'saveExitedVisitors',
+        'saveSos',
+        'saveSos',
+        'submitGpsTourArr',
+      ]);
+      await storeHolds({
+        [SOS]: [A],
+        offline_exitedVisitorsToSend_list: [],
+        'offline_exitedVisitorsToSend_list-refused': [EXIT],
+        [TOURS]: [],
+      });
+      expect(queues.waitingRecords()).toBe(1);
+    });
+
+    it('sends nothing twice: a second tap shares the run, and a finished-tour list already on its way is not sent again', async () => {
+      const { queues, server } = harness;
+      await store.set(SOS, [A]);
+      await store.set(TOURS, [T1]);
+      server.willAnswer(['hold', 'hold']);
+      const screenSend = queues.send(TOURS).done;
+      await eventually(() => server.openCount() === 1);
+
+      const first = queues.sendAllWaiting();
+      const second = queues.sendAllWaiting();
+      await eventually(() => server.openCount() === 2);
+      server.answerOldest({ reply: 'taken' });
+      server.answerOldest({ reply: true });
+
+      expect(await screenSend).toBe('finished');
+      expect(await first).toEqual({ sent: 1, refused: 0, waiting: 0 });
+      expect(await second).toEqual(await first);
+      expect(server.bodies()).toEqual([[T1], sent(A)]);
+    });
+
+    it('sends queued tag tours with the registration and guard name on the bus, and keeps them without one', async () => {
+      const { queues, server } = harness;
+      await store.set('totalDataToSend', [TAG_TOUR('Other')]);
+      expect(await queues.sendAllWaiting()).toEqual({ sent: 0, refused: 0, waiting: 1 });
+
+      const bus = TestBed.inject(HelperService);
+      bus.helperData(PROJECT);
+      bus.setGuardName('Guard Name');
+      server.willAnswer([{ reply: true }]);
+      expect(await queues.sendAllWaiting()).toEqual({ sent: 1, refused: 0, waiting: 0 });
+      expect(server.bodies()).toEqual([
+        expect.objectContaining({ reason: 'Other', project_code: 'P1', guard_name: 'Guard Name' }),
+      ]);
+      expect(server.bodies()[0]).not.toHaveProperty('tour_date');
+    });
+  });
 });
 
-describe('QueueMonitorService', () => {
+describe('OfflineQueueService waiting records', () => {
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
     TestBed.configureTestingModule({
@@ -459,19 +530,18 @@ describe('QueueMonitorService', () => {
     await store.set(SOS, [A, B]);
     await store.set(TOURS, [T1]);
     await store.set(`${SOS}-refused`, [C]);
-    const monitor = TestBed.inject(QueueMonitorService);
     const queues = TestBed.inject(OfflineQueueService);
     const server = TestBed.inject(HttpCallsService) as unknown as FakeServer;
 
-    await eventually(() => monitor.waitingRecords() === 3);
+    await eventually(() => queues.waitingRecords() === 3);
     await queues.append('offline_visitorsToSend_list', {} as StoreSchema['offline_visitorsToSend_list'][number]);
-    await eventually(() => monitor.waitingRecords() === 4);
+    await eventually(() => queues.waitingRecords() === 4);
     server.willAnswer([{ reply: true }, { reply: true }]);
-    await queues.networkOnConnection(SOS).done;
-    await eventually(() => monitor.waitingRecords() === 2);
+    await queues.send(SOS).done;
+    await eventually(() => queues.waitingRecords() === 2);
 
     await TestBed.inject(LocalStore).clear();
-    await eventually(() => monitor.waitingRecords() === 0);
+    await eventually(() => queues.waitingRecords() === 0);
     expect(await store.get(TOURS)).toBeNull();
     expect(await store.get(`${SOS}-refused`)).toBeNull();
   });

@@ -6,7 +6,7 @@ import { GpsTourRecord } from '../models/gps-tour';
 import { SosRequest } from '../models/sos';
 import { TagTourRequest } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntry } from '../models/visitor';
-import { QueueRecord, RecordQueueKey, TOUR_QUEUE_KEY, refusedKeyOf } from './store-keys';
+import { QueueKey, QueueRecord, RecordQueueKey, TOUR_QUEUE_KEY, refusedKeyOf } from '../store/store-keys';
 
 /** What the request of each record-by-record queue is built from, besides the record. */
 export interface QueueContexts {
@@ -29,7 +29,7 @@ export type RecordQueueDefinitions = {
 };
 
 /** Lock names are shared by every tab of the app: one send of a queue at a time. */
-export function queueLockName(key: RecordQueueKey): string {
+export function queueLockName(key: QueueKey): string {
   return `guard-offline-queue:${key}`;
 }
 

@@ -1,0 +1,216 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
+import { QueueStorage } from '../domain/queue/ports';
+import { RecordQueueDefinition } from '../domain/queue/queue-definition';
+import { NO_REPLY_BOUND_MS } from '../domain/queue/queue-policy';
+import { TagTourContext } from '../domain/queue/queue-requests';
+import { QueueSend, RecordByRecordSend, SendDependencies, SendOutcome } from '../domain/queue/record-by-record-send';
+import { RecordList, asRecordList } from '../domain/queue/record-list';
+import { WholeListSend } from '../domain/queue/whole-list-send';
+import { HelperService } from '../helper.service';
+import { HttpCallsService } from '../http-calls.service';
+import { ClockService, TimerHandle } from '../platform/clock.service';
+import { DebugLogService } from '../platform/debug-log.service';
+import { DialogService } from '../platform/dialog.service';
+import { LockService } from '../platform/lock.service';
+import { LocalStore, StoreChange } from '../store/local-store.service';
+import { QUEUE_KEYS, QueueKey, QueueRecord, RecordQueueKey, StoreKey, TOUR_QUEUE_KEY } from '../store/store-keys';
+import { QueueContexts, queueLockName, recordQueueDefinitions, tourQueueDefinition } from './queue-definitions';
+
+export type { QueueSend, SendOutcome } from '../domain/queue/record-by-record-send';
+export type { TagTourContext } from '../domain/queue/queue-requests';
+
+/** What a screen passes to a send of its queue. */
+export interface SendOptions<K extends QueueKey> {
+  /** After each answered record, while the sender listens: whether the server accepted it. */
+  readonly onAnswered?: (record: QueueRecord<K>, accepted: boolean) => void;
+}
+
+/** The tag tour queue builds each request when it is sent, from the screen's state at that moment. */
+export interface TagTourSendOptions extends SendOptions<'totalDataToSend'> {
+  readonly tourContext: () => TagTourContext;
+}
+
+type OptionsOf<K extends QueueKey> = K extends 'totalDataToSend'
+  ? [options: TagTourSendOptions]
+  : [options?: SendOptions<K>];
+
+/** What one "send every waiting queue now" did, in records. */
+export interface SendAllSummary {
+  readonly sent: number;
+  readonly refused: number;
+  /** Counted again once the sends are over. */
+  readonly waiting: number;
+}
+
+/**
+ * The offline queues: the one owner of the five queue definitions, their sends and the count of
+ * records waiting in them.
+ * - `append` puts a record at the end of its queue in one store transaction. It resolves once the
+ *   record is written and rejects when it is not: the caller must tell the guard, never drop it.
+ * - `send` sends one queue now: record by record (newest first, at most one send per queue across
+ *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
+ *   overlap; each reply removes what its request carried).
+ * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
+ * - `waitingRecords` counts the records waiting in every queue: from the store when created, again
+ *   after every write of a queue key or a clear, by whoever made it. Refused records do not count.
+ * Failures go to the debug log; a record is never dropped by a failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineQueueService {
+  private readonly store = inject(LocalStore);
+  private readonly clock = inject(ClockService);
+  private readonly locks = inject(LockService);
+  private readonly dialogs = inject(DialogService);
+  private readonly bus = inject(HelperService);
+  private readonly log = inject(DebugLogService);
+  private readonly http = inject(HttpCallsService);
+
+  private readonly storage: QueueStorage = {
+    read: (key) => this.store.read(key as StoreKey),
+    update: (key, change) => this.store.update(key as StoreKey, (current) => change(current) as never),
+  };
+  private readonly definitions = recordQueueDefinitions(this.http);
+  private readonly tourQueue = new WholeListSend(tourQueueDefinition(this.http), {
+    storage: this.storage,
+    log: this.log,
+  });
+  private readonly sendDependencies: SendDependencies = {
+    storage: this.storage,
+    timers: this.clock,
+    locks: this.locks,
+    log: this.log,
+    alert: (message) => this.showRefusal(message),
+  };
+  private readonly count = signal(0);
+  /** Only the latest count is shown, whatever order the store's reads complete in. */
+  private countGeneration = 0;
+  private sendingAll: Promise<SendAllSummary> | undefined;
+
+  readonly waitingRecords: Signal<number> = this.count.asReadonly();
+
+  constructor() {
+    // refresh logs its own failures.
+    this.store.changes.pipe(filter((change) => isQueueChange(change))).subscribe(() => void this.refresh());
+    void this.refresh();
+  }
+
+  append<K extends QueueKey>(queueKey: K, record: QueueRecord<K>): Promise<void> {
+    return new RecordList(this.storage, queueKey).append(record);
+  }
+
+  send<K extends QueueKey>(queueKey: K, ...[options]: OptionsOf<K>): QueueSend {
+    if (queueKey === TOUR_QUEUE_KEY) {
+      return this.sendTours(options as SendOptions<typeof TOUR_QUEUE_KEY> | undefined, false);
+    }
+    const key = queueKey as RecordQueueKey;
+    const tourContext = options && 'tourContext' in options ? options.tourContext : undefined;
+    return this.sendRecords(key, options as SendOptions<RecordQueueKey> | undefined, tourContext);
+  }
+
+  /** The badge's "send now": every queue; a second call while one runs gets the same result. */
+  sendAllWaiting(): Promise<SendAllSummary> {
+    this.sendingAll ??= this.sendEveryQueue().finally(() => (this.sendingAll = undefined));
+    return this.sendingAll;
+  }
+
+  /** Recounts from the store; resolves once the new count is shown. */
+  async refresh(): Promise<void> {
+    const generation = ++this.countGeneration;
+    try {
+      const lists = await Promise.all(QUEUE_KEYS.map((key) => this.store.read(key)));
+      if (generation === this.countGeneration) {
+        this.count.set(lists.reduce((sum, value) => sum + (asRecordList(value)?.length ?? 0), 0));
+      }
+    } catch (error) {
+      this.log.error('Waiting records could not be counted', error);
+    }
+  }
+
+  private sendRecords<K extends RecordQueueKey>(
+    key: K,
+    options: SendOptions<K> | undefined,
+    tourContext: (() => TagTourContext) | undefined,
+  ): QueueSend {
+    // The table is keyed by queue; indexing it with a generic key loses that link, hence the cast.
+    const definition = this.definitions[key] as unknown as RecordQueueDefinition<QueueRecord<K>, QueueContexts[K]>;
+    const send = new RecordByRecordSend<QueueRecord<K>, QueueContexts[K]>(definition, this.sendDependencies);
+    return send.start({
+      context: (tourContext ?? (() => undefined)) as () => QueueContexts[K],
+      onAnswered: options?.onAnswered,
+    });
+  }
+
+  /** With `exclusive`, nothing is sent while another send of the list is unanswered in any tab's badge or here. */
+  private sendTours(options: SendOptions<typeof TOUR_QUEUE_KEY> | undefined, exclusive: boolean): QueueSend {
+    let listening = true;
+    const taken = (records: readonly QueueRecord<typeof TOUR_QUEUE_KEY>[]) => {
+      for (const record of listening ? records : []) {
+        options?.onAnswered?.(record, true);
+      }
+    };
+    const send = (): Promise<SendOutcome> => this.tourQueue.send(taken);
+    const done = exclusive
+      ? this.locks
+          .ifAvailable(queueLockName(TOUR_QUEUE_KEY), () =>
+            this.tourQueue.sending ? Promise.resolve(undefined) : send(),
+          )
+          .then((outcome) => outcome ?? 'busy')
+      : send();
+    return {
+      stop: () => {
+        listening = false;
+      },
+      done: done.catch((error: unknown) => {
+        this.log.error(`${TOUR_QUEUE_KEY}: send stopped`, error);
+        return 'failed' as const;
+      }),
+    };
+  }
+
+  private async sendEveryQueue(): Promise<SendAllSummary> {
+    let sent = 0;
+    let refused = 0;
+    const onAnswered = (_record: unknown, accepted: boolean) => (accepted ? sent++ : refused++);
+    const sends = [
+      this.sendRecords('offline_visitorsToSend_list', { onAnswered }, undefined),
+      this.sendRecords('offline_exitedVisitorsToSend_list', { onAnswered }, undefined),
+      this.sendRecords('offline_sosSaved_list', { onAnswered }, undefined),
+      this.sendTours({ onAnswered }, true),
+    ];
+    const tagTours = this.tagTourContextFromBus();
+    if (tagTours) {
+      sends.push(this.sendRecords('totalDataToSend', { onAnswered }, tagTours));
+    }
+    // The finished-tour list has no bound of its own; the summary waits no longer than a record would.
+    let timer: TimerHandle | undefined;
+    const bounded = new Promise<void>((resolve) => (timer = this.clock.after(NO_REPLY_BOUND_MS, resolve)));
+    await Promise.race([Promise.all(sends.map((send) => send.done)), bounded]);
+    timer?.cancel();
+    await this.refresh();
+    return { sent, refused, waiting: this.count() };
+  }
+
+  /**
+   * Queued tag tours are sent with the registration and the guard's name from the bus; no tag tour
+   * screen holds a tour date here, so none is sent. Without a registration they stay queued.
+   */
+  private tagTourContextFromBus(): (() => TagTourContext) | undefined {
+    const projectDetails = this.bus.helper_data.value;
+    if (!projectDetails) {
+      return undefined;
+    }
+    return () => ({ projectDetails, tour_date: '', guard_name: this.bus.guard_name.value });
+  }
+
+  private showRefusal(message: string): void {
+    // The send goes on while the alert is open: the guard's answer changes nothing.
+    void this.dialogs
+      .alert({ header: 'Error', subHeader: '', message, buttons: [{ text: 'OK' }] })
+      .catch((error: unknown) => this.log.error('Alert could not be shown', message, error));
+  }
+}
+
+function isQueueChange(change: StoreChange): boolean {
+  return change === 'all' || (QUEUE_KEYS as readonly string[]).includes(change as QueueKey);
+}
