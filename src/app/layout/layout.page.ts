@@ -5,6 +5,7 @@ import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { HelperService } from '../helper.service';
+import { screenNetwork } from '../network/screen-network';
 import { PendingReply } from '../api/api-transport';
 import { HttpCallsService } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
@@ -45,7 +46,9 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLogService);
 
-  readonly network_status_flag = signal(this.helper.network_status_flag);
+  private readonly network = screenNetwork();
+  /** Drives the network indicator. */
+  readonly network_status_flag = this.network.network_status_flag;
   readonly canTour = signal(false);
   /** The tab last chosen through the handler; the bar highlights it. */
   readonly class_state = signal('');
@@ -58,7 +61,6 @@ export class LayoutPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
-    this.listening.add(this.helper.networkChange().subscribe((online) => this.network_status_flag.set(online)));
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {
@@ -73,13 +75,18 @@ export class LayoutPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.listening.unsubscribe();
+    this.stopListening();
   }
 
   ngOnDestroy(): void {
-    this.listening.unsubscribe();
+    this.stopListening();
     // The shell goes only at logout: a late reply must not write the old project's data into the fresh store.
     this.pending.forEach((reply) => reply.ignore());
+  }
+
+  private stopListening(): void {
+    this.network.release();
+    this.listening.unsubscribe();
   }
 
   clickEventHandler(name: string): void {

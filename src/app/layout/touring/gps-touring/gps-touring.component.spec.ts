@@ -16,6 +16,7 @@ import { FakePositionService, positionFix } from '../../../platform/fakes/fake-p
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
 import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
@@ -82,6 +83,7 @@ class FakeServer {
 class Tour {
   readonly fixture: ComponentFixture<GpsTouringComponent>;
   readonly screen: GpsTouringComponent;
+  readonly session: GpsTourSession;
 
   constructor(
     readonly server: FakeServer,
@@ -96,6 +98,7 @@ class Tour {
   ) {
     this.fixture = TestBed.createComponent(GpsTouringComponent);
     this.screen = this.fixture.componentInstance;
+    this.session = this.fixture.debugElement.injector.get(GpsTourSession);
   }
 
   async open(): Promise<void> {
@@ -541,7 +544,7 @@ describe('GpsTouringComponent', () => {
       await tour.clock.advance(0);
 
       expect(tour.stored('progress-Tour')).toBeNull();
-      expect(tour.screen.runningTour).toBeUndefined();
+      expect(tour.session.runningTour).toBeUndefined();
     });
 
     it('tours ended offline are sent together on the first connect event only', async () => {
