@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
 import { HelperService } from './helper.service';
-import { HttpCallsService } from './http-calls.service';
+import { DeviceApi } from './api/device.api';
 import { MasterDataService } from './master-data/master-data.service';
 import { ClockService, TimerHandle } from './platform/clock.service';
 import { DateFormatService } from './platform/date-format.service';
@@ -44,7 +44,7 @@ export class StartUpService {
   private readonly debugLog = inject(DebugLogService);
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
-  private readonly http = inject(HttpCallsService);
+  private readonly deviceApi = inject(DeviceApi);
   private readonly masterData = inject(MasterDataService);
 
   /** Whether a connection existed at the current run's network check. */
@@ -71,7 +71,7 @@ export class StartUpService {
   watchPosition(deviceId: string): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
       (fix) =>
-        this.http.updateDeviceDets({
+        this.deviceApi.updateDeviceDets({
           coords: { lat: fix.latitude, lng: fix.longitude },
           trackTime: this.dates.format(this.clock.now()),
           deviceId,

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { dbOutputOf } from '../api/api-transport';
+import { MasterDataApi } from '../api/master-data.api';
 import { isTypeDetails } from '../domain/master-data/type-details';
 import { HelperService } from '../helper.service';
-import { HttpCallsService } from '../http-calls.service';
 import { DebugLogService } from '../platform/debug-log.service';
 import { LocalStore } from '../store/local-store.service';
 import { StoreKey, StoreSchema } from '../store/store-keys';
@@ -17,14 +17,16 @@ import { StoreKey, StoreSchema } from '../store/store-keys';
  */
 @Injectable({ providedIn: 'root' })
 export class MasterDataService {
-  private readonly http = inject(HttpCallsService);
+  // Its own API file, not HttpCallsService: start-up runs it, and the first download then carries no
+  // other feature's operations.
+  private readonly api = inject(MasterDataApi);
   private readonly bus = inject(HelperService);
   private readonly store = inject(LocalStore);
   private readonly debugLog = inject(DebugLogService);
 
   /** The three requests go out at once; nothing waits for their replies. */
   fetch(projectCode: string): void {
-    this.http.getTagDetails(projectCode, {
+    this.api.getTagDetails(projectCode, {
       reply: (reply) => {
         const tags = dbOutputOf(reply);
         if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
@@ -33,7 +35,7 @@ export class MasterDataService {
         }
       },
     });
-    this.http.getGPSDetails(projectCode, {
+    this.api.getGPSDetails(projectCode, {
       reply: (checkpoints) => {
         this.debugLog.log('api/getGps', checkpoints);
         if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
@@ -42,7 +44,7 @@ export class MasterDataService {
         }
       },
     });
-    this.http.getType(projectCode, {
+    this.api.getType(projectCode, {
       reply: (reply) => {
         const types = dbOutputOf(reply);
         if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {

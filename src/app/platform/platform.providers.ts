@@ -7,8 +7,6 @@ import { DialogService } from './dialog.service';
 import { KeyValueStore } from './key-value-store';
 import { LockService } from './lock.service';
 import { NetworkService } from './network.service';
-import { NfcService } from './nfc.service';
-import { PhotoService } from './photo.service';
 import { PositionService } from './position.service';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
@@ -20,22 +18,19 @@ import { WebDialogService } from './web/web-dialog.service';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLockService } from './web/web-lock.service';
 import { WebNetworkService } from './web/web-network.service';
-import { WebNfcService } from './web/web-nfc.service';
-import { WebPhotoService } from './web/web-photo.service';
 import { WebPositionService } from './web/web-position.service';
 import { WebSplashScreenService } from './web/web-splash-screen.service';
 import { WebStatusBarService } from './web/web-status-bar.service';
 
 /**
- * The platform as a phone browser offers it, for the whole app. The map and the QR scanner are not in
- * this list: the screens that use them provide them (map-and-scanner.providers.ts).
+ * The platform as a phone browser offers it, for the whole app. The map, the QR scanner, the photo
+ * picker and the NFC reader are not in this list: the lazily loaded screens that use them provide them
+ * (map-and-scanner, photo and nfc .providers.ts), so their code stays out of the first download.
  */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: KeyValueStore, useClass: WebKeyValueStore },
   { provide: NetworkService, useClass: WebNetworkService },
   { provide: PositionService, useClass: WebPositionService },
-  { provide: PhotoService, useClass: WebPhotoService },
-  { provide: NfcService, useClass: WebNfcService },
   { provide: DeviceIdService, useClass: WebDeviceIdService },
   { provide: SplashScreenService, useClass: WebSplashScreenService },
   { provide: StatusBarService, useClass: WebStatusBarService },

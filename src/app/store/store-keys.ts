@@ -1,7 +1,7 @@
 import { isCheckpoint } from '../domain/gps/checkpoint';
 import { isRecord } from '../domain/is-record';
 import { isTypeDetails } from '../domain/master-data/type-details';
-import { isProjectDetails } from '../domain/registration/registration';
+import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint, SubmittedGpsTour } from '../models/gps-tour';
 import { QueuedSos } from '../models/sos';

@@ -2,6 +2,7 @@ import { LatLng } from '../../models/lat-lng';
 import { ProjectDetails } from '../../models/project-details';
 import { RegistrationRequest } from '../../models/requests';
 import { isRecord } from '../is-record';
+import { isProjectDetails } from './project-details';
 
 export interface RegistrationInput {
   accessCode: string;
@@ -44,16 +45,6 @@ export function registrationOutcome(dbOutput: unknown): RegistrationOutcome {
     return { kind: 'empty' };
   }
   return isProjectDetails(dbOutput) ? { kind: 'registered', record: dbOutput } : { kind: 'unreadable' };
-}
-
-/** A record the screens can work from: its three groups are records. */
-export function isProjectDetails(value: unknown): value is ProjectDetails {
-  return (
-    isRecord(value) &&
-    isRecord(value['project_data']) &&
-    isRecord(value['device_data']) &&
-    isRecord(value['clients_data'])
-  );
 }
 
 function isEmpty(value: unknown): boolean {

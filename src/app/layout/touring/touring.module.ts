@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton, IonCol, IonContent, IonGrid, IonRow, IonSpinner } from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { WEB_MAP_AND_SCANNER_PROVIDERS } from '../../platform/map-and-scanner.providers';
+import { WEB_NFC_PROVIDERS } from '../../platform/nfc.providers';
 import { TouringPage } from './touring.page';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
@@ -33,6 +34,6 @@ export const TOURING_ROUTES: Routes = [
     IonSpinner,
     RouterModule.forChild(TOURING_ROUTES),
   ],
-  providers: [WEB_MAP_AND_SCANNER_PROVIDERS],
+  providers: [WEB_MAP_AND_SCANNER_PROVIDERS, WEB_NFC_PROVIDERS],
 })
 export class TouringPageModule {}
