@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ServerExport } from './support/fixtures';
+import { appendToAppQueue, readAppStore } from './support/app-store';
+import { expect, openApp, test, type ServerExport } from './support/fixtures';
 import { openTourScreen, registerAndOpenTour, startTour, stopTour } from './support/gps-tour';
 import { waitForServiceWorker } from './support/service-worker';
 
@@ -86,4 +87,50 @@ test.describe('a reload while the queue is being sent', () => {
     await expect(waitingBadge(page)).toBeHidden();
     expect(await storedTourStarts(serverExport)).toEqual(stored);
   });
+});
+
+test('a tap on the waiting-records badge sends the waiting records of every screen, each once', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  await registerAndOpenTour(page, context, demo);
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await startTour(page);
+  await stopTour(page);
+
+  // Two SOS reports as the SOS screen queues them when it saves without network.
+  const details = await readAppStore<{ device_data: { device_serial_number: string } }>(page, 'project_details');
+  const sos = (sos_name: string) => ({
+    sos_name,
+    landmark: 'Main Gate',
+    description: `${sos_name} at the gate`,
+    device_id: details!.device_data.device_serial_number,
+    project_code: demo.projectCode,
+    client_name: 'Demo Client',
+    activated_date: '2026-01-15',
+    activated_time: '09:00:00',
+    guard_name: 'Guard Name',
+  });
+  await appendToAppQueue(page, 'offline_sosSaved_list', [sos('Fire'), sos('Theft')]);
+
+  // Started again away from the tour screen, whose connect event would send its own queue.
+  await openApp(page);
+  await expect(waitingBadge(page)).toHaveText('3');
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  // This phone's records on the server (the demo project comes with reports of its own).
+  const stored = async () => {
+    const all = (await serverExport()) as { gps_tours: unknown[]; sos: { sos_name: string; device_id: string }[] };
+    const ours = all.sos.filter((report) => report.device_id === details!.device_data.device_serial_number);
+    return { tours: all.gps_tours.length, sos: ours.map((report) => report.sos_name).sort() };
+  };
+  expect(await stored()).toEqual({ tours: 0, sos: [] });
+
+  await page.getByRole('button', { name: 'Send the waiting records now' }).dblclick();
+  await expect(page.getByText('3 sent, 0 refused, 0 still waiting')).toBeVisible();
+  await expect(waitingBadge(page)).toBeHidden();
+  expect(await stored()).toEqual({ tours: 1, sos: ['Fire', 'Theft'] });
 });

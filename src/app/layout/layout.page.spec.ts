@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { HelperService } from '../helper.service';
 import { ProjectDetails } from '../models/project-details';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../platform/fakes/fake-network.service';
 import {
@@ -118,6 +119,27 @@ describe('LayoutPage', () => {
     page.ionViewWillLeave();
     network.connect();
     expect(page.network_status_flag()).toBe(false);
+  });
+
+  it('a tap on the badge sends every waiting queue and tells how many went', async () => {
+    const sos = { sos_name: 'Fire', landmark: 'Gate', device_id: 'SN-1', project_code: 'P-7' };
+    await store.set('offline_sosSaved_list', [sos, { ...sos, sos_name: 'Theft' }]);
+    const page = await openShell();
+    expect(page.waitingRecords()).toBe(2);
+
+    const tapped = page.sendWaitingRecords();
+    for (const reply of [true, false]) {
+      await clock.advance(0);
+      const request = server.expectOne(`${TEST_SERVER}api/saveSosInfo`);
+      request.flush({ controllerOutput: { serviceStatus: true, dbOutput: { result_flag: reply, result: {} } } });
+    }
+    await tapped;
+
+    expect(
+      TestBed.inject(FakeDialogService).shown.map((dialog) => ('message' in dialog.setup ? dialog.setup.message : '')),
+    ).toEqual(['Opps!!! The sos has not been saved. Restart your Application.', '1 sent, 1 refused, 0 still waiting']);
+    expect(page.waitingRecords()).toBe(0);
+    expect(store.snapshot()['offline_sosSaved_list']).toEqual([]);
   });
 
   describe('clickEventHandler', () => {

@@ -11,6 +11,7 @@ import { HttpCallsService } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
 import { DebugLogService } from '../platform/debug-log.service';
+import { DialogService } from '../platform/dialog.service';
 import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from '../offline-queue/offline-queue.service';
 
@@ -45,6 +46,8 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLogService);
+  private readonly dialogs = inject(DialogService);
+  private readonly queues = inject(OfflineQueueService);
 
   private readonly network = screenNetwork();
   /** Drives the network indicator. */
@@ -54,10 +57,11 @@ export class LayoutPage implements OnInit, OnDestroy {
   readonly class_state = signal('');
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   /** Records waiting in the offline queues, shown beside the network indicator. */
-  readonly waitingRecords = inject(OfflineQueueService).waitingRecords;
+  readonly waitingRecords = this.queues.waitingRecords;
 
   private readonly listening = new Subscription();
   private readonly pending: PendingReply[] = [];
+  private sendingWaiting = false;
 
   constructor() {
     addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
@@ -84,11 +88,6 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.pending.forEach((reply) => reply.ignore());
   }
 
-  private stopListening(): void {
-    this.network.release();
-    this.listening.unsubscribe();
-  }
-
   clickEventHandler(name: string): void {
     const destination = DESTINATIONS[name];
     if (!destination) {
@@ -100,6 +99,28 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.nav.navigateForward(destination.url, { animated: false }).catch((error: unknown) => {
       this.debugLog.error(`Opening ${destination.url}`, error);
     });
+  }
+
+  /** The badge: every waiting queue is sent now, whichever screen owns it; a toast says what became of them. */
+  async sendWaitingRecords(): Promise<void> {
+    // A second tap while the records go changes nothing and shows no second toast.
+    if (this.sendingWaiting) {
+      return;
+    }
+    this.sendingWaiting = true;
+    try {
+      const { sent, refused, waiting } = await this.queues.sendAllWaiting();
+      await this.dialogs.toast({
+        message: `${sent} sent, ${refused} refused, ${waiting} still waiting`,
+        duration: 3000,
+        position: 'middle',
+        color: 'primary',
+      });
+    } catch (error) {
+      this.debugLog.error('Sending the waiting records', error);
+    } finally {
+      this.sendingWaiting = false;
+    }
   }
 
   /** The stored `canTour` shows at once; the server's answer then replaces it. */
@@ -143,5 +164,10 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.store
       .write('settings', projectSettings as ProjectSettings)
       .catch((error: unknown) => this.debugLog.error('Writing settings', error));
+  }
+
+  private stopListening(): void {
+    this.network.release();
+    this.listening.unsubscribe();
   }
 }
