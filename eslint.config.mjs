@@ -50,15 +50,47 @@ export default tseslint.config(
     },
   },
   {
-    // Framework-free logic stays plain TypeScript, testable without Angular.
+    // The floors of ARCHITECTURE.md: each floor imports only the floors below it.
     files: ['src/app/**/*.ts'],
+    // The zones apply to resolved files, so the resolver must know the TypeScript extension.
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.js'] } } },
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './src/app/domain', from: './node_modules/@angular' },
-            { target: './src/app/domain', from: './node_modules/@ionic' },
+            {
+              target: './src/app/domain',
+              from: './src/app',
+              except: ['./domain', './models'],
+              message: 'domain/ is plain TypeScript over models/: no platform, store, API or screen.',
+            },
+            { target: './src/app/domain', from: './node_modules/@angular', message: 'domain/ is framework-free.' },
+            { target: './src/app/domain', from: './node_modules/@ionic', message: 'domain/ is framework-free.' },
+            {
+              target: './src/app/platform',
+              from: './src/app',
+              except: ['./platform', './domain', './models'],
+              message: 'The platform layer knows no store, API, bus or screen.',
+            },
+            {
+              target: './src/app/store',
+              from: './src/app',
+              except: ['./store', './platform', './domain', './models', './testing-support'],
+              message: 'The store knows no API, queue or screen.',
+            },
+            {
+              target: './src/app/api',
+              from: './src/app',
+              except: ['./api', './platform', './domain', './models', './helper.service.ts', './properties.service.ts'],
+              message:
+                'The API files only talk to the server (and raise their notices on the bus): no store, queue or screen.',
+            },
+            {
+              target: ['./src/app/offline-queue', './src/app/master-data', './src/app/network'],
+              from: ['./src/app/layout', './src/app/registration', './src/app/testing'],
+              message: 'Feature services serve screens; they never import one.',
+            },
           ],
         },
       ],
