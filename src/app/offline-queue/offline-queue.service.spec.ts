@@ -447,6 +447,25 @@ describe('OfflineQueueService on IndexedDB', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
+  describe('what is waiting', () => {
+    it('lists one queue oldest first, leaving out a damaged entry, and nothing for a key without value', async () => {
+      await store.set(SOS, [A, 'damaged', B]);
+      expect(await harness.queues.waiting(SOS)).toEqual([A, B]);
+      expect(await harness.queues.waiting('offline_visitorsToSend_list')).toEqual([]);
+    });
+
+    it('takes out only the last matching record, and leaves a queue without a match as it was', async () => {
+      await store.set(SOS, [A, B, { ...A, description: 'again' }]);
+      const isA = (record: QueuedSos) => record.sos_name === 'A';
+
+      expect(await harness.queues.takeOutLast(SOS, isA)).toBe(true);
+      await storeHolds({ [SOS]: [A, B] });
+      expect(await harness.queues.takeOutLast(SOS, (record) => record.sos_name === 'C')).toBe(false);
+      expect(await harness.queues.takeOutLast(TOURS, () => true)).toBe(false);
+      await storeHolds({ [SOS]: [A, B] });
+    });
+  });
+
   describe('sendAllWaiting', () => {
     it('sends every waiting queue at once and counts what was sent, refused and left', async () => {
       const { queues, server } = harness;

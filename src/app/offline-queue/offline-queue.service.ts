@@ -1,5 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { filter } from 'rxjs';
+import { isRecord } from '../domain/is-record';
 import { QueueStorage } from '../domain/queue/ports';
 import { RecordQueueDefinition } from '../domain/queue/queue-definition';
 import { NO_REPLY_BOUND_MS } from '../domain/queue/queue-policy';
@@ -48,6 +49,7 @@ export interface SendAllSummary {
  * records waiting in them.
  * - `append` puts a record at the end of its queue in one store transaction. It resolves once the
  *   record is written and rejects when it is not: the caller must tell the guard, never drop it.
+ * - `waiting` reads one queue's records; `takeOutLast` takes one out (a visitor's queued entry).
  * - `send` sends one queue now: record by record (newest first, at most one send per queue across
  *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
  *   overlap; each reply removes what its request carried).
@@ -97,6 +99,22 @@ export class OfflineQueueService {
 
   append<K extends QueueKey>(queueKey: K, record: QueueRecord<K>): Promise<void> {
     return new RecordList(this.storage, queueKey).append(record);
+  }
+
+  /** The records waiting in one queue, oldest first, for a screen that lists them beside the server's. */
+  async waiting<K extends QueueKey>(queueKey: K): Promise<QueueRecord<K>[]> {
+    const records = (await new RecordList(this.storage, queueKey).read()) ?? [];
+    return records.filter(isRecord) as QueueRecord<K>[];
+  }
+
+  /**
+   * Takes the last waiting record that `matches` out of its queue, in one store transaction; resolves
+   * with whether there was one. A send under way skips a record taken out before its turn.
+   */
+  takeOutLast<K extends QueueKey>(queueKey: K, matches: (record: QueueRecord<K>) => boolean): Promise<boolean> {
+    return new RecordList(this.storage, queueKey).removeLast(
+      (record) => isRecord(record) && matches(record as QueueRecord<K>),
+    );
   }
 
   send<K extends QueueKey>(queueKey: K, ...[options]: OptionsOf<K>): QueueSend {

@@ -47,6 +47,18 @@ export class RecordList {
     });
   }
 
+  /** Takes out the last stored record that `matches`; resolves with whether there was one. */
+  async removeLast(matches: (record: unknown) => boolean): Promise<boolean> {
+    let removed = false;
+    await this.storage.update(this.key, (current) => {
+      const list = asRecordList(current);
+      const at = list === null ? -1 : lastIndexWhere(list, matches);
+      removed = at >= 0;
+      return list === null || at < 0 ? current : list.filter((_, i) => i !== at);
+    });
+    return removed;
+  }
+
   /** Takes out one stored record for each of `records`, oldest first; those already gone are skipped. */
   async removeEach(records: readonly unknown[]): Promise<void> {
     await this.storage.update(this.key, (current) => {
@@ -72,8 +84,12 @@ export class RecordList {
 }
 
 function lastIndexOf(list: readonly unknown[], record: unknown): number {
+  return lastIndexWhere(list, (stored) => sameJson(stored, record));
+}
+
+function lastIndexWhere(list: readonly unknown[], matches: (record: unknown) => boolean): number {
   for (let i = list.length - 1; i >= 0; i--) {
-    if (sameJson(list[i], record)) {
+    if (matches(list[i])) {
       return i;
     }
   }
