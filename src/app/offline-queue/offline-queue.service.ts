@@ -159,7 +159,7 @@ export class OfflineQueueService {
     });
   }
 
-  /** With `exclusive`, nothing is sent while another send of the list is unanswered in any tab's badge or here. */
+  /** With `exclusive` (the badge), nothing goes while a send of the list is unanswered here or another tab's badge sends it. */
   private sendTours(options: SendOptions<typeof TOUR_QUEUE_KEY> | undefined, exclusive: boolean): QueueSend {
     let listening = true;
     const taken = (records: readonly QueueRecord<typeof TOUR_QUEUE_KEY>[]) => {
