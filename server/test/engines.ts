@@ -54,13 +54,6 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   };
 }
 
-/** The environment that points a server process or the command-line tool at the database. */
-export function databaseEnv(target: DatabaseTarget): Record<string, string> {
-  return target.engine === 'sqlite'
-    ? { GUARD_DB: target.file, GUARD_DATABASE_URL: '' }
-    : { GUARD_DATABASE_URL: target.url };
-}
-
 /** The tables the server keeps its data in (the migrations' own bookkeeping left out). */
 export async function tableNames(db: Database): Promise<string[]> {
   const rows = await db.all<{ name: string }>(

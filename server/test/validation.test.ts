@@ -98,4 +98,15 @@ describe('text is stored as text', () => {
     expect(visit).not.toHaveProperty('out_date');
     expect((await server.stored()).visits.map((v: Json) => v.visitor_name)).toContain(name);
   });
+
+  it('refuses a name holding a NUL character with 400 on either engine, writing nothing', async () => {
+    const { server, serial } = await startWithPhone();
+    const before = await server.rowCounts();
+
+    const reply = await server.post('saveVisitorInfo', visitorEntry(serial, { visitor_name: 'Lena\u0000Gast' }));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toBe('text fields must not contain NUL characters');
+    expect(await server.rowCounts()).toEqual(before);
+  });
 });

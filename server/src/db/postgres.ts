@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { migrationsOf } from './migrations.js';
-import { LockOutsideTransactionError, UnstorableTextError, type Database, type Sql, type SqlValue } from './sql.js';
+import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
 
 const INT8 = 20;
 /** Counts and millisecond times are bigint in PostgreSQL; as JS numbers they stay exact far beyond our values. */
@@ -22,8 +22,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * them. Statements are prepared by name, once per connection.
  *
  * Errors: a connection that fails while idle is logged and replaced by the pool; one that fails
- * mid-transaction rejects the work and is dropped; a text PostgreSQL cannot store becomes an
- * UnstorableTextError.
+ * mid-transaction rejects the work and is dropped.
  */
 export class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
@@ -153,18 +152,9 @@ export function numberedPlaceholders(sql: string): string {
   return text;
 }
 
-async function query(target: pg.Pool | pg.PoolClient, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-  try {
-    return await target.query({ ...prepared(sql), values: params });
-  } catch (error) {
-    throw unstorableText(error) ?? error;
-  }
-}
-
-/** NUL characters (and other text UTF-8 in PostgreSQL cannot hold) arrive from outside: a bad request, not a fault. */
-function unstorableText(error: unknown): UnstorableTextError | undefined {
-  const code = (error as { code?: unknown }).code;
-  return code === '22021' || code === '22P05' ? new UnstorableTextError() : undefined;
+function query(target: pg.Pool | pg.PoolClient, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+  checkStorable(params);
+  return target.query({ ...prepared(sql), values: params });
 }
 
 const MIGRATION_LOCK = "hashtextextended('guard-server migrations ' || COALESCE(current_schema(), ''), 0)";

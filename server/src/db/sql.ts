@@ -38,3 +38,8 @@ export class UnstorableTextError extends Error {
     super('text fields must not contain NUL characters');
   }
 }
+
+/** Both engines refuse what PostgreSQL cannot store, so a record is kept or refused alike on either. */
+export function checkStorable(params: readonly SqlValue[]): void {
+  for (const param of params) if (typeof param === 'string' && param.includes('\0')) throw new UnstorableTextError();
+}

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrationsOf } from './migrations.js';
-import { LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
 
 /**
  * SQLite through better-sqlite3: one connection per process, statements prepared once.
@@ -40,15 +40,15 @@ export class SqliteDatabase implements Database {
   }
 
   all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.inTurn(() => this.prepared(sql).all(...params) as Row[]);
+    return this.inTurn(() => this.statementFor(sql, params).all(...params) as Row[]);
   }
 
   get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return this.inTurn(() => this.prepared(sql).get(...params) as Row | undefined);
+    return this.inTurn(() => this.statementFor(sql, params).get(...params) as Row | undefined);
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<number> {
-    return this.inTurn(() => this.prepared(sql).run(...params).changes);
+    return this.inTurn(() => this.statementFor(sql, params).run(...params).changes);
   }
 
   lock(name: string): Promise<void> {
@@ -76,8 +76,9 @@ export class SqliteDatabase implements Database {
     await this.inTurn(() => this.db.close());
   }
 
-  /** For the transaction in turn only. */
-  prepared(sql: string): BetterSqlite3.Statement {
+  /** The prepared statement, once its parameters are known to be storable; for the transaction in turn only. */
+  statementFor(sql: string, params: readonly SqlValue[]): BetterSqlite3.Statement {
+    checkStorable(params);
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -100,15 +101,15 @@ class SqliteTransaction implements Sql {
   constructor(private readonly database: SqliteDatabase) {}
 
   async all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.statement(sql).all(...params) as Row[];
+    return this.statementFor(sql, params).all(...params) as Row[];
   }
 
   async get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return this.statement(sql).get(...params) as Row | undefined;
+    return this.statementFor(sql, params).get(...params) as Row | undefined;
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
-    return this.statement(sql).run(...params).changes;
+    return this.statementFor(sql, params).run(...params).changes;
   }
 
   async lock(): Promise<void> {
@@ -119,9 +120,9 @@ class SqliteTransaction implements Sql {
     this.open = false;
   }
 
-  private statement(sql: string): BetterSqlite3.Statement {
+  private statementFor(sql: string, params: readonly SqlValue[]): BetterSqlite3.Statement {
     if (!this.open) throw new Error('the transaction has ended');
-    return this.database.prepared(sql);
+    return this.database.statementFor(sql, params);
   }
 }
 
