@@ -47,7 +47,8 @@ describe('several server processes on one database', () => {
       const setup = await openDatabase(database.target);
       await ensureDemo(setup, DEMO_CODE);
       await setup.close();
-      const servers = await ServerProcesses.start(database.target, 3, { GUARD_DEMO_ACCESS_CODE: DEMO_CODE });
+      // Small pools: the other test files hold connections to the same PostgreSQL meanwhile.
+    const servers = await ServerProcesses.start(database.target, 3, { GUARD_DATABASE_POOL_SIZE: '4' });
       cleanups.push(() => servers.stop());
       const registered = await postOnce(servers.baseUrl, 'registerGpsDevice', {
         access_code: DEMO_CODE,

@@ -68,6 +68,22 @@ describe('registerGpsDevice', () => {
     expect((await server.rowCounts())['devices']).toBe(1);
   });
 
+  it('holds the device limit when phones register at the same moment, each phone once', async () => {
+    const server = await startServer();
+    await server.db.run('UPDATE projects SET max_devices = 2');
+
+    const replies = await Promise.all(
+      ['phone-a', 'phone-a', 'phone-b', 'phone-b', 'phone-c', 'phone-c'].map((deviceId, i) =>
+        server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId, playerID: null }, `10.0.0.${i + 1}`),
+      ),
+    );
+
+    const serials = replies.map((reply) => reply.body.controllerOutput.dbOutput.device_data?.device_serial_number);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(new Set(serials.filter(Boolean)).size).toBe(2);
+    expect((await server.rowCounts())['devices']).toBe(2);
+  });
+
   it('blocks an address after too many failed registrations, the right code too, but not other addresses', async () => {
     const server = await startServer({ registrationLimit: { maxFailures: 3, windowMs: 60_000 } });
     const attempt = (code: string, address: string) =>
