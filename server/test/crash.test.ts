@@ -48,7 +48,7 @@ describe('several server processes on one database', () => {
       await ensureDemo(setup, DEMO_CODE);
       await setup.close();
       // Small pools: the other test files hold connections to the same PostgreSQL meanwhile.
-    const servers = await ServerProcesses.start(database.target, 3, { GUARD_DATABASE_POOL_SIZE: '4' });
+      const servers = await ServerProcesses.start(database.target, 3, { GUARD_DATABASE_POOL_SIZE: '4' });
       cleanups.push(() => servers.stop());
       const registered = await postOnce(servers.baseUrl, 'registerGpsDevice', {
         access_code: DEMO_CODE,
