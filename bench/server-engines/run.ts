@@ -1,7 +1,7 @@
 /**
  * The same write load against the reference server on SQLite with one process and on PostgreSQL
  * with 1, 2, 4 and 8 processes (`serve --workers N`), one after the other in one run: requests/s,
- * p50 and p99, and the ratio to one SQLite process. See README.md beside this file.
+ * p50 and p99, and the ratio to one SQLite process. How to run it: the Benchmark section of server/README.md.
  */
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
