@@ -7,7 +7,8 @@ import { registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
 import { tourEndpoints } from './api/tours.js';
 import { visitorEndpoints } from './api/visitors.js';
-import { openDatabase } from './db.js';
+import type { Database } from './db/index.js';
+import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
 import { GuardStores } from './store/index.js';
@@ -15,12 +16,15 @@ import { serveApp } from './static-app.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    db: Database;
+    /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
   }
 }
 
 export interface ServerOptions {
-  dbFile: string;
+  /** Opened by the caller; the server closes it when it closes. */
+  db: Database;
   appDir?: string;
   allowedOrigins?: string[];
   logger?: boolean;
@@ -40,11 +44,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Types are checked, never coerced; fields a built body does not list are dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   });
-  const db = openDatabase(options.dbFile);
-  const stores = new GuardStores(db);
-  app.decorate('stores', stores);
+  const { db } = options;
+  app.decorate('db', db);
+  app.decorate('stores', new GuardStores(db));
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   addSecurityHeaders(app);
@@ -52,7 +56,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyWithError);
 
   const deps: ApiDeps = {
-    stores,
     limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
   };
   for (const endpoint of apiEndpoints(deps)) {
@@ -66,9 +69,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           const [error] = check.errors ?? [];
           return error ? `${error.instancePath || 'record'} ${error.message ?? 'is not valid'}` : 'record is not valid';
         };
-        return db.transaction(() =>
-          endpoint.handle(request.body as never, { ip: request.ip, log: request.log, validate }),
-        )();
+        return db.transaction((tx) =>
+          endpoint.handle(request.body as never, {
+            stores: new GuardStores(tx),
+            ip: request.ip,
+            log: request.log,
+            validate,
+          }),
+        );
       },
     );
   }
@@ -79,11 +87,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 export function apiEndpoints(deps: ApiDeps): Endpoint[] {
   return [
     ...registrationEndpoints(deps),
-    ...masterDataEndpoints(deps),
-    ...tourEndpoints(deps),
-    ...sosEndpoints(deps),
-    ...visitorEndpoints(deps),
-    ...contractEndpoints(deps),
+    ...masterDataEndpoints(),
+    ...tourEndpoints(),
+    ...sosEndpoints(),
+    ...visitorEndpoints(),
+    ...contractEndpoints(),
   ];
 }
 
@@ -93,7 +101,12 @@ function replyWithError(
   request: Parameters<FastifyInstance['errorHandler']>[1],
   reply: Parameters<FastifyInstance['errorHandler']>[2],
 ) {
-  const statusCode = error instanceof HttpError ? error.statusCode : error.validation ? 400 : (error.statusCode ?? 500);
+  const statusCode =
+    error instanceof HttpError
+      ? error.statusCode
+      : error.validation || error instanceof UnstorableTextError
+        ? 400
+        : (error.statusCode ?? 500);
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });

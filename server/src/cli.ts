@@ -1,9 +1,10 @@
 import { writeFileSync } from 'node:fs';
-import { openDatabase } from './db.js';
+import { openDatabase, type Database } from './db/index.js';
 import { demoText, ensureDemo } from './demo.js';
 import { exportAll } from './export.js';
 import { checkpointSheet, visitorPassPage } from './printouts.js';
-import { readSettings } from './settings.js';
+import { serve } from './serve.js';
+import { readSettings, type Settings } from './settings.js';
 import { GuardStores } from './store/index.js';
 import type { ProjectRow } from './store/projects.js';
 import {
@@ -13,11 +14,14 @@ import {
   requiredText,
   textOption,
   UsageError,
+  workersOption,
   type ParsedArgs,
 } from './cli/args.js';
 
-const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]   (database: GUARD_DB)
+const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]
+  (database: GUARD_DATABASE_URL when set, else the SQLite file GUARD_DB)
 
+  serve [--workers 1]                 run the server, as npm start does; N worker processes on one address
   demo [--json]                       create the demo project (once) and print it
   add-project <code> --client <name> [--name <text>] [--contact <person>] [--contact-number <tel>]
               [--max-devices 5] [--firstpoint 200] [--eachpoint 20] [--location-interval 10000]
@@ -33,8 +37,8 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
 /** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
 const TAG_ID = /^([0-9a-f]{2})+$/;
 
-function projectOf(stores: GuardStores, code: string): ProjectRow {
-  const project = stores.projects.byCode(code);
+async function projectOf(stores: GuardStores, code: string): Promise<ProjectRow> {
+  const project = await stores.projects.byCode(code);
   if (!project) throw new UsageError(`no project with the code "${code}"`);
   return project;
 }
@@ -47,94 +51,102 @@ function output(args: ParsedArgs, text: string): void {
   } else process.stdout.write(text);
 }
 
-async function run(stores: GuardStores, argv: string[]): Promise<void> {
-  const [command, ...rest] = argv;
-  const args = parseArgs(rest);
+/** Commands that write run in one transaction each; those that only read do not hold one. */
+async function run(db: Database, settings: Settings, command: string | undefined, args: ParsedArgs): Promise<void> {
   const json = args.options.get('json') === true;
+  const reading = new GuardStores(db);
+  const write = <T>(work: (stores: GuardStores) => Promise<T>) => db.transaction((tx) => work(new GuardStores(tx)));
   switch (command) {
     case 'demo': {
-      const { demo, created } = ensureDemo(stores, readSettings(process.env).demoAccessCode);
+      const { demo, created } = await ensureDemo(db, settings.demoAccessCode);
       if (json) console.log(JSON.stringify(demo));
       else console.log(`${created ? 'Created' : 'Already present'}: ${demoText(demo)}`);
       return;
     }
     case 'add-project': {
       const code = requiredPositional(args, 0, 'code');
-      if (stores.projects.byCode(code)) throw new UsageError(`a project with the code "${code}" exists`);
-      const project = stores.projects.create({
-        project_code: code,
-        project_name: textOption(args, 'name'),
-        client_name: requiredText(args, 'client'),
-        client_contact_person: textOption(args, 'contact'),
-        client_contact_person_number: textOption(args, 'contact-number'),
-        max_devices: numberOption(args, 'max-devices'),
-        firstpoint: numberOption(args, 'firstpoint'),
-        eachpoint: numberOption(args, 'eachpoint'),
-        location_interval: numberOption(args, 'location-interval'),
-        sos_type: textOption(args, 'sos-types'),
-        vehicle_type: textOption(args, 'vehicle-types'),
-        guest_type: textOption(args, 'guest-types'),
+      const project = await write(async (stores) => {
+        if (await stores.projects.byCode(code)) throw new UsageError(`a project with the code "${code}" exists`);
+        return stores.projects.create({
+          project_code: code,
+          project_name: textOption(args, 'name'),
+          client_name: requiredText(args, 'client'),
+          client_contact_person: textOption(args, 'contact'),
+          client_contact_person_number: textOption(args, 'contact-number'),
+          max_devices: numberOption(args, 'max-devices'),
+          firstpoint: numberOption(args, 'firstpoint'),
+          eachpoint: numberOption(args, 'eachpoint'),
+          location_interval: numberOption(args, 'location-interval'),
+          sos_type: textOption(args, 'sos-types'),
+          vehicle_type: textOption(args, 'vehicle-types'),
+          guest_type: textOption(args, 'guest-types'),
+        });
       });
       console.log(`Project ${project.project_code} created (${project.id})`);
       return;
     }
     case 'add-guard': {
-      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      const { guard, accessCode } = stores.projects.addGuard(
-        project.id,
-        requiredText(args, 'name'),
-        !args.options.has('no-tour'),
-      );
+      const { project, guard, accessCode } = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        const added = await stores.projects.addGuard(
+          project.id,
+          requiredText(args, 'name'),
+          !args.options.has('no-tour'),
+        );
+        return { project, ...added };
+      });
       console.log(`Guard ${guard.guard_name} added to ${project.project_code}; access code: ${accessCode}`);
       console.log('The code is shown only now: hand it to the guard.');
       return;
     }
     case 'add-checkpoint': {
-      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
       const lat = numberOption(args, 'lat');
       const lng = numberOption(args, 'lng');
       if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
         throw new UsageError('--lat and --lng are required, in degrees');
       }
-      const checkpoint = stores.projects.addCheckpoint(project.id, requiredText(args, 'name'), lat, lng);
+      const checkpoint = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        return stores.projects.addCheckpoint(project.id, requiredText(args, 'name'), lat, lng);
+      });
       console.log(`Checkpoint ${checkpoint.location_name} added: _id ${checkpoint.id}`);
       return;
     }
     case 'add-tag': {
-      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
       // Identifiers copied from a phone tool often carry colons (04:A2:…); the app compares the bare form.
       const tagId = requiredText(args, 'tag-id')
         .toLowerCase()
         .replace(/[\s:-]/g, '');
       if (!TAG_ID.test(tagId))
         throw new UsageError('--tag-id must be the tag identifier in hex, e.g. 04a23b1c5d8001 or 04:A2:3B:1C:5D:80:01');
-      const tag = stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
+      const tag = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        return stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
+      });
       console.log(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
       return;
     }
     case 'add-visitor': {
-      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      const pass = stores.projects.addVisitorPass(
-        project.id,
-        requiredText(args, 'name'),
-        requiredText(args, 'property'),
-      );
+      const pass = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
+      });
       console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
       return;
     }
     case 'qr-sheet': {
-      const project = projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-      output(args, await checkpointSheet(project, stores.projects.checkpoints(project.id)));
+      const project = await projectOf(reading, requiredPositional(args, 0, 'projectCode'));
+      output(args, await checkpointSheet(project, await reading.projects.checkpoints(project.id)));
       return;
     }
     case 'visitor-pass': {
-      const pass = stores.projects.visitorPass(requiredPositional(args, 0, 'visitorId'));
+      const pass = await reading.projects.visitorPass(requiredPositional(args, 0, 'visitorId'));
       if (!pass) throw new UsageError('no visitor pass with that id');
-      output(args, await visitorPassPage(stores.projects.byId(pass.project_id)!, pass));
+      output(args, await visitorPassPage((await reading.projects.byId(pass.project_id))!, pass));
       return;
     }
     case 'export': {
-      const everything = exportAll(stores);
+      const everything = await exportAll(reading);
       console.log(json ? JSON.stringify(everything) : JSON.stringify(everything, null, 2));
       return;
     }
@@ -144,11 +156,15 @@ async function run(stores: GuardStores, argv: string[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const db = openDatabase(readSettings(process.env).dbFile);
+  const [command, ...rest] = process.argv.slice(2);
+  const args = parseArgs(rest);
+  const settings = readSettings(process.env);
+  if (command === 'serve') return serve(settings, workersOption(args));
+  const db = await openDatabase(settings.database);
   try {
-    await run(new GuardStores(db), process.argv.slice(2));
+    await run(db, settings, command, args);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

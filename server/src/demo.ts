@@ -1,5 +1,6 @@
 import { addDays, localDate } from './clock.js';
-import type { GuardStores } from './store/index.js';
+import type { Database } from './db/index.js';
+import { GuardStores } from './store/index.js';
 import { DEFAULT_TYPES } from './store/projects.js';
 import { newAccessCode } from './ids.js';
 
@@ -35,30 +36,38 @@ export interface DemoInfo {
   settings: { firstpoint: number; eachpoint: number; location_interval: number };
 }
 
+const DEMO_LOCK = 'demo project';
+
 /**
  * Creates the demo project once; later calls describe the existing one. The demo's access code is
  * random unless given (GUARD_DEMO_ACCESS_CODE), and is kept in clear so it can be printed again:
- * it opens the demo project only, which holds demo data only.
+ * it opens the demo project only, which holds demo data only. Processes starting at once create it once.
  */
-export function ensureDemo(stores: GuardStores, accessCode?: string): { demo: DemoInfo; created: boolean } {
-  return stores.db.transaction(() => {
-    const existingId = stores.installation.get(DEMO_PROJECT_KEY);
-    if (existingId) return { demo: describeDemo(stores, existingId), created: false };
-    const code = accessCode?.trim() || newAccessCode();
-    createDemo(stores, code);
-    return { demo: describeDemo(stores, stores.installation.get(DEMO_PROJECT_KEY)!), created: true };
-  })();
+export function ensureDemo(db: Database, accessCode?: string): Promise<{ demo: DemoInfo; created: boolean }> {
+  return db.transaction(async (tx) => {
+    const stores = new GuardStores(tx);
+    await tx.lock(DEMO_LOCK);
+    const existingId = await stores.installation.get(DEMO_PROJECT_KEY);
+    if (existingId) return { demo: await describeDemo(stores, existingId), created: false };
+    return { demo: await createDemo(stores, accessCode?.trim() || newAccessCode()), created: true };
+  });
 }
 
-/** The demo project if this installation has one. */
-export function findDemo(stores: GuardStores): DemoInfo | undefined {
-  const projectId = stores.installation.get(DEMO_PROJECT_KEY);
-  return projectId ? describeDemo(stores, projectId) : undefined;
+/** At server start: an installation without any project gets the demo; answers the demo if there is one. */
+export function demoAtStart(db: Database, accessCode?: string): Promise<{ demo?: DemoInfo; created: boolean }> {
+  return db.transaction(async (tx) => {
+    const stores = new GuardStores(tx);
+    await tx.lock(DEMO_LOCK);
+    if ((await stores.projects.all()).length === 0)
+      return { demo: await createDemo(stores, accessCode?.trim() || newAccessCode()), created: true };
+    const projectId = await stores.installation.get(DEMO_PROJECT_KEY);
+    return { demo: projectId ? await describeDemo(stores, projectId) : undefined, created: false };
+  });
 }
 
-function createDemo(stores: GuardStores, accessCode: string): void {
+async function createDemo(stores: GuardStores, accessCode: string): Promise<DemoInfo> {
   const { projects, contracts, visits, sos, installation } = stores;
-  const project = projects.create({
+  const project = await projects.create({
     project_code: DEMO_PROJECT_CODE,
     project_name: 'Demo Site',
     client_name: 'Demo Client Ltd',
@@ -70,11 +79,11 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     eachpoint: 20,
     location_interval: 10000,
   });
-  projects.addGuard(project.id, 'Demo Guard', true, accessCode);
+  await projects.addGuard(project.id, 'Demo Guard', true, accessCode);
   for (const checkpoint of DEMO_CHECKPOINTS)
-    projects.addCheckpoint(project.id, checkpoint.name, checkpoint.lat, checkpoint.lng);
-  for (const tag of DEMO_TAGS) projects.addTag(project.id, tag.tag_id, tag.tag_name);
-  projects.addVisitorPass(project.id, 'Mara Schulz', 'Unit 7');
+    await projects.addCheckpoint(project.id, checkpoint.name, checkpoint.lat, checkpoint.lng);
+  for (const tag of DEMO_TAGS) await projects.addTag(project.id, tag.tag_id, tag.tag_name);
+  await projects.addVisitorPass(project.id, 'Mara Schulz', 'Unit 7');
 
   const now = new Date();
   const today = localDate(now);
@@ -84,7 +93,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     serviceman_name: 'Sam Fixer',
     contact_name: '+49 170 5550101',
   };
-  contracts.add(project.id, localDate(addDays(now, -1)), {
+  await contracts.add(project.id, localDate(addDays(now, -1)), {
     ...contractBase,
     unit_number: 'A-101',
     service_type: 'Plumbing',
@@ -95,7 +104,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     tenants_name: 'Tim Tenant',
     tenants_number: '+49 170 5550112',
   });
-  const todaysContract = contracts.add(project.id, today, {
+  const todaysContract = await contracts.add(project.id, today, {
     ...contractBase,
     unit_number: 'A-204',
     service_type: 'Electrical',
@@ -106,7 +115,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     tenants_name: '',
     tenants_number: '',
   });
-  contracts.add(project.id, localDate(addDays(now, 1)), {
+  await contracts.add(project.id, localDate(addDays(now, 1)), {
     ...contractBase,
     unit_number: 'B-310',
     service_type: 'Cleaning',
@@ -127,7 +136,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     in_date: today,
     in_time: '08:15:00',
   };
-  contracts.enter(contracts.byId(todaysContract)!, entry, entry);
+  await contracts.enter((await contracts.byId(todaysContract))!, entry, entry);
 
   const visit = {
     project_code: DEMO_PROJECT_CODE,
@@ -143,7 +152,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     in_time: '09:00:00',
     scanned_flag: false,
   };
-  visits.enter(project.id, visit, visit);
+  await visits.enter(project.id, visit, visit);
 
   const alarm = {
     device_id: DEMO_GATE_DEVICE,
@@ -152,7 +161,7 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     activated_date: today,
     activated_time: '07:30:00',
   };
-  sos.raise(
+  await sos.raise(
     project.id,
     alarm,
     {
@@ -167,22 +176,19 @@ function createDemo(stores: GuardStores, accessCode: string): void {
     null,
   );
 
-  installation.set(DEMO_PROJECT_KEY, project.id);
-  installation.set(DEMO_ACCESS_CODE_KEY, accessCode);
+  await installation.set(DEMO_PROJECT_KEY, project.id);
+  await installation.set(DEMO_ACCESS_CODE_KEY, accessCode);
+  return describeDemo(stores, project.id);
 }
 
-function describeDemo(stores: GuardStores, projectId: string): DemoInfo {
-  const project = stores.projects.byId(projectId)!;
-  const tags = stores.projects.tags(projectId);
-  const pass = stores.db
-    .prepare(
-      'SELECT id, visitor_name, visiting_property FROM visitor_passes WHERE project_id = ? ORDER BY created_at LIMIT 1',
-    )
-    .get(projectId) as { id: string; visitor_name: string; visiting_property: string };
+async function describeDemo(stores: GuardStores, projectId: string): Promise<DemoInfo> {
+  const project = (await stores.projects.byId(projectId))!;
+  const tags = await stores.projects.tags(projectId);
+  const [pass] = await stores.projects.visitorPasses(projectId);
   return {
-    accessCode: stores.installation.get(DEMO_ACCESS_CODE_KEY)!,
+    accessCode: (await stores.installation.get(DEMO_ACCESS_CODE_KEY))!,
     projectCode: project.project_code,
-    checkpoints: stores.projects.checkpoints(projectId).map((checkpoint) => ({
+    checkpoints: (await stores.projects.checkpoints(projectId)).map((checkpoint) => ({
       _id: checkpoint.id,
       name: checkpoint.location_name,
       lat: checkpoint.lat,
@@ -190,10 +196,11 @@ function describeDemo(stores: GuardStores, projectId: string): DemoInfo {
     })),
     tags: tags.map((tag) => tag.tag_id),
     tagNames: Object.fromEntries(tags.map((tag) => [tag.tag_id, tag.tag_name])),
-    visitorPass: { _id: pass.id, visitor_name: pass.visitor_name, visiting_property: pass.visiting_property },
-    contracts: stores.contracts
-      .active(projectId)
-      .map((contract) => ({ _id: String(contract['_id']), service_date: String(contract['service_date']) })),
+    visitorPass: { _id: pass!.id, visitor_name: pass!.visitor_name, visiting_property: pass!.visiting_property },
+    contracts: (await stores.contracts.active(projectId)).map((contract) => ({
+      _id: String(contract['_id']),
+      service_date: String(contract['service_date']),
+    })),
     settings: {
       firstpoint: project.firstpoint,
       eachpoint: project.eachpoint,

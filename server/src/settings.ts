@@ -1,13 +1,14 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
+import type { DatabaseTarget } from './db/index.js';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 export interface Settings {
   host: string;
   port: number;
-  dbFile: string;
+  database: DatabaseTarget;
   appDir: string;
   allowedOrigins: string[];
   skipAppBuild: boolean;
@@ -24,13 +25,26 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
   return number;
 }
 
+/** PostgreSQL when GUARD_DATABASE_URL names one, else the SQLite file GUARD_DB. */
+function databaseTarget(env: NodeJS.ProcessEnv): DatabaseTarget {
+  const url = env['GUARD_DATABASE_URL'];
+  if (!url) return { engine: 'sqlite', file: resolve(env['GUARD_DB'] || join(REPO_ROOT, 'data', 'guard.sqlite')) };
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('GUARD_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  return {
+    engine: 'postgres',
+    url,
+    poolSize: positiveInteger(env['GUARD_DATABASE_POOL_SIZE'], 10, 'GUARD_DATABASE_POOL_SIZE'),
+  };
+}
+
 /** The server's settings, from environment variables (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const trustProxy = env['GUARD_TRUST_PROXY'];
   return {
     host: env['GUARD_HOST'] || '127.0.0.1',
     port: positiveInteger(env['GUARD_PORT'], 8100, 'GUARD_PORT'),
-    dbFile: resolve(env['GUARD_DB'] || join(REPO_ROOT, 'data', 'guard.sqlite')),
+    database: databaseTarget(env),
     appDir: resolve(env['GUARD_APP_DIR'] || join(REPO_ROOT, 'dist', 'guard-app', 'browser')),
     allowedOrigins: (env['GUARD_ALLOWED_ORIGINS'] ?? '')
       .split(',')

@@ -427,7 +427,7 @@ describe.each(Object.entries(rows))('bodies the app builds: %s', (_group, groupR
   it.each(groupRows.map((row) => [row.endpoint, row] as const))('%s', async (endpoint, row) => {
     const phone = await startWithPhone(PHONE);
     const { server } = phone;
-    const before = row.kept ? server.rowCounts()[row.kept]! : 0;
+    const before = row.kept ? (await server.rowCounts())[row.kept]! : 0;
     const body = await row.body(phone);
 
     const reply = await server.post(endpoint, body);
@@ -435,10 +435,10 @@ describe.each(Object.entries(rows))('bodies the app builds: %s', (_group, groupR
     expect(reply.statusCode, JSON.stringify(reply.body)).toBe(200);
     expect(reply.body).toMatchObject(row.reads as object);
     if (row.kept) {
-      const afterFirst = server.rowCounts()[row.kept]!;
+      const afterFirst = (await server.rowCounts())[row.kept]!;
       await server.post(endpoint, body);
       expect(afterFirst).toBeGreaterThan(before);
-      expect(server.rowCounts()[row.kept]).toBe(afterFirst);
+      expect((await server.rowCounts())[row.kept]).toBe(afterFirst);
     }
   });
 });
@@ -453,6 +453,6 @@ describe('a finished-tour queue with one damaged record', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toMatchObject([{ result_flag: false }, { _id: text, reason: 'Completed' }]);
-    expect(server.stored().gps_tours.map((tour: Json) => tour.reason)).toEqual(['Completed']);
+    expect((await server.stored()).gps_tours.map((tour: Json) => tour.reason)).toEqual(['Completed']);
   });
 });

@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { openDatabase, type Database } from '../src/db/index.js';
 import { ensureDemo, type DemoInfo } from '../src/demo.js';
 import { exportAll } from '../src/export.js';
+import { freshDatabase, tableNames } from './engines.js';
 
 /** Replies are read field by field, the way the app reads them. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,11 +19,11 @@ export interface Reply {
 
 export interface TestServer {
   demo: DemoInfo;
-  dbFile: string;
+  db: Database;
   post(name: string, body: unknown, remoteAddress?: string): Promise<Reply>;
   get(path: string): Promise<Reply & { text: string }>;
   stored(): ReturnType<typeof exportAll>;
-  rowCounts(): Record<string, number>;
+  rowCounts(): Promise<Record<string, number>>;
   server: ReturnType<typeof buildServer>;
 }
 
@@ -33,17 +32,17 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((close) => close()));
 });
 
-/** A server on a fresh temporary database with the demo project, closed after each test. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'guard-server-test-'));
-  const dbFile = join(dir, 'guard.sqlite');
-  const server = buildServer({ dbFile, ...options });
-  const { demo } = ensureDemo(server.stores, DEMO_CODE);
-  await server.ready();
+/** A server on a fresh database of the engine under test, with the demo project; closed after each test. */
+export async function startServer(options: Partial<Omit<ServerOptions, 'db'>> = {}): Promise<TestServer> {
+  const database = await freshDatabase();
+  const db = await openDatabase(database.target);
+  const server = buildServer({ db, ...options });
   open.push(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
+  const { demo } = await ensureDemo(db, DEMO_CODE);
+  await server.ready();
   const parse = (text: string) => {
     try {
       return JSON.parse(text);
@@ -53,7 +52,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
   return {
     demo,
-    dbFile,
+    db,
     server,
     async post(name, body, remoteAddress) {
       const reply = await server.inject({
@@ -70,16 +69,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return { statusCode: reply.statusCode, body: parse(reply.body), text: reply.body, headers: reply.headers };
     },
     stored: () => exportAll(server.stores),
-    rowCounts() {
-      const tables = server.stores.db
-        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-        .all() as { name: string }[];
-      return Object.fromEntries(
-        tables.map(({ name }) => [
-          name,
-          (server.stores.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
-        ]),
-      );
+    async rowCounts() {
+      const counts: Record<string, number> = {};
+      for (const name of await tableNames(db))
+        counts[name] = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM "${name}"`))!.n;
+      return counts;
     },
   };
 }

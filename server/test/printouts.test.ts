@@ -11,10 +11,10 @@ describe('checkpoint QR sheet', () => {
   it('holds one code per checkpoint in tour order, each the JSON text of _id and name, the name escaped under it', async () => {
     const server = await startServer();
     const { projects } = server.server.stores;
-    const project = projects.byCode('DEMO01')!;
-    const odd = projects.addCheckpoint(project.id, 'Gate <b>"B"</b> & Co', 52.5, 13.4);
+    const project = (await projects.byCode('DEMO01'))!;
+    const odd = await projects.addCheckpoint(project.id, 'Gate <b>"B"</b> & Co', 52.5, 13.4);
 
-    const html = await checkpointSheet(project, projects.checkpoints(project.id));
+    const html = await checkpointSheet(project, await projects.checkpoints(project.id));
 
     const expected = [
       ...server.demo.checkpoints.map((c) => ({ _id: c._id, name: c.name })),
@@ -30,9 +30,9 @@ describe('visitor pass', () => {
   it('holds the pass identifier alone, which the app sends to look the visitor up', async () => {
     const server = await startServer();
     const { projects } = server.server.stores;
-    const pass = projects.visitorPass(server.demo.visitorPass._id)!;
+    const pass = (await projects.visitorPass(server.demo.visitorPass._id))!;
 
-    const html = await visitorPassPage(projects.byCode('DEMO01')!, pass);
+    const html = await visitorPassPage((await projects.byCode('DEMO01'))!, pass);
 
     expect(svgs(html)).toEqual([await qrSvg(pass.id)]);
     expect(html).toContain('Mara Schulz');

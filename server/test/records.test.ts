@@ -37,7 +37,7 @@ describe('SOS', () => {
     const reply = await server.post('saveSosInfo', sosReport(serial, fields));
 
     expect(reply.body.controllerOutput.dbOutput.result_flag).toBe(false);
-    expect(server.stored().sos).toHaveLength(1);
+    expect((await server.stored()).sos).toHaveLength(1);
   });
 
   it('refuses a photo that is not a base64 JPEG', async () => {
@@ -48,7 +48,7 @@ describe('SOS', () => {
     );
 
     expect(reply.statusCode).toBe(400);
-    expect(server.stored().sos).toHaveLength(1);
+    expect((await server.stored()).sos).toHaveLength(1);
   });
 
   it('counts the active reports and the reports of the month for the home screen', async () => {
@@ -132,7 +132,7 @@ describe('visitors', () => {
       result_flag: true,
       result: { out_time: '13:00:00' },
     });
-    expect(server.stored().visits.filter((v: Json) => v.visitor_name === 'Lena Gast')).toHaveLength(1);
+    expect((await server.stored()).visits.filter((v: Json) => v.visitor_name === 'Lena Gast')).toHaveLength(1);
   });
 
   it('refuses an entry from a device that is not registered to the project', async () => {
@@ -168,7 +168,7 @@ describe('contracts', () => {
     expect(listed.body.controllerOutput.dbOutput.map((c: Json) => c.service_date)).toHaveLength(3);
     expect(contract.logged_contractors_list.map((e: Json) => e.vehicle_number)).toEqual(['B-SW 1042', 'B-XY 9']);
     expect(exit.body.controllerOutput.dbOutput).toMatchObject({ mode: 'online', result_flag: true });
-    const after = server.stored().contracts.find((c: Json) => c._id === todays._id) as Json;
+    const after = (await server.stored()).contracts.find((c: Json) => c._id === todays._id) as Json;
     expect(after.logged_contractors_list[1]).toMatchObject({ out_date: today, out_time: '15:00:00' });
     expect(after.logged_contractors_list[0].out_date).toBeUndefined();
   });
@@ -214,7 +214,7 @@ describe('tag tours', () => {
       result_flag: true,
       result: { _id: expect.any(String), reason: 'Completed' },
     });
-    expect((server.stored().tag_tours[0] as Json).tag_info[0]).toMatchObject({
+    expect(((await server.stored()).tag_tours[0] as Json).tag_info[0]).toMatchObject({
       tag_id: '04a23b1c5d8001',
       swipe_status: true,
     });

@@ -36,7 +36,7 @@ describe('registerGpsDevice', () => {
     expect(again.body.controllerOutput.dbOutput.device_data.device_serial_number).toBe(
       first.device_data.device_serial_number,
     );
-    expect(server.rowCounts()['devices']).toBe(1);
+    expect((await server.rowCounts())['devices']).toBe(1);
   });
 
   it('refuses an unknown access code with the bare text the app tests for', async () => {
@@ -48,12 +48,12 @@ describe('registerGpsDevice', () => {
     });
 
     expect(reply.body.controllerOutput.dbOutput).toBe('incorrect_access_code');
-    expect(server.rowCounts()['devices']).toBe(0);
+    expect((await server.rowCounts())['devices']).toBe(0);
   });
 
   it('refuses a new phone once the project has its maximum of devices', async () => {
     const server = await startServer();
-    server.server.stores.db.prepare('UPDATE projects SET max_devices = 1').run();
+    await server.db.run('UPDATE projects SET max_devices = 1');
     await registerPhone(server, 'phone-1');
     const reply = await server.post('registerGpsDevice', {
       access_code: DEMO_CODE,
@@ -65,7 +65,23 @@ describe('registerGpsDevice', () => {
       result_flag: false,
       result: "device count for a perticular project is at it's max",
     });
-    expect(server.rowCounts()['devices']).toBe(1);
+    expect((await server.rowCounts())['devices']).toBe(1);
+  });
+
+  it('holds the device limit when phones register at the same moment, each phone once', async () => {
+    const server = await startServer();
+    await server.db.run('UPDATE projects SET max_devices = 2');
+
+    const replies = await Promise.all(
+      ['phone-a', 'phone-a', 'phone-b', 'phone-b', 'phone-c', 'phone-c'].map((deviceId, i) =>
+        server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId, playerID: null }, `10.0.0.${i + 1}`),
+      ),
+    );
+
+    const serials = replies.map((reply) => reply.body.controllerOutput.dbOutput.device_data?.device_serial_number);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(new Set(serials.filter(Boolean)).size).toBe(2);
+    expect((await server.rowCounts())['devices']).toBe(2);
   });
 
   it('blocks an address after too many failed registrations, the right code too, but not other addresses', async () => {
@@ -94,7 +110,7 @@ describe('guard details and project settings', () => {
 
   it('tells a guard without the touring right so', async () => {
     const { server, record } = await startWithPhone();
-    server.server.stores.db.prepare('UPDATE guards SET tour = 0').run();
+    await server.db.run('UPDATE guards SET tour = 0');
 
     expect((await server.post('getGuardDetails', record.device_data)).body.tour).toBe(false);
   });
@@ -121,7 +137,7 @@ describe('position report and duty', () => {
     await server.post('updateDeviceGuard', report);
     const unknown = await server.post('updateDeviceGuard', { ...report, deviceId: 'stranger' });
 
-    expect(server.stored().position_reports).toEqual([
+    expect((await server.stored()).position_reports).toEqual([
       expect.objectContaining({ deviceId: 'phone-1', trackTime: report.trackTime, lat: 52.5201, lng: 13.4051 }),
     ]);
     expect(unknown.body.controllerOutput.dbOutput.result_flag).toBe(false);
@@ -142,7 +158,7 @@ describe('position report and duty', () => {
       result: { ended_at: '2026-12-30T16:00:00+01:00' },
     });
     expect(endedAgain.body.controllerOutput.dbOutput.result_flag).toBe(false);
-    expect(server.rowCounts()['duties']).toBe(1);
+    expect((await server.rowCounts())['duties']).toBe(1);
   });
 
   it('refuses registration by project code, which no screen uses', async () => {

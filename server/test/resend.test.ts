@@ -64,11 +64,11 @@ const kinds: Record<string, Resend> = {
 describe('a record sent again makes no second row', () => {
   it.each(Object.entries(kinds))('%s', async (_kind, { table, send }) => {
     const { server, serial } = await startWithPhone('phone-1');
-    const before = server.rowCounts()[table]!;
+    const before = (await server.rowCounts())[table]!;
 
     await send(server, serial);
     await send(server, serial);
 
-    expect(server.rowCounts()[table]).toBe(before + 1);
+    expect((await server.rowCounts())[table]).toBe(before + 1);
   });
 });

@@ -37,7 +37,7 @@ describe('submitGpsTour', () => {
 
     expect(byId.body._id).toBe(started._id);
     expect(byStart.body._id).toBe(started._id);
-    expect(server.stored().gps_tours).toEqual([
+    expect((await server.stored()).gps_tours).toEqual([
       expect.objectContaining({ _id: started._id, gps_info: [expect.anything(), expect.anything()] }),
     ]);
   });
@@ -66,7 +66,7 @@ describe('submitGpsTour', () => {
   ])('refuses a tour from %s with an HTTP error, never a body the app would keep', async (_case, tour, status) => {
     const { server } = await startWithPhone('phone-1');
     expect((await server.post('submitGpsTour', tour)).statusCode).toBe(status);
-    expect(server.stored().gps_tours).toHaveLength(0);
+    expect((await server.stored()).gps_tours).toHaveLength(0);
   });
 });
 
@@ -98,6 +98,6 @@ describe('submitGpsTourArr and getGpsTours', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body[0]).toEqual({ result_flag: false, result: 'device is not registered to this project' });
-    expect(server.stored().gps_tours).toHaveLength(1);
+    expect((await server.stored()).gps_tours).toHaveLength(1);
   });
 });

@@ -44,13 +44,13 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     ['getScannedVisitor', {}, "must have required property 'db_id'"],
   ])('%s %j', async (name, body, message) => {
     const { server } = await startWithPhone('phone-1');
-    const before = server.rowCounts();
+    const before = await server.rowCounts();
 
     const reply = await server.post(name, body);
 
     expect(reply.statusCode).toBe(400);
     expect(reply.body.message).toContain(message);
-    expect(server.rowCounts()).toEqual(before);
+    expect(await server.rowCounts()).toEqual(before);
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -96,6 +96,17 @@ describe('text is stored as text', () => {
     expect(visit.visitor_name).toBe(name);
     expect(visit).not.toHaveProperty('injected');
     expect(visit).not.toHaveProperty('out_date');
-    expect(server.stored().visits.map((v: Json) => v.visitor_name)).toContain(name);
+    expect((await server.stored()).visits.map((v: Json) => v.visitor_name)).toContain(name);
+  });
+
+  it('refuses a name holding a NUL character with 400 on either engine, writing nothing', async () => {
+    const { server, serial } = await startWithPhone();
+    const before = await server.rowCounts();
+
+    const reply = await server.post('saveVisitorInfo', visitorEntry(serial, { visitor_name: 'Lena\u0000Gast' }));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toBe('text fields must not contain NUL characters');
+    expect(await server.rowCounts()).toEqual(before);
   });
 });

@@ -3,6 +3,8 @@ import type { GuardStores } from '../store/index.js';
 import type { RegistrationLimiter } from './registration-limiter.js';
 
 export interface RequestContext {
+  /** The stores, bound to the request's one transaction. */
+  stores: GuardStores;
   ip: string;
   log: FastifyBaseLogger;
   /** Checks a part of the body against a schema, as bodies are checked; the problem found, if any. */
@@ -14,18 +16,17 @@ export interface Endpoint {
   name: string;
   body: Record<string, unknown>;
   bodyLimit?: number;
-  handle(body: never, context: RequestContext): unknown;
+  handle(body: never, context: RequestContext): Promise<unknown>;
 }
 
 export interface ApiDeps {
-  stores: GuardStores;
   limiter: RegistrationLimiter;
 }
 
 export function endpoint<B>(
   name: string,
   body: Record<string, unknown>,
-  handle: (body: B, context: RequestContext) => unknown,
+  handle: (body: B, context: RequestContext) => Promise<unknown>,
   bodyLimit?: number,
 ): Endpoint {
   return { name, body, handle: handle as Endpoint['handle'], bodyLimit };

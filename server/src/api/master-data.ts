@@ -1,27 +1,28 @@
 import { envelope } from '../envelope.js';
+import type { GuardStores } from '../store/index.js';
 import { checkpointRecord, tagRecord } from '../store/projects.js';
-import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { endpoint, type Endpoint } from './endpoint.js';
 import { knownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type ProjectCode = { project_code: string };
 
-export function masterDataEndpoints({ stores }: ApiDeps): Endpoint[] {
-  const checkpointsOf = (projectCode: string) => {
-    const project = knownProject(stores, projectCode);
-    return stores.projects
-      .checkpoints(project.id)
-      .map((checkpoint) => checkpointRecord(project.project_code, checkpoint));
-  };
+async function checkpointsOf(stores: GuardStores, projectCode: string) {
+  const project = await knownProject(stores, projectCode);
+  return (await stores.projects.checkpoints(project.id)).map((checkpoint) =>
+    checkpointRecord(project.project_code, checkpoint),
+  );
+}
 
+export function masterDataEndpoints(): Endpoint[] {
   return [
-    endpoint<ProjectCode>('getTagDetails', schemas.projectCodeBody, (body) => {
-      const project = knownProject(stores, body.project_code);
-      return envelope(stores.projects.tags(project.id).map((tag) => tagRecord(project.project_code, tag)));
+    endpoint<ProjectCode>('getTagDetails', schemas.projectCodeBody, async (body, { stores }) => {
+      const project = await knownProject(stores, body.project_code);
+      return envelope((await stores.projects.tags(project.id)).map((tag) => tagRecord(project.project_code, tag)));
     }),
 
-    endpoint<ProjectCode>('getTypeDetails', schemas.projectCodeBody, (body) => {
-      const project = knownProject(stores, body.project_code);
+    endpoint<ProjectCode>('getTypeDetails', schemas.projectCodeBody, async (body, { stores }) => {
+      const project = await knownProject(stores, body.project_code);
       return envelope({
         project_code: project.project_code,
         sos_type: project.sos_type,
@@ -30,11 +31,13 @@ export function masterDataEndpoints({ stores }: ApiDeps): Endpoint[] {
       });
     }),
 
-    endpoint<ProjectCode>('getGps', schemas.projectCodeBody, (body) => checkpointsOf(body.project_code)),
+    endpoint<ProjectCode>('getGps', schemas.projectCodeBody, (body, { stores }) =>
+      checkpointsOf(stores, body.project_code),
+    ),
 
     // Decision: the project's area is the box around its checkpoints, with the checkpoints themselves.
-    endpoint<ProjectCode>('getProjectArea', schemas.projectCodeBody, (body) => {
-      const checkpoints = checkpointsOf(body.project_code);
+    endpoint<ProjectCode>('getProjectArea', schemas.projectCodeBody, async (body, { stores }) => {
+      const checkpoints = await checkpointsOf(stores, body.project_code);
       const lats = checkpoints.map((checkpoint) => checkpoint.coordinate.lat);
       const lngs = checkpoints.map((checkpoint) => checkpoint.coordinate.lng);
       const bounds =

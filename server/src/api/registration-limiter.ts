@@ -1,3 +1,5 @@
+import type { RegistrationFailures } from '../store/registration-failures.js';
+
 export interface RegistrationLimit {
   maxFailures: number;
   windowMs: number;
@@ -5,31 +7,28 @@ export interface RegistrationLimit {
 
 export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
 
-/** Counts failed registrations per client address over a sliding window, to slow down code guessing. */
+/**
+ * Counts failed registrations per client address over a sliding window, to slow down code guessing.
+ * The failures live in the database, so every server process applies one limit.
+ */
 export class RegistrationLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
     private readonly limit: RegistrationLimit,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds until the address may try again, or 0 when it may try now. */
-  retryAfterMs(address: string): number {
-    const recent = this.recent(address);
-    if (recent.length < this.limit.maxFailures) return 0;
-    return recent[0]! + this.limit.windowMs - this.now();
+  /** Milliseconds until the address may try again, or 0 when it may try now; locks the address till the request ends. */
+  async retryAfterMs(failures: RegistrationFailures, address: string): Promise<number> {
+    await failures.lockAddress(address);
+    const now = this.now();
+    const latest = await failures.latest(address, now - this.limit.windowMs, this.limit.maxFailures);
+    if (latest.length < this.limit.maxFailures) return 0;
+    // The address may try again once the oldest of its latest failures leaves the window.
+    return latest[latest.length - 1]! + this.limit.windowMs - now;
   }
 
-  recordFailure(address: string): void {
-    this.failures.set(address, [...this.recent(address), this.now()]);
-  }
-
-  private recent(address: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const recent = (this.failures.get(address) ?? []).filter((time) => time > since);
-    if (recent.length === 0) this.failures.delete(address);
-    else this.failures.set(address, recent);
-    return recent;
+  recordFailure(failures: RegistrationFailures, address: string): Promise<void> {
+    const now = this.now();
+    return failures.record(address, now, now - this.limit.windowMs);
   }
 }

@@ -2,6 +2,7 @@ import { nowIso } from '../clock.js';
 import { envelope, refused, saved } from '../envelope.js';
 import { HttpError } from '../errors.js';
 import type { DeviceRow } from '../store/devices.js';
+import type { GuardStores } from '../store/index.js';
 import type { GuardRow, ProjectRow } from '../store/projects.js';
 import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
 import { knownProject } from './lookup.js';
@@ -56,63 +57,71 @@ export function projectDetails(project: ProjectRow, guard: GuardRow, device: Dev
   };
 }
 
-export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] {
-  const deviceBySerial = (serial: string): DeviceRow => {
-    const device = stores.devices.bySerial(serial);
-    if (!device) throw new HttpError(404, 'unknown device');
-    return device;
-  };
+async function deviceBySerial(stores: GuardStores, serial: string): Promise<DeviceRow> {
+  const device = await stores.devices.bySerial(serial);
+  if (!device) throw new HttpError(404, 'unknown device');
+  return device;
+}
 
+export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
   return [
-    endpoint<RegisterGpsDevice>('registerGpsDevice', schemas.registerGpsDeviceBody, (body, { ip, log }) => {
-      const waitMs = limiter.retryAfterMs(ip);
-      if (waitMs > 0) {
-        throw new HttpError(
-          429,
-          'too many failed registrations from this address, try again later',
-          Math.ceil(waitMs / 1000),
-        );
-      }
-      const guard = stores.projects.guardByAccessCode(body.access_code);
-      if (!guard) {
-        limiter.recordFailure(ip);
-        log.warn({ ip }, 'registration refused: unknown access code');
-        return envelope(INCORRECT_ACCESS_CODE, false);
-      }
-      const project = stores.projects.byId(guard.project_id)!;
-      const outcome = stores.devices.register(project, guard, {
-        device_uid: body.deviceId,
-        player_id: body.playerID ?? null,
-        coordinate: body.coordinate ?? undefined,
-        last_tracked: body.last_tracked ?? nowIso(),
-      });
-      if ('refusal' in outcome) {
-        log.warn({ project: project.project_code }, 'registration refused: device limit reached');
-        return refused(DEVICE_LIMIT_REACHED);
-      }
-      return envelope(projectDetails(project, guard, outcome.device));
-    }),
+    endpoint<RegisterGpsDevice>(
+      'registerGpsDevice',
+      schemas.registerGpsDeviceBody,
+      async (body, { stores, ip, log }) => {
+        const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
+        if (waitMs > 0) {
+          throw new HttpError(
+            429,
+            'too many failed registrations from this address, try again later',
+            Math.ceil(waitMs / 1000),
+          );
+        }
+        const guard = await stores.projects.guardByAccessCode(body.access_code);
+        if (!guard) {
+          await limiter.recordFailure(stores.registrationFailures, ip);
+          log.warn({ ip }, 'registration refused: unknown access code');
+          return envelope(INCORRECT_ACCESS_CODE, false);
+        }
+        const project = (await stores.projects.byId(guard.project_id))!;
+        const outcome = await stores.devices.register(project, guard, {
+          device_uid: body.deviceId,
+          player_id: body.playerID ?? null,
+          coordinate: body.coordinate ?? undefined,
+          last_tracked: body.last_tracked ?? nowIso(),
+        });
+        if ('refusal' in outcome) {
+          log.warn({ project: project.project_code }, 'registration refused: device limit reached');
+          return refused(DEVICE_LIMIT_REACHED);
+        }
+        return envelope(projectDetails(project, guard, outcome.device));
+      },
+    ),
 
     // Decision: projects have no registration PIN here; guards register with their own access code.
-    endpoint('register', schemas.registerBody, () =>
+    endpoint('register', schemas.registerBody, async () =>
       refused('registration by project code is not offered; use an access code'),
     ),
 
-    endpoint<{ device_serial_number: string }>('getGuardDetails', schemas.guardDetailsBody, (body) => {
-      const device = deviceBySerial(body.device_serial_number);
-      const guard = stores.projects.guardById(device.guard_id)!;
-      const project = stores.projects.byId(device.project_id)!;
-      return {
-        _id: guard.id,
-        guard_name: guard.guard_name,
-        tour: guard.tour === 1,
-        device_serial_number: device.device_serial_number,
-        project_code: project.project_code,
-      };
-    }),
+    endpoint<{ device_serial_number: string }>(
+      'getGuardDetails',
+      schemas.guardDetailsBody,
+      async (body, { stores }) => {
+        const device = await deviceBySerial(stores, body.device_serial_number);
+        const guard = (await stores.projects.guardById(device.guard_id))!;
+        const project = (await stores.projects.byId(device.project_id))!;
+        return {
+          _id: guard.id,
+          guard_name: guard.guard_name,
+          tour: guard.tour === 1,
+          device_serial_number: device.device_serial_number,
+          project_code: project.project_code,
+        };
+      },
+    ),
 
-    endpoint<{ project_code: string }>('getProjectSettings', schemas.projectSettingsBody, (body) => {
-      const project = knownProject(stores, body.project_code);
+    endpoint<{ project_code: string }>('getProjectSettings', schemas.projectSettingsBody, async (body, { stores }) => {
+      const project = await knownProject(stores, body.project_code);
       return {
         _id: project.id,
         project_code: project.project_code,
@@ -123,21 +132,21 @@ export function registrationEndpoints({ stores, limiter }: ApiDeps): Endpoint[] 
     }),
 
     // Reports from a phone that is not registered (it may report before registering) are not kept.
-    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, (body) => {
-      const devices = stores.devices.allByUid(body.deviceId);
+    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores }) => {
+      const devices = await stores.devices.allByUid(body.deviceId);
       for (const device of devices)
-        stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+        await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
       return envelope({ result_flag: devices.length > 0 }, devices.length > 0);
     }),
 
-    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, (body) => {
-      const device = deviceBySerial(body.device_serial_number);
-      return saved(stores.duties.start(device.id, body.time ?? nowIso(), body));
+    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores }) => {
+      const device = await deviceBySerial(stores, body.device_serial_number);
+      return saved(await stores.duties.start(device.id, body.time ?? nowIso(), body));
     }),
 
-    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, (body) => {
-      const device = deviceBySerial(body.device_serial_number);
-      const duty = stores.duties.end(device.id, body.time ?? nowIso(), body);
+    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores }) => {
+      const device = await deviceBySerial(stores, body.device_serial_number);
+      const duty = await stores.duties.end(device.id, body.time ?? nowIso(), body);
       return duty ? saved(duty) : refused('no duty started');
     }),
   ];

@@ -1,6 +1,6 @@
 import { yearMonthOf } from '../clock.js';
 import { envelope, refused, saved } from '../envelope.js';
-import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { endpoint, type Endpoint } from './endpoint.js';
 import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
 import { jpegFromBase64 } from './photo.js';
 import * as schemas from './schemas.js';
@@ -21,15 +21,15 @@ interface SosReport {
 
 export const SAVE_SOS_LIMIT = 10 * 1024 * 1024;
 
-export function sosEndpoints({ stores }: ApiDeps): Endpoint[] {
+export function sosEndpoints(): Endpoint[] {
   return [
     endpoint<SosReport>(
       'saveSosInfo',
       schemas.saveSosInfoBody,
-      (body) => {
-        const project = stores.projects.byCode(body.project_code);
+      async (body, { stores }) => {
+        const project = await stores.projects.byCode(body.project_code);
         if (!project) return refused(UNKNOWN_PROJECT);
-        if (!deviceOfProject(stores, project, body.device_id)) return refused(UNKNOWN_DEVICE);
+        if (!(await deviceOfProject(stores, project, body.device_id))) return refused(UNKNOWN_DEVICE);
         const photo = jpegFromBase64(body.sos_image_value);
         // The app's own records call the landmark `landmark_name`; `landmark` is kept too, so a
         // queued report can be matched against the listed ones by either name.
@@ -53,27 +53,31 @@ export function sosEndpoints({ stores }: ApiDeps): Endpoint[] {
           activated_date: body.activated_date,
           activated_time: body.activated_time,
         };
-        return saved(stores.sos.raise(project.id, key, record, photo));
+        return saved(await stores.sos.raise(project.id, key, record, photo));
       },
       SAVE_SOS_LIMIT,
     ),
 
-    endpoint<{ project_code: string }>('getActiveSosList', schemas.projectCodeBody, (body) => {
-      const project = knownProject(stores, body.project_code);
-      return envelope({ result_flag: true, result: stores.sos.active(project.id) });
+    endpoint<{ project_code: string }>('getActiveSosList', schemas.projectCodeBody, async (body, { stores }) => {
+      const project = await knownProject(stores, body.project_code);
+      return envelope({ result_flag: true, result: await stores.sos.active(project.id) });
     }),
 
     // Decision: the home figure is the number of active reports, its footer the reports of the month.
-    endpoint<{ project_code: string; todays_date: string }>('getAllActivities', schemas.allActivitiesBody, (body) => {
-      const project = knownProject(stores, body.project_code);
-      const yearMonth = yearMonthOf(body.todays_date);
-      return envelope({
-        todays_date: body.todays_date,
-        sos: {
-          active_sos_list: stores.sos.countActive(project.id),
-          months_sos_list: yearMonth ? stores.sos.countInMonth(project.id, yearMonth) : 0,
-        },
-      });
-    }),
+    endpoint<{ project_code: string; todays_date: string }>(
+      'getAllActivities',
+      schemas.allActivitiesBody,
+      async (body, { stores }) => {
+        const project = await knownProject(stores, body.project_code);
+        const yearMonth = yearMonthOf(body.todays_date);
+        return envelope({
+          todays_date: body.todays_date,
+          sos: {
+            active_sos_list: await stores.sos.countActive(project.id),
+            months_sos_list: yearMonth ? await stores.sos.countInMonth(project.id, yearMonth) : 0,
+          },
+        });
+      },
+    ),
   ];
 }

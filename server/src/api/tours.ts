@@ -1,7 +1,8 @@
 import { refused, saved } from '../envelope.js';
 import { HttpError } from '../errors.js';
+import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
-import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { endpoint, type Endpoint } from './endpoint.js';
 import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -10,26 +11,26 @@ type TagTour = JsonRecord & { device_id: string; project_code: string };
 
 export const SUBMIT_GPS_TOUR_ARR_LIMIT = 2 * 1024 * 1024;
 
-export function tourEndpoints({ stores }: ApiDeps): Endpoint[] {
-  /** GPS tours name the phone by its own identifier, not by the serial number of its registration. */
-  const storeGpsTour = (tour: GpsTour): JsonRecord | string => {
-    const project = stores.projects.byCode(tour.project_code);
-    if (!project) return UNKNOWN_PROJECT;
-    if (!stores.devices.byUid(project.id, tour.device_id)) return UNKNOWN_DEVICE;
-    return stores.gpsTours.submit(project.id, tour);
-  };
+/** GPS tours name the phone by its own identifier, not by the serial number of its registration. */
+async function storeGpsTour(stores: GuardStores, tour: GpsTour): Promise<JsonRecord | string> {
+  const project = await stores.projects.byCode(tour.project_code);
+  if (!project) return UNKNOWN_PROJECT;
+  if (!(await stores.devices.byUid(project.id, tour.device_id))) return UNKNOWN_DEVICE;
+  return stores.gpsTours.submit(project.id, tour);
+}
 
+export function tourEndpoints(): Endpoint[] {
   return [
-    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, (body) => {
-      const project = stores.projects.byCode(body.project_code);
+    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores }) => {
+      const project = await stores.projects.byCode(body.project_code);
       if (!project) return refused(UNKNOWN_PROJECT);
-      if (!deviceOfProject(stores, project, body.device_id)) return refused(UNKNOWN_DEVICE);
-      return saved(stores.tagTours.save(project.id, body));
+      if (!(await deviceOfProject(stores, project, body.device_id))) return refused(UNKNOWN_DEVICE);
+      return saved(await stores.tagTours.save(project.id, body));
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
-    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, (body) => {
-      const stored = storeGpsTour(body);
+    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores }) => {
+      const stored = await storeGpsTour(stores, body);
       if (typeof stored === 'string') throw new HttpError(stored === UNKNOWN_PROJECT ? 404 : 403, stored);
       return stored;
     }),
@@ -40,19 +41,25 @@ export function tourEndpoints({ stores }: ApiDeps): Endpoint[] {
     endpoint<unknown[]>(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
-      (body, { log, validate }) =>
-        body.map((tour, index) => {
+      async (body, { stores, log, validate }) => {
+        const replies: unknown[] = [];
+        for (const [index, tour] of body.entries()) {
           const problem = validate(schemas.gpsTourRecord, tour);
-          const stored = problem ?? storeGpsTour(tour as GpsTour);
-          if (typeof stored !== 'string') return stored;
+          const stored = problem ?? (await storeGpsTour(stores, tour as GpsTour));
+          if (typeof stored !== 'string') {
+            replies.push(stored);
+            continue;
+          }
           log.warn({ index, reason: stored }, 'finished GPS tour refused');
-          return { result_flag: false, result: stored };
-        }),
+          replies.push({ result_flag: false, result: stored });
+        }
+        return replies;
+      },
       SUBMIT_GPS_TOUR_ARR_LIMIT,
     ),
 
-    endpoint<{ date: string; project_code: string }>('getGpsTours', schemas.gpsToursBody, (body) => {
-      const project = knownProject(stores, body.project_code);
+    endpoint<{ date: string; project_code: string }>('getGpsTours', schemas.gpsToursBody, async (body, { stores }) => {
+      const project = await knownProject(stores, body.project_code);
       return stores.gpsTours.ofDay(project.id, body.date);
     }),
   ];

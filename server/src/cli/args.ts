@@ -51,3 +51,11 @@ export function requiredPositional(args: ParsedArgs, index: number, name: string
   if (!value) throw new UsageError(`<${name}> is required`);
   return value;
 }
+
+/** `--workers N`: how many server processes share the address; one when not given. */
+export function workersOption(args: ParsedArgs): number {
+  const workers = numberOption(args, 'workers') ?? 1;
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new UsageError('--workers must be a whole number from 1 to 64');
+  return workers;
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
@@ -29,97 +29,133 @@ export interface ContractExit {
   out_time: string;
 }
 
+const ENTRY_COLUMNS = 'id, out_date, out_time, data';
+const ENTRY_IS_OPEN = "(out_date IS NULL OR out_date = '')";
+
 /** Contracts of a project and the contractor entries logged against them. */
 export class ContractBook {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  add(projectId: string, serviceDate: string, fields: JsonRecord): string {
+  async add(projectId: string, serviceDate: string, fields: JsonRecord): Promise<string> {
     const id = newId();
-    this.db
-      .prepare(
-        'INSERT INTO contracts (id, project_id, service_date, active, data, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-      )
-      .run(id, projectId, serviceDate, JSON.stringify({ ...fields, service_date: serviceDate }), nowIso());
+    await this.sql.run(
+      'INSERT INTO contracts (id, project_id, service_date, active, data, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+      id,
+      projectId,
+      serviceDate,
+      JSON.stringify({ ...fields, service_date: serviceDate }),
+      nowIso(),
+    );
     return id;
   }
 
-  byId(id: string): ContractRow | undefined {
-    return this.db.prepare('SELECT id, project_id, service_date, data FROM contracts WHERE id = ?').get(id) as
-      ContractRow | undefined;
+  byId(id: string): Promise<ContractRow | undefined> {
+    return this.sql.get<ContractRow>('SELECT id, project_id, service_date, data FROM contracts WHERE id = ?', id);
   }
 
   /** Active contracts, each with its entries in the order logged. */
-  active(projectId: string): JsonRecord[] {
-    const rows = this.db
-      .prepare(
-        'SELECT id, project_id, service_date, data FROM contracts WHERE project_id = ? AND active = 1 ORDER BY service_date, created_at',
-      )
-      .all(projectId) as ContractRow[];
-    return rows.map((row) => this.toRecord(row));
+  async active(projectId: string): Promise<JsonRecord[]> {
+    const rows = await this.sql.all<ContractRow>(
+      `SELECT id, project_id, service_date, data FROM contracts WHERE project_id = ? AND active = 1
+       ORDER BY service_date, created_at, rowid`,
+      projectId,
+    );
+    return this.withEntries(rows);
   }
 
-  all(): JsonRecord[] {
-    return (
-      this.db
-        .prepare('SELECT id, project_id, service_date, data FROM contracts ORDER BY created_at')
-        .all() as ContractRow[]
-    ).map((row) => this.toRecord(row));
+  async all(): Promise<JsonRecord[]> {
+    return this.withEntries(
+      await this.sql.all<ContractRow>(
+        'SELECT id, project_id, service_date, data FROM contracts ORDER BY created_at, rowid',
+      ),
+    );
   }
 
   /** Logs an entry once; the same vehicle, device, date and time again returns the stored entry. */
-  enter(contract: ContractRow, key: EntryKey, entry: JsonRecord): JsonRecord {
-    const existing = this.entryByKey(contract.id, key);
-    if (existing) return toEntry(existing);
-    const row: EntryRow = { id: newId(), out_date: null, out_time: null, data: JSON.stringify(entry) };
-    this.db
-      .prepare(
-        `INSERT INTO contractor_entries (id, contract_id, device_id, vehicle_number, in_date, in_time, data, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(row.id, contract.id, key.device_id, key.vehicle_number, key.in_date, key.in_time, row.data, nowIso());
-    return toEntry(row);
+  async enter(contract: ContractRow, key: EntryKey, entry: JsonRecord): Promise<JsonRecord> {
+    const inserted = await this.sql.get<EntryRow>(
+      `INSERT INTO contractor_entries (id, contract_id, device_id, vehicle_number, in_date, in_time, data, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (contract_id, device_id, vehicle_number, in_date, in_time) DO NOTHING
+       RETURNING ${ENTRY_COLUMNS}`,
+      newId(),
+      contract.id,
+      key.device_id,
+      key.vehicle_number,
+      key.in_date,
+      key.in_time,
+      JSON.stringify(entry),
+      nowIso(),
+    );
+    return toEntry(inserted ?? (await this.entryByKey(contract.id, key))!);
   }
 
   /**
    * Closes the entry named by its id, or else the last open entry with the same vehicle, date and time.
    * An entry already closed stays as it is. Returns undefined when no entry matches.
    */
-  exit(contract: ContractRow, entryId: string | undefined, match: Omit<EntryKey, 'device_id'>, exit: ContractExit) {
+  async exit(
+    contract: ContractRow,
+    entryId: string | undefined,
+    match: Omit<EntryKey, 'device_id'>,
+    exit: ContractExit,
+  ): Promise<JsonRecord | undefined> {
     const found =
       (entryId
-        ? (this.db
-            .prepare('SELECT id, out_date, out_time, data FROM contractor_entries WHERE contract_id = ? AND id = ?')
-            .get(contract.id, entryId) as EntryRow | undefined)
+        ? await this.sql.get<EntryRow>(
+            `SELECT ${ENTRY_COLUMNS} FROM contractor_entries WHERE contract_id = ? AND id = ?`,
+            contract.id,
+            entryId,
+          )
         : undefined) ??
-      (this.db
-        .prepare(
-          `SELECT id, out_date, out_time, data FROM contractor_entries
-           WHERE contract_id = ? AND vehicle_number = ? AND in_date = ? AND in_time = ?
-           ORDER BY (out_date IS NULL OR out_date = '') DESC, created_at DESC LIMIT 1`,
-        )
-        .get(contract.id, match.vehicle_number, match.in_date, match.in_time) as EntryRow | undefined);
+      (await this.sql.get<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM contractor_entries
+         WHERE contract_id = ? AND vehicle_number = ? AND in_date = ? AND in_time = ?
+         ORDER BY ${ENTRY_IS_OPEN} DESC, created_at DESC, rowid DESC LIMIT 1`,
+        contract.id,
+        match.vehicle_number,
+        match.in_date,
+        match.in_time,
+      ));
     if (!found) return undefined;
     if (found.out_date) return toEntry(found);
-    this.db
-      .prepare('UPDATE contractor_entries SET out_date = ?, out_time = ? WHERE id = ?')
-      .run(exit.out_date, exit.out_time, found.id);
-    return toEntry({ ...found, ...exit });
+    // Only an entry still open is closed: of two exits at once, the first one's times stay.
+    const closed = await this.sql.get<EntryRow>(
+      `UPDATE contractor_entries SET out_date = ?, out_time = ? WHERE id = ? AND ${ENTRY_IS_OPEN}
+       RETURNING ${ENTRY_COLUMNS}`,
+      exit.out_date,
+      exit.out_time,
+      found.id,
+    );
+    return toEntry(
+      closed ??
+        (await this.sql.get<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM contractor_entries WHERE id = ?`, found.id))!,
+    );
   }
 
-  private entryByKey(contractId: string, key: EntryKey): EntryRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, out_date, out_time, data FROM contractor_entries
-         WHERE contract_id = ? AND device_id = ? AND vehicle_number = ? AND in_date = ? AND in_time = ?`,
-      )
-      .get(contractId, key.device_id, key.vehicle_number, key.in_date, key.in_time) as EntryRow | undefined;
+  /** Each contract with its entries in the order logged. */
+  private async withEntries(contracts: ContractRow[]): Promise<JsonRecord[]> {
+    const records: JsonRecord[] = [];
+    for (const row of contracts) {
+      const entries = await this.sql.all<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM contractor_entries WHERE contract_id = ? ORDER BY created_at, rowid`,
+        row.id,
+      );
+      records.push({ _id: row.id, ...parseRecord(row.data), logged_contractors_list: entries.map(toEntry) });
+    }
+    return records;
   }
 
-  private toRecord(row: ContractRow): JsonRecord {
-    const entries = this.db
-      .prepare('SELECT id, out_date, out_time, data FROM contractor_entries WHERE contract_id = ? ORDER BY created_at')
-      .all(row.id) as EntryRow[];
-    return { _id: row.id, ...parseRecord(row.data), logged_contractors_list: entries.map(toEntry) };
+  private entryByKey(contractId: string, key: EntryKey): Promise<EntryRow | undefined> {
+    return this.sql.get<EntryRow>(
+      `SELECT ${ENTRY_COLUMNS} FROM contractor_entries
+       WHERE contract_id = ? AND device_id = ? AND vehicle_number = ? AND in_date = ? AND in_time = ?`,
+      contractId,
+      key.device_id,
+      key.vehicle_number,
+      key.in_date,
+      key.in_time,
+    );
   }
 }
 

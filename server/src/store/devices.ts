@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId, randomCode } from '../ids.js';
 import type { GuardRow, ProjectRow } from './projects.js';
@@ -21,97 +21,126 @@ export interface Registration {
 
 export type RegistrationOutcome = { device: DeviceRow } | { refusal: 'device_limit' };
 
+const DEVICE_COLUMNS = 'id, project_id, guard_id, device_uid, device_serial_number, registered_at';
+
 /** Guard devices: registration under a project's device limit, and position reports. */
 export class DeviceRegistry {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /**
    * A phone already registered in the project (e.g. after a logout) keeps its row and serial
    * number and is bound to the guard now registering; only new phones count against the limit.
+   * The project's lock makes the count and the insert one step for every server process.
    */
-  register(project: ProjectRow, guard: GuardRow, registration: Registration): RegistrationOutcome {
-    const existing = this.byUid(project.id, registration.device_uid);
+  async register(project: ProjectRow, guard: GuardRow, registration: Registration): Promise<RegistrationOutcome> {
+    await this.sql.lock(`devices of project ${project.id}`);
+    const existing = await this.byUid(project.id, registration.device_uid);
     if (existing) {
-      this.db
-        .prepare(
-          `UPDATE devices SET guard_id = ?, player_id = ?, last_lat = COALESCE(?, last_lat),
-             last_lng = COALESCE(?, last_lng), last_tracked = ? WHERE id = ?`,
-        )
-        .run(
-          guard.id,
-          registration.player_id,
-          registration.coordinate?.lat ?? null,
-          registration.coordinate?.lng ?? null,
-          registration.last_tracked,
-          existing.id,
-        );
+      await this.sql.run(
+        `UPDATE devices SET guard_id = ?, player_id = ?, last_lat = COALESCE(?, last_lat),
+           last_lng = COALESCE(?, last_lng), last_tracked = ? WHERE id = ?`,
+        guard.id,
+        registration.player_id,
+        registration.coordinate?.lat ?? null,
+        registration.coordinate?.lng ?? null,
+        registration.last_tracked,
+        existing.id,
+      );
       return { device: { ...existing, guard_id: guard.id } };
     }
-    const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM devices WHERE project_id = ?').get(project.id) as {
-      count: number;
-    };
-    if (count >= project.max_devices) return { refusal: 'device_limit' };
+    const counted = await this.sql.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM devices WHERE project_id = ?',
+      project.id,
+    );
+    if (counted!.count >= project.max_devices) return { refusal: 'device_limit' };
     const device: DeviceRow = {
       id: newId(),
       project_id: project.id,
       guard_id: guard.id,
       device_uid: registration.device_uid,
-      device_serial_number: this.newSerial(project.project_code),
+      device_serial_number: await this.newSerial(project.project_code),
       registered_at: nowIso(),
     };
-    this.db
-      .prepare(
-        `INSERT INTO devices (id, project_id, guard_id, device_uid, device_serial_number, player_id,
-           last_lat, last_lng, last_tracked, registered_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        device.id,
-        project.id,
-        guard.id,
-        device.device_uid,
-        device.device_serial_number,
-        registration.player_id,
-        registration.coordinate?.lat ?? null,
-        registration.coordinate?.lng ?? null,
-        registration.last_tracked,
-        device.registered_at,
-      );
+    await this.sql.run(
+      `INSERT INTO devices (id, project_id, guard_id, device_uid, device_serial_number, player_id,
+         last_lat, last_lng, last_tracked, registered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      device.id,
+      project.id,
+      guard.id,
+      device.device_uid,
+      device.device_serial_number,
+      registration.player_id,
+      registration.coordinate?.lat ?? null,
+      registration.coordinate?.lng ?? null,
+      registration.last_tracked,
+      device.registered_at,
+    );
     return { device };
   }
 
-  private newSerial(projectCode: string): string {
+  private async newSerial(projectCode: string): Promise<string> {
     for (;;) {
       const serial = `${projectCode}-${randomCode(6)}`;
-      if (!this.bySerial(serial)) return serial;
+      if (!(await this.bySerial(serial))) return serial;
     }
   }
 
-  byUid(projectId: string, deviceUid: string): DeviceRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM devices WHERE project_id = ? AND device_uid = ?')
-      .get(projectId, deviceUid) as DeviceRow | undefined;
+  byUid(projectId: string, deviceUid: string): Promise<DeviceRow | undefined> {
+    return this.sql.get<DeviceRow>(
+      `SELECT ${DEVICE_COLUMNS} FROM devices WHERE project_id = ? AND device_uid = ?`,
+      projectId,
+      deviceUid,
+    );
   }
 
   /** All registrations of one phone (a phone may have been registered to several projects). */
-  allByUid(deviceUid: string): DeviceRow[] {
-    return this.db.prepare('SELECT * FROM devices WHERE device_uid = ?').all(deviceUid) as DeviceRow[];
+  allByUid(deviceUid: string): Promise<DeviceRow[]> {
+    return this.sql.all<DeviceRow>(
+      `SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_uid = ? ORDER BY rowid`,
+      deviceUid,
+    );
   }
 
-  bySerial(serial: string): DeviceRow | undefined {
-    return this.db.prepare('SELECT * FROM devices WHERE device_serial_number = ?').get(serial) as DeviceRow | undefined;
+  bySerial(serial: string): Promise<DeviceRow | undefined> {
+    return this.sql.get<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_serial_number = ?`, serial);
+  }
+
+  /** The project's devices with their last known position, in the order they registered. */
+  ofProject(projectId: string) {
+    return this.sql.all<Record<string, unknown>>(
+      `SELECT id AS _id, guard_id, device_uid, device_serial_number, last_lat, last_lng, last_tracked, registered_at
+       FROM devices WHERE project_id = ? ORDER BY registered_at, rowid`,
+      projectId,
+    );
   }
 
   /** One row per device and report time: a report sent twice is kept once. */
-  recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO position_reports (id, device_row_id, track_time, lat, lng, received_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
-      )
-      .run(newId(), device.id, trackTime, lat, lng, nowIso());
-    this.db
-      .prepare('UPDATE devices SET last_lat = ?, last_lng = ?, last_tracked = ? WHERE id = ?')
-      .run(lat, lng, trackTime, device.id);
+  async recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO position_reports (id, device_row_id, track_time, lat, lng, received_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
+      newId(),
+      device.id,
+      trackTime,
+      lat,
+      lng,
+      nowIso(),
+    );
+    await this.sql.run(
+      'UPDATE devices SET last_lat = ?, last_lng = ?, last_tracked = ? WHERE id = ?',
+      lat,
+      lng,
+      trackTime,
+      device.id,
+    );
+  }
+
+  /** Every position report, oldest first, named by the phone's own identifier. */
+  positionReports() {
+    return this.sql.all<Record<string, unknown>>(
+      `SELECT p.id AS _id, d.device_uid AS "deviceId", p.track_time AS "trackTime", p.lat, p.lng, p.received_at
+       FROM position_reports p JOIN devices d ON d.id = p.device_row_id ORDER BY p.received_at, p.rowid`,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
 
@@ -10,34 +10,45 @@ interface DutyRow {
   end_data: string | null;
 }
 
+const COLUMNS = 'id, device_row_id, started_at, ended_at, start_data, end_data';
+
 /** Duty periods of a device; no screen of the app opens or closes one yet. */
 export class DutyLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  /** Starting while a duty is open returns the open duty (a start sent twice opens one duty). */
-  start(deviceRowId: string, startedAt: string, data: JsonRecord): JsonRecord {
-    const open = this.open(deviceRowId);
-    if (open) return toRecord(open);
-    const id = newId();
-    this.db
-      .prepare('INSERT INTO duties (id, device_row_id, started_at, start_data) VALUES (?, ?, ?, ?)')
-      .run(id, deviceRowId, startedAt, JSON.stringify(data));
-    return toRecord({ id, started_at: startedAt, ended_at: null, start_data: JSON.stringify(data), end_data: null });
+  /** Starting while a duty is open returns the open duty (a start sent twice opens one duty: a unique index). */
+  async start(deviceRowId: string, startedAt: string, data: JsonRecord): Promise<JsonRecord> {
+    const opened = await this.sql.get<DutyRow>(
+      `INSERT INTO duties (id, device_row_id, started_at, start_data) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_row_id) WHERE ended_at IS NULL DO NOTHING RETURNING ${COLUMNS}`,
+      newId(),
+      deviceRowId,
+      startedAt,
+      JSON.stringify(data),
+    );
+    return toRecord(opened ?? (await this.open(deviceRowId))!);
   }
 
-  end(deviceRowId: string, endedAt: string, data: JsonRecord): JsonRecord | undefined {
-    const open = this.open(deviceRowId);
-    if (!open) return undefined;
-    this.db
-      .prepare('UPDATE duties SET ended_at = ?, end_data = ? WHERE id = ?')
-      .run(endedAt, JSON.stringify(data), open.id);
-    return toRecord({ ...open, ended_at: endedAt, end_data: JSON.stringify(data) });
+  async end(deviceRowId: string, endedAt: string, data: JsonRecord): Promise<JsonRecord | undefined> {
+    const ended = await this.sql.get<DutyRow>(
+      `UPDATE duties SET ended_at = ?, end_data = ? WHERE device_row_id = ? AND ended_at IS NULL RETURNING ${COLUMNS}`,
+      endedAt,
+      JSON.stringify(data),
+      deviceRowId,
+    );
+    return ended && toRecord(ended);
   }
 
-  private open(deviceRowId: string): DutyRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM duties WHERE device_row_id = ? AND ended_at IS NULL ORDER BY started_at DESC LIMIT 1')
-      .get(deviceRowId) as DutyRow | undefined;
+  /** Every duty as stored, oldest first. */
+  all(): Promise<Record<string, unknown>[]> {
+    return this.sql.all(`SELECT ${COLUMNS} FROM duties ORDER BY started_at, rowid`);
+  }
+
+  private open(deviceRowId: string): Promise<DutyRow | undefined> {
+    return this.sql.get<DutyRow>(
+      `SELECT ${COLUMNS} FROM duties WHERE device_row_id = ? AND ended_at IS NULL`,
+      deviceRowId,
+    );
   }
 }
 

@@ -1,14 +1,18 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { ContractBook } from './contracts.js';
 import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
+import { RegistrationFailures } from './registration-failures.js';
 import { SosLog } from './sos.js';
 import { GpsTourLog, TagTourLog } from './tours.js';
 import { VisitLog } from './visits.js';
 
-/** Every store over one database. */
+/**
+ * Every store over one database, or over one transaction of it: the API makes one set per request,
+ * bound to the request's transaction.
+ */
 export class GuardStores {
   readonly projects: ProjectDirectory;
   readonly devices: DeviceRegistry;
@@ -19,16 +23,18 @@ export class GuardStores {
   readonly contracts: ContractBook;
   readonly duties: DutyLog;
   readonly installation: InstallationFacts;
+  readonly registrationFailures: RegistrationFailures;
 
-  constructor(readonly db: Db) {
-    this.projects = new ProjectDirectory(db);
-    this.devices = new DeviceRegistry(db);
-    this.visits = new VisitLog(db);
-    this.sos = new SosLog(db);
-    this.gpsTours = new GpsTourLog(db);
-    this.tagTours = new TagTourLog(db);
-    this.contracts = new ContractBook(db);
-    this.duties = new DutyLog(db);
-    this.installation = new InstallationFacts(db);
+  constructor(sql: Sql) {
+    this.projects = new ProjectDirectory(sql);
+    this.devices = new DeviceRegistry(sql);
+    this.visits = new VisitLog(sql);
+    this.sos = new SosLog(sql);
+    this.gpsTours = new GpsTourLog(sql);
+    this.tagTours = new TagTourLog(sql);
+    this.contracts = new ContractBook(sql);
+    this.duties = new DutyLog(sql);
+    this.installation = new InstallationFacts(sql);
+    this.registrationFailures = new RegistrationFailures(sql);
   }
 }

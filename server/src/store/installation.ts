@@ -1,20 +1,19 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 
 /** Key-value facts about this installation (which project is the demo, the demo's access code). */
 export class InstallationFacts {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  get(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM installation WHERE key = ?').get(key) as
-      { value: string } | undefined;
+  async get(key: string): Promise<string | undefined> {
+    const row = await this.sql.get<{ value: string }>('SELECT value FROM installation WHERE key = ?', key);
     return row?.value;
   }
 
-  set(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO installation (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+  async set(key: string, value: string): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO installation (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      key,
+      value,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { hashAccessCode, newAccessCode, newId } from '../ids.js';
 
@@ -66,11 +66,19 @@ export const DEFAULT_TYPES = {
   guest_type: 'Guest,Delivery,Service,Other',
 };
 
+const PROJECT_COLUMNS = `id, project_code, project_name, client_name, client_contact_person,
+  client_contact_person_number, max_devices, sos_type, vehicle_type, guest_type, firstpoint, eachpoint,
+  location_interval`;
+/** Read with its creation time too, which the export shows. */
+const PROJECT_READ = `${PROJECT_COLUMNS}, created_at`;
+const GUARD_COLUMNS = 'id, project_id, guard_name, tour';
+const PASS_COLUMNS = 'id, project_id, visitor_name, visiting_property';
+
 /** Projects and their master data: guards, checkpoints in tour order, NFC tags, visitor passes. */
 export class ProjectDirectory {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  create(project: NewProject): ProjectRow {
+  async create(project: NewProject): Promise<ProjectRow> {
     const row: ProjectRow = {
       id: newId(),
       project_code: project.project_code,
@@ -86,109 +94,145 @@ export class ProjectDirectory {
       eachpoint: project.eachpoint ?? 20,
       location_interval: project.location_interval ?? 10000,
     };
-    this.db
-      .prepare(
-        `INSERT INTO projects (id, project_code, project_name, client_name, client_contact_person,
-           client_contact_person_number, max_devices, sos_type, vehicle_type, guest_type,
-           firstpoint, eachpoint, location_interval, created_at)
-         VALUES (@id, @project_code, @project_name, @client_name, @client_contact_person,
-           @client_contact_person_number, @max_devices, @sos_type, @vehicle_type, @guest_type,
-           @firstpoint, @eachpoint, @location_interval, @created_at)`,
-      )
-      .run({ ...row, created_at: nowIso() });
+    await this.sql.run(
+      `INSERT INTO projects (${PROJECT_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      row.id,
+      row.project_code,
+      row.project_name,
+      row.client_name,
+      row.client_contact_person,
+      row.client_contact_person_number,
+      row.max_devices,
+      row.sos_type,
+      row.vehicle_type,
+      row.guest_type,
+      row.firstpoint,
+      row.eachpoint,
+      row.location_interval,
+      nowIso(),
+    );
     return row;
   }
 
-  byCode(projectCode: string): ProjectRow | undefined {
-    return this.db.prepare('SELECT * FROM projects WHERE project_code = ?').get(projectCode) as ProjectRow | undefined;
+  byCode(projectCode: string): Promise<ProjectRow | undefined> {
+    return this.sql.get<ProjectRow>(`SELECT ${PROJECT_READ} FROM projects WHERE project_code = ?`, projectCode);
   }
 
-  byId(id: string): ProjectRow | undefined {
-    return this.db.prepare('SELECT * FROM projects WHERE id = ?').get(id) as ProjectRow | undefined;
+  byId(id: string): Promise<ProjectRow | undefined> {
+    return this.sql.get<ProjectRow>(`SELECT ${PROJECT_READ} FROM projects WHERE id = ?`, id);
   }
 
-  all(): ProjectRow[] {
-    return this.db.prepare('SELECT * FROM projects ORDER BY created_at, project_code').all() as ProjectRow[];
+  all(): Promise<ProjectRow[]> {
+    return this.sql.all<ProjectRow>(`SELECT ${PROJECT_READ} FROM projects ORDER BY created_at, project_code`);
   }
 
   /** Creates a guard and returns the access code; only its hash is kept. */
-  addGuard(projectId: string, guardName: string, tour = true, accessCode = newAccessCode()) {
+  async addGuard(projectId: string, guardName: string, tour = true, accessCode = newAccessCode()) {
     const guard: GuardRow = { id: newId(), project_id: projectId, guard_name: guardName, tour: tour ? 1 : 0 };
-    this.db
-      .prepare(
-        `INSERT INTO guards (id, project_id, guard_name, access_code_hash, tour, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(guard.id, projectId, guardName, hashAccessCode(accessCode), guard.tour, nowIso());
+    await this.sql.run(
+      `INSERT INTO guards (id, project_id, guard_name, access_code_hash, tour, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      guard.id,
+      projectId,
+      guardName,
+      hashAccessCode(accessCode),
+      guard.tour,
+      nowIso(),
+    );
     return { guard, accessCode };
   }
 
-  guardByAccessCode(typed: string): GuardRow | undefined {
-    return this.db
-      .prepare('SELECT id, project_id, guard_name, tour FROM guards WHERE access_code_hash = ?')
-      .get(hashAccessCode(typed)) as GuardRow | undefined;
+  guardByAccessCode(typed: string): Promise<GuardRow | undefined> {
+    return this.sql.get<GuardRow>(
+      `SELECT ${GUARD_COLUMNS} FROM guards WHERE access_code_hash = ?`,
+      hashAccessCode(typed),
+    );
   }
 
-  guardById(id: string): GuardRow | undefined {
-    return this.db.prepare('SELECT id, project_id, guard_name, tour FROM guards WHERE id = ?').get(id) as
-      GuardRow | undefined;
+  guardById(id: string): Promise<GuardRow | undefined> {
+    return this.sql.get<GuardRow>(`SELECT ${GUARD_COLUMNS} FROM guards WHERE id = ?`, id);
+  }
+
+  guards(projectId: string): Promise<(GuardRow & { created_at: string })[]> {
+    return this.sql.all(
+      `SELECT ${GUARD_COLUMNS}, created_at FROM guards WHERE project_id = ? ORDER BY created_at, rowid`,
+      projectId,
+    );
   }
 
   /** Appends a checkpoint at the end of the project's tour order. */
-  addCheckpoint(projectId: string, locationName: string, lat: number, lng: number): CheckpointRow {
+  async addCheckpoint(projectId: string, locationName: string, lat: number, lng: number): Promise<CheckpointRow> {
     const row: CheckpointRow = { id: newId(), location_name: locationName, lat, lng };
-    this.db
-      .prepare(
-        `INSERT INTO checkpoints (id, project_id, position, location_name, lat, lng)
-         VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM checkpoints WHERE project_id = ?), ?, ?, ?)`,
-      )
-      .run(row.id, projectId, projectId, locationName, lat, lng);
+    await this.sql.run(
+      `INSERT INTO checkpoints (id, project_id, position, location_name, lat, lng)
+       VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM checkpoints WHERE project_id = ?), ?, ?, ?)`,
+      row.id,
+      projectId,
+      projectId,
+      locationName,
+      lat,
+      lng,
+    );
     return row;
   }
 
-  checkpoints(projectId: string): CheckpointRow[] {
-    return this.db
-      .prepare('SELECT id, location_name, lat, lng FROM checkpoints WHERE project_id = ? ORDER BY position')
-      .all(projectId) as CheckpointRow[];
+  checkpoints(projectId: string): Promise<CheckpointRow[]> {
+    return this.sql.all<CheckpointRow>(
+      'SELECT id, location_name, lat, lng FROM checkpoints WHERE project_id = ? ORDER BY position',
+      projectId,
+    );
   }
 
-  addTag(projectId: string, tagId: string, tagName: string): TagRow {
+  async addTag(projectId: string, tagId: string, tagName: string): Promise<TagRow> {
     const row: TagRow = { id: newId(), tag_id: tagId, tag_name: tagName };
-    this.db
-      .prepare(
-        `INSERT INTO tags (id, project_id, position, tag_id, tag_name)
-         VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM tags WHERE project_id = ?), ?, ?)`,
-      )
-      .run(row.id, projectId, projectId, tagId, tagName);
+    await this.sql.run(
+      `INSERT INTO tags (id, project_id, position, tag_id, tag_name)
+       VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM tags WHERE project_id = ?), ?, ?)`,
+      row.id,
+      projectId,
+      projectId,
+      tagId,
+      tagName,
+    );
     return row;
   }
 
-  tags(projectId: string): TagRow[] {
-    return this.db
-      .prepare('SELECT id, tag_id, tag_name FROM tags WHERE project_id = ? ORDER BY position')
-      .all(projectId) as TagRow[];
+  tags(projectId: string): Promise<TagRow[]> {
+    return this.sql.all<TagRow>(
+      'SELECT id, tag_id, tag_name FROM tags WHERE project_id = ? ORDER BY position',
+      projectId,
+    );
   }
 
-  addVisitorPass(projectId: string, visitorName: string, visitingProperty: string): VisitorPassRow {
+  async addVisitorPass(projectId: string, visitorName: string, visitingProperty: string): Promise<VisitorPassRow> {
     const row: VisitorPassRow = {
       id: newId(),
       project_id: projectId,
       visitor_name: visitorName,
       visiting_property: visitingProperty,
     };
-    this.db
-      .prepare(
-        `INSERT INTO visitor_passes (id, project_id, visitor_name, visiting_property, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(row.id, projectId, visitorName, visitingProperty, nowIso());
+    await this.sql.run(
+      `INSERT INTO visitor_passes (id, project_id, visitor_name, visiting_property, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      row.id,
+      projectId,
+      visitorName,
+      visitingProperty,
+      nowIso(),
+    );
     return row;
   }
 
-  visitorPass(id: string): VisitorPassRow | undefined {
-    return this.db
-      .prepare('SELECT id, project_id, visitor_name, visiting_property FROM visitor_passes WHERE id = ?')
-      .get(id) as VisitorPassRow | undefined;
+  visitorPass(id: string): Promise<VisitorPassRow | undefined> {
+    return this.sql.get<VisitorPassRow>(`SELECT ${PASS_COLUMNS} FROM visitor_passes WHERE id = ?`, id);
+  }
+
+  /** The project's passes in the order they were made. */
+  visitorPasses(projectId: string): Promise<VisitorPassRow[]> {
+    return this.sql.all<VisitorPassRow>(
+      `SELECT ${PASS_COLUMNS} FROM visitor_passes WHERE project_id = ? ORDER BY created_at, rowid`,
+      projectId,
+    );
   }
 }
 

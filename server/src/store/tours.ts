@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
@@ -8,87 +8,99 @@ export const IN_PROGRESS = 'In Progress';
 
 interface GpsTourRow {
   id: string;
-  device_id: string;
-  reason: string;
   data: string;
 }
 
+type GpsTourRecord = JsonRecord & { device_id: string; reason: string; tourTimer: { start: string } };
+
+/**
+ * A save replaces the stored tour while the stored one runs, unless both run and the save has
+ * reached fewer checkpoints (an older save arriving late). `incoming` names the save's reason and
+ * count: `excluded` in an upsert, placeholders in an update.
+ */
+const supersedes = (incomingReason: string, incomingReached: string) =>
+  `gps_tours.reason = '${IN_PROGRESS}' AND (${incomingReason} <> '${IN_PROGRESS}' OR ${incomingReached} >= gps_tours.reached)`;
+
 /** GPS tours: saved while running, then once more when finished. */
 export class GpsTourLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /**
    * A save carrying `id` updates that tour; a save without it (started offline) is matched by device
    * and start time. A finished tour is final, and a running tour never loses reached checkpoints to
-   * an older save that arrives late.
+   * an older save that arrives late. The database decides both in one statement, so two processes
+   * receiving copies of one tour store it once.
    */
-  submit(projectId: string, record: JsonRecord & { device_id: string; reason: string; tourTimer: { start: string } }) {
+  async submit(projectId: string, record: GpsTourRecord): Promise<JsonRecord> {
     const { id: serverId, ...data } = record;
-    const existing =
-      (typeof serverId === 'string' ? this.byId(projectId, serverId, record.device_id) : undefined) ??
-      this.byStart(projectId, record.device_id, record.tourTimer.start);
-    if (!existing) {
-      const id = newId();
-      const now = nowIso();
-      this.db
-        .prepare(
-          `INSERT INTO gps_tours (id, project_id, device_id, tour_start, reason, tour_date, data, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          projectId,
-          record.device_id,
-          record.tourTimer.start,
-          record.reason,
-          tourDateOf(data),
-          JSON.stringify(data),
-          now,
-          now,
-        );
-      return { _id: id, ...data };
+    const text = JSON.stringify(data);
+    const reached = reachedCount(data);
+    const tourDate = tourDateOf(data);
+    const now = nowIso();
+    if (typeof serverId === 'string') {
+      const updated = await this.sql.get<{ id: string }>(
+        `UPDATE gps_tours SET reason = ?, tour_date = ?, data = ?, reached = ?, updated_at = ?
+         WHERE id = ? AND project_id = ? AND device_id = ? AND ${supersedes('?', '?')} RETURNING id`,
+        record.reason,
+        tourDate,
+        text,
+        reached,
+        now,
+        serverId,
+        projectId,
+        record.device_id,
+        record.reason,
+        reached,
+      );
+      if (updated) return { _id: updated.id, ...data };
+      const named = await this.sql.get<GpsTourRow>(
+        'SELECT id, data FROM gps_tours WHERE id = ? AND project_id = ? AND device_id = ?',
+        serverId,
+        projectId,
+        record.device_id,
+      );
+      if (named) return toRecord(named);
     }
-    if (!supersedes(data, existing)) return toRecord(existing);
-    this.db
-      .prepare('UPDATE gps_tours SET reason = ?, tour_date = ?, data = ?, updated_at = ? WHERE id = ?')
-      .run(record.reason, tourDateOf(data), JSON.stringify(data), nowIso(), existing.id);
-    return { _id: existing.id, ...data };
+    const saved = await this.sql.get<{ id: string }>(
+      `INSERT INTO gps_tours (id, project_id, device_id, tour_start, reason, tour_date, data, reached, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (project_id, device_id, tour_start) DO UPDATE SET reason = excluded.reason,
+         tour_date = excluded.tour_date, data = excluded.data, reached = excluded.reached, updated_at = excluded.updated_at
+         WHERE ${supersedes('excluded.reason', 'excluded.reached')}
+       RETURNING id`,
+      newId(),
+      projectId,
+      record.device_id,
+      record.tourTimer.start,
+      record.reason,
+      tourDate,
+      text,
+      reached,
+      now,
+      now,
+    );
+    if (saved) return { _id: saved.id, ...data };
+    const stored = await this.sql.get<GpsTourRow>(
+      'SELECT id, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ?',
+      projectId,
+      record.device_id,
+      record.tourTimer.start,
+    );
+    return toRecord(stored!);
   }
 
-  ofDay(projectId: string, tourDate: string): JsonRecord[] {
-    const rows = this.db
-      .prepare(
-        'SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND tour_date = ? ORDER BY created_at',
-      )
-      .all(projectId, tourDate) as GpsTourRow[];
+  async ofDay(projectId: string, tourDate: string): Promise<JsonRecord[]> {
+    const rows = await this.sql.all<GpsTourRow>(
+      'SELECT id, data FROM gps_tours WHERE project_id = ? AND tour_date = ? ORDER BY created_at, rowid',
+      projectId,
+      tourDate,
+    );
     return rows.map(toRecord);
   }
 
-  all(): JsonRecord[] {
-    return (
-      this.db.prepare('SELECT id, device_id, reason, data FROM gps_tours ORDER BY created_at').all() as GpsTourRow[]
-    ).map(toRecord);
+  async all(): Promise<JsonRecord[]> {
+    return (await this.sql.all<GpsTourRow>('SELECT id, data FROM gps_tours ORDER BY created_at, rowid')).map(toRecord);
   }
-
-  private byId(projectId: string, id: string, deviceId: string): GpsTourRow | undefined {
-    return this.db
-      .prepare('SELECT id, device_id, reason, data FROM gps_tours WHERE id = ? AND project_id = ? AND device_id = ?')
-      .get(id, projectId, deviceId) as GpsTourRow | undefined;
-  }
-
-  private byStart(projectId: string, deviceId: string, start: string): GpsTourRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT id, device_id, reason, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ?',
-      )
-      .get(projectId, deviceId, start) as GpsTourRow | undefined;
-  }
-}
-
-function supersedes(incoming: JsonRecord, existing: GpsTourRow): boolean {
-  if (existing.reason !== IN_PROGRESS) return false;
-  if (incoming['reason'] !== IN_PROGRESS) return true;
-  return reachedCount(incoming) >= reachedCount(parseRecord(existing.data));
 }
 
 function reachedCount(record: JsonRecord): number {
@@ -111,25 +123,31 @@ interface TagTourRow {
 
 /** Tag tours; each arrives once when ended, and again only when a reply was lost. */
 export class TagTourLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  save(projectId: string, record: JsonRecord & { device_id: string }): JsonRecord {
+  async save(projectId: string, record: JsonRecord & { device_id: string }): Promise<JsonRecord> {
     const fingerprint = tagTourFingerprint(record);
-    const existing = this.db
-      .prepare('SELECT id, data FROM tag_tours WHERE project_id = ? AND fingerprint = ?')
-      .get(projectId, fingerprint) as TagTourRow | undefined;
-    if (existing) return { _id: existing.id, ...parseRecord(existing.data) };
-    const id = newId();
-    this.db
-      .prepare(
-        'INSERT INTO tag_tours (id, project_id, device_id, fingerprint, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(id, projectId, record.device_id, fingerprint, JSON.stringify(record), nowIso());
-    return { _id: id, ...record };
+    const inserted = await this.sql.get<{ id: string }>(
+      `INSERT INTO tag_tours (id, project_id, device_id, fingerprint, data, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (project_id, fingerprint) DO NOTHING RETURNING id`,
+      newId(),
+      projectId,
+      record.device_id,
+      fingerprint,
+      JSON.stringify(record),
+      nowIso(),
+    );
+    if (inserted) return { _id: inserted.id, ...record };
+    const existing = await this.sql.get<TagTourRow>(
+      'SELECT id, data FROM tag_tours WHERE project_id = ? AND fingerprint = ?',
+      projectId,
+      fingerprint,
+    );
+    return { _id: existing!.id, ...parseRecord(existing!.data) };
   }
 
-  all(): JsonRecord[] {
-    return (this.db.prepare('SELECT id, data FROM tag_tours ORDER BY created_at').all() as TagTourRow[]).map((row) => ({
+  async all(): Promise<JsonRecord[]> {
+    return (await this.sql.all<TagTourRow>('SELECT id, data FROM tag_tours ORDER BY created_at, rowid')).map((row) => ({
       _id: row.id,
       ...parseRecord(row.data),
     }));

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
@@ -24,15 +24,25 @@ export interface VisitExit {
   out_time: string;
 }
 
+const COLUMNS = 'id, out_date, out_time, data';
+const KEY = 'project_id, device_id, visitor_name, visiting_property, in_date, in_time';
+const IS_OPEN = "(visits.out_date IS NULL OR visits.out_date = '')";
+
 /** Visitor check-ins and check-outs. */
 export class VisitLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /** Records an entry once; an entry already known (maybe already closed by an exit) is returned as stored. */
-  enter(projectId: string, key: VisitKey, record: JsonRecord): JsonRecord {
-    const existing = this.byKey(projectId, key);
-    if (existing) return toRecord(existing);
-    return toRecord(this.insert(projectId, key, record, null));
+  async enter(projectId: string, key: VisitKey, record: JsonRecord): Promise<JsonRecord> {
+    const inserted = await this.sql.get<VisitRow>(
+      `INSERT INTO visits (id, ${KEY}, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (${KEY}) DO NOTHING RETURNING ${COLUMNS}`,
+      newId(),
+      ...keyValues(projectId, key),
+      JSON.stringify(record),
+      nowIso(),
+    );
+    return toRecord(inserted ?? (await this.byKey(projectId, key))!);
   }
 
   /**
@@ -40,87 +50,80 @@ export class VisitLog {
    * received creates it closed, so a later copy of the queued entry finds it and adds nothing.
    * An exit for a visit already closed changes nothing.
    */
-  exit(projectId: string, visitId: string | undefined, key: VisitKey, record: JsonRecord, exit: VisitExit): JsonRecord {
-    const existing = (visitId ? this.byId(projectId, visitId) : undefined) ?? this.byKey(projectId, key);
-    if (!existing) return toRecord(this.insert(projectId, key, record, exit));
-    if (existing.out_date) return toRecord(existing);
-    this.db
-      .prepare('UPDATE visits SET out_date = ?, out_time = ? WHERE id = ?')
-      .run(exit.out_date, exit.out_time, existing.id);
-    return toRecord({ ...existing, ...exit });
+  async exit(
+    projectId: string,
+    visitId: string | undefined,
+    key: VisitKey,
+    record: JsonRecord,
+    exit: VisitExit,
+  ): Promise<JsonRecord> {
+    if (visitId) {
+      const closed = await this.sql.get<VisitRow>(
+        `UPDATE visits SET out_date = ?, out_time = ? WHERE project_id = ? AND id = ? AND ${IS_OPEN}
+         RETURNING ${COLUMNS}`,
+        exit.out_date,
+        exit.out_time,
+        projectId,
+        visitId,
+      );
+      const named =
+        closed ??
+        (await this.sql.get<VisitRow>(
+          `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND id = ?`,
+          projectId,
+          visitId,
+        ));
+      if (named) return toRecord(named);
+    }
+    const saved = await this.sql.get<VisitRow>(
+      `INSERT INTO visits (id, ${KEY}, out_date, out_time, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (${KEY}) DO UPDATE SET out_date = excluded.out_date, out_time = excluded.out_time WHERE ${IS_OPEN}
+       RETURNING ${COLUMNS}`,
+      newId(),
+      ...keyValues(projectId, key),
+      exit.out_date,
+      exit.out_time,
+      JSON.stringify(record),
+      nowIso(),
+    );
+    return toRecord(saved ?? (await this.byKey(projectId, key))!);
   }
 
-  active(projectId: string): JsonRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, out_date, out_time, data FROM visits
-         WHERE project_id = ? AND (out_date IS NULL OR out_date = '') ORDER BY in_date, in_time`,
-      )
-      .all(projectId) as VisitRow[];
+  async active(projectId: string): Promise<JsonRecord[]> {
+    const rows = await this.sql.all<VisitRow>(
+      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND ${IS_OPEN} ORDER BY in_date, in_time, rowid`,
+      projectId,
+    );
     return rows.map(toRecord);
   }
 
   /** Visits that began or ended on the day. */
-  ofDay(projectId: string, date: string): JsonRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, out_date, out_time, data FROM visits
-         WHERE project_id = ? AND (in_date = ? OR out_date = ?) ORDER BY in_date, in_time`,
-      )
-      .all(projectId, date, date) as VisitRow[];
+  async ofDay(projectId: string, date: string): Promise<JsonRecord[]> {
+    const rows = await this.sql.all<VisitRow>(
+      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND (in_date = ? OR out_date = ?)
+       ORDER BY in_date, in_time, rowid`,
+      projectId,
+      date,
+      date,
+    );
     return rows.map(toRecord);
   }
 
-  all(): JsonRecord[] {
-    return (
-      this.db.prepare('SELECT id, out_date, out_time, data FROM visits ORDER BY created_at').all() as VisitRow[]
-    ).map(toRecord);
+  async all(): Promise<JsonRecord[]> {
+    return (await this.sql.all<VisitRow>(`SELECT ${COLUMNS} FROM visits ORDER BY created_at, rowid`)).map(toRecord);
   }
 
-  private insert(projectId: string, key: VisitKey, record: JsonRecord, exit: VisitExit | null): VisitRow {
-    const row: VisitRow = {
-      id: newId(),
-      out_date: exit?.out_date ?? null,
-      out_time: exit?.out_time ?? null,
-      data: JSON.stringify(record),
-    };
-    this.db
-      .prepare(
-        `INSERT INTO visits (id, project_id, device_id, visitor_name, visiting_property, in_date, in_time,
-           out_date, out_time, data, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        row.id,
-        projectId,
-        key.device_id,
-        key.visitor_name,
-        key.visiting_property,
-        key.in_date,
-        key.in_time,
-        row.out_date,
-        row.out_time,
-        row.data,
-        nowIso(),
-      );
-    return row;
+  private byKey(projectId: string, key: VisitKey): Promise<VisitRow | undefined> {
+    return this.sql.get<VisitRow>(
+      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND device_id = ?
+         AND visitor_name = ? AND visiting_property = ? AND in_date = ? AND in_time = ?`,
+      ...keyValues(projectId, key),
+    );
   }
+}
 
-  private byId(projectId: string, id: string): VisitRow | undefined {
-    return this.db
-      .prepare('SELECT id, out_date, out_time, data FROM visits WHERE project_id = ? AND id = ?')
-      .get(projectId, id) as VisitRow | undefined;
-  }
-
-  private byKey(projectId: string, key: VisitKey): VisitRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, out_date, out_time, data FROM visits WHERE project_id = ? AND device_id = ?
-           AND visitor_name = ? AND visiting_property = ? AND in_date = ? AND in_time = ?`,
-      )
-      .get(projectId, key.device_id, key.visitor_name, key.visiting_property, key.in_date, key.in_time) as
-      VisitRow | undefined;
-  }
+function keyValues(projectId: string, key: VisitKey): string[] {
+  return [projectId, key.device_id, key.visitor_name, key.visiting_property, key.in_date, key.in_time];
 }
 
 function toRecord(row: VisitRow): JsonRecord {

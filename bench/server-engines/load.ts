@@ -1,0 +1,128 @@
+/**
+ * One load process of the benchmark: one keep-alive connection per phone, each sending its next
+ * distinct record as soon as the last one was answered, in turn a finished GPS tour, an SOS with a
+ * photo and a position report. Sends back the latency of every request answered in the measured span.
+ */
+import { randomBytes } from 'node:crypto';
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+export interface LoadTask {
+  baseUrl: string;
+  loader: number;
+  phones: { uid: string; serial: string }[];
+  warmupMs: number;
+  measureMs: number;
+  photoBytes: number;
+}
+
+export interface LoadResult {
+  /** Milliseconds, one per request answered with 200 while measuring. */
+  latencies: number[];
+  errors: number;
+}
+
+const CHECKPOINTS = [
+  { _id: 'c1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } },
+  { _id: 'c2', location_name: 'Car Park', coordinate: { lat: 52.5206, lng: 13.405 } },
+  { _id: 'c3', location_name: 'Loading Bay', coordinate: { lat: 52.5206, lng: 13.406 } },
+];
+
+function post(agent: Agent, url: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function run(task: LoadTask): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: task.phones.length });
+  const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(task.photoBytes)]).toString('base64');
+  const start = performance.now();
+  const measureFrom = start + task.warmupMs;
+  const end = measureFrom + task.measureMs;
+  const latencies: number[] = [];
+  let errors = 0;
+
+  const requestOf = (phone: LoadTask['phones'][number], n: number): [string, unknown] => {
+    const unique = `${task.loader}-${phone.uid}-${n}`;
+    const time = `2026-12-30T10:00:00+01:00#${unique}`;
+    switch (n % 3) {
+      case 0:
+        return [
+          'submitGpsTourArr',
+          [
+            {
+              gps_info: CHECKPOINTS.map((checkpoint) => ({
+                ...checkpoint,
+                time,
+                displayTime: '10:00',
+                user: checkpoint.coordinate,
+                distance: 3.2,
+                scanned: true,
+              })),
+              device_id: phone.uid,
+              project_code: 'DEMO01',
+              client_name: 'Demo Client Ltd',
+              reason: 'Completed',
+              tourTimer: { start: time, end: time, duration: '00:20:00' },
+              tour_date: '30 Dec 2026',
+              guard_name: 'Demo Guard',
+              version: null,
+            },
+          ],
+        ];
+      case 1:
+        return [
+          'saveSosInfo',
+          {
+            sos_name: 'Fire',
+            landmark: 'Roof',
+            description: 'Smoke from the roof access',
+            device_id: phone.serial,
+            project_code: 'DEMO01',
+            client_name: 'Demo Client Ltd',
+            activated_date: '2026-12-30',
+            activated_time: unique,
+            guard_name: 'Demo Guard',
+            sos_image_value: photo,
+          },
+        ];
+      default:
+        return ['updateDeviceGuard', { coords: { lat: 52.52, lng: 13.405 }, trackTime: time, deviceId: phone.uid }];
+    }
+  };
+
+  await Promise.all(
+    task.phones.map(async (phone) => {
+      for (let n = 0; performance.now() < end; n++) {
+        const [name, body] = requestOf(phone, n);
+        const sent = performance.now();
+        const status = await post(agent, `${task.baseUrl}/guard/api/${name}`, JSON.stringify(body)).catch(() => 0);
+        const answered = performance.now();
+        if (answered < measureFrom || answered >= end) continue;
+        if (status === 200) latencies.push(answered - sent);
+        else errors++;
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, errors };
+}
+
+process.once('message', (task: LoadTask) => {
+  void run(task).then((result) => process.send!(result));
+});

@@ -1,0 +1,45 @@
+/** A value bound to a `?` placeholder; booleans are stored as 0 and 1 on both engines. */
+export type SqlValue = string | number | Buffer | null;
+
+/**
+ * Statements in the SQL both engines speak: `?` placeholders, `INSERT … ON CONFLICT`, `RETURNING`,
+ * integers for flags. Store classes are written once against this.
+ */
+export interface Sql {
+  all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]>;
+  get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined>;
+  /** Runs a statement that returns no rows; the number of rows it changed. */
+  run(sql: string, ...params: SqlValue[]): Promise<number>;
+  /**
+   * Holds a lock named by the text until the transaction ends, in every process that uses the
+   * database, for a read-then-write that no unique index can guard. Outside a transaction it throws.
+   */
+  lock(name: string): Promise<void>;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Database extends Sql {
+  readonly dialect: Dialect;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export class LockOutsideTransactionError extends Error {
+  constructor(name: string) {
+    super(`lock "${name}" asked for outside a transaction`);
+  }
+}
+
+/** A text the database cannot hold (PostgreSQL refuses NUL characters): the request is at fault. */
+export class UnstorableTextError extends Error {
+  constructor() {
+    super('text fields must not contain NUL characters');
+  }
+}
+
+/** Both engines refuse what PostgreSQL cannot store, so a record is kept or refused alike on either. */
+export function checkStorable(params: readonly SqlValue[]): void {
+  for (const param of params) if (typeof param === 'string' && param.includes('\0')) throw new UnstorableTextError();
+}

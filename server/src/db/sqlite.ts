@@ -1,0 +1,138 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrationsOf } from './migrations.js';
+import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+
+/**
+ * SQLite through better-sqlite3: one connection per process, statements prepared once.
+ *
+ * States: open, then closed. Statements run synchronously, but the stores around them await, so two
+ * requests' transactions could interleave on the one connection: every transaction, and every
+ * statement outside one, waits its turn in one queue. `BEGIN IMMEDIATE` takes the file's write lock
+ * at the start, so a transaction of another process on the same file waits (busy_timeout) instead
+ * of failing halfway, and a transaction's reads and writes are never interleaved with anyone's:
+ * that is why `lock` has nothing left to do here.
+ *
+ * Errors: a transaction whose work rejects is rolled back and its error passed on; the queue goes on.
+ */
+export class SqliteDatabase implements Database {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private turn: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly db: BetterSqlite3.Database) {}
+
+  static async open(file: string): Promise<SqliteDatabase> {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const db = new BetterSqlite3(file);
+    try {
+      // First, so that the pragmas below wait for another process opening the same file.
+      db.pragma('busy_timeout = 5000');
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      migrate(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return new SqliteDatabase(db);
+  }
+
+  all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.inTurn(() => this.statementFor(sql, params).all(...params) as Row[]);
+  }
+
+  get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return this.inTurn(() => this.statementFor(sql, params).get(...params) as Row | undefined);
+  }
+
+  run(sql: string, ...params: SqlValue[]): Promise<number> {
+    return this.inTurn(() => this.statementFor(sql, params).run(...params).changes);
+  }
+
+  lock(name: string): Promise<void> {
+    return Promise.reject(new LockOutsideTransactionError(name));
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.inTurn(async () => {
+      const tx = new SqliteTransaction(this);
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      } finally {
+        tx.end();
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.inTurn(() => this.db.close());
+  }
+
+  /** The prepared statement, once its parameters are known to be storable; for the transaction in turn only. */
+  statementFor(sql: string, params: readonly SqlValue[]): BetterSqlite3.Statement {
+    checkStorable(params);
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.turn.then(task);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** The statements of one transaction; it refuses work once the transaction has ended. */
+class SqliteTransaction implements Sql {
+  private open = true;
+
+  constructor(private readonly database: SqliteDatabase) {}
+
+  async all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.statementFor(sql, params).all(...params) as Row[];
+  }
+
+  async get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return this.statementFor(sql, params).get(...params) as Row | undefined;
+  }
+
+  async run(sql: string, ...params: SqlValue[]): Promise<number> {
+    return this.statementFor(sql, params).run(...params).changes;
+  }
+
+  async lock(): Promise<void> {
+    if (!this.open) throw new Error('the transaction has ended');
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  private statementFor(sql: string, params: readonly SqlValue[]): BetterSqlite3.Statement {
+    if (!this.open) throw new Error('the transaction has ended');
+    return this.database.statementFor(sql, params);
+  }
+}
+
+/** Applies the pending migrations in one write transaction; the schema version is SQLite's user_version. */
+function migrate(db: BetterSqlite3.Database): void {
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (const migration of migrationsOf('sqlite').filter((m) => m.version > current)) {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }
+  }).immediate();
+}

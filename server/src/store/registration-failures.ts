@@ -1,0 +1,32 @@
+import type { Sql } from '../db/sql.js';
+
+/** Failed registrations per client address, as millisecond times; shared by every server process. */
+export class RegistrationFailures {
+  constructor(private readonly sql: Sql) {}
+
+  /**
+   * Holds the address's lock for the rest of the transaction, so that processes counting and
+   * recording failures of one address at once count each failure.
+   */
+  lockAddress(address: string): Promise<void> {
+    return this.sql.lock(`registration failures of ${address}`);
+  }
+
+  /** The times of the address's latest failures after `since`, newest first, at most `limit`. */
+  async latest(address: string, since: number, limit: number): Promise<number[]> {
+    const rows = await this.sql.all<{ failed_at: number }>(
+      `SELECT failed_at FROM registration_failures WHERE address = ? AND failed_at > ?
+       ORDER BY failed_at DESC LIMIT ?`,
+      address,
+      since,
+      limit,
+    );
+    return rows.map((row) => row.failed_at);
+  }
+
+  /** Records a failure and forgets every failure, of any address, at or before `forgetUntil`: the table stays bounded. */
+  async record(address: string, at: number, forgetUntil: number): Promise<void> {
+    await this.sql.run('DELETE FROM registration_failures WHERE failed_at <= ?', forgetUntil);
+    await this.sql.run('INSERT INTO registration_failures (address, failed_at) VALUES (?, ?)', address, at);
+  }
+}
