@@ -75,9 +75,6 @@ export class TagTourSession implements OnDestroy {
   readonly scannedTags = signal<TourTag[]>([]);
   /** The last collection order given. */
   count = 0;
-  nfcTagId = '';
-  hasTourStarted = false;
-  tour_ending_reason = '';
   /** No control sets it. */
   comment = '';
   deviceID = '';
@@ -185,7 +182,6 @@ export class TagTourSession implements OnDestroy {
 
   /** A tag was read (`tagId`: the reader's hex text): collected if it is in the list and not yet collected. */
   checkNfcTags(tagId: string): void {
-    this.nfcTagId = tagId;
     const result = collectTag(this.tagInfo, tagId, this.count, this.date());
     this.tagInfo = result.tags;
     this.count = result.count;
@@ -214,7 +210,6 @@ export class TagTourSession implements OnDestroy {
 
   /** Ends the tour with `reason`: sent at once with the network up, else queued. */
   sendTourInfo(reason: string): TourEnd {
-    this.tour_ending_reason = reason;
     this.markStarted(false);
     const tourTimer = this.clock.end();
     void this.persist('timeStamp', tourTimer);
@@ -241,7 +236,6 @@ export class TagTourSession implements OnDestroy {
   clearData(): void {
     this.generation++;
     this.createTagInfo();
-    this.tour_ending_reason = '';
     this.comment = '';
     this.count = 0;
     this.scannedTags.set([]);
@@ -330,8 +324,8 @@ export class TagTourSession implements OnDestroy {
     }
   }
 
+  /** The screen's own state follows from its state machine; the store keeps it for a restart. */
   private markStarted(started: boolean): void {
-    this.hasTourStarted = started;
     void this.persist('hasTourStarted', started);
   }
 
