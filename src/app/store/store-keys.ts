@@ -51,6 +51,8 @@ export const STORE_KEYS = {
   /** hh:mm:ss */
   tourTimeStart: isText,
   timeStamp: recordOf<TagTourTimer>(),
+  /** The running tag tour's start as a date-time, so that its elapsed time counts on past midnight. */
+  tourStartedAt: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
 
 type CheckedKey = keyof typeof STORE_KEYS;
