@@ -52,9 +52,9 @@ describe('contractDetailRows', () => {
     ['absent', { tenants_name: undefined, tenants_number: undefined }],
     ['null', { tenants_name: null, tenants_number: null }],
   ])('leaves out both tenant rows when they are %s, and only those', (_case, tenant) => {
-    const labels = shown(contractDetailRows({ ...CONTRACT, ...tenant } as unknown as ContractRecord, TODAYS_CONTRACTS)).map(
-      ([label]) => label,
-    );
+    const labels = shown(
+      contractDetailRows({ ...CONTRACT, ...tenant } as unknown as ContractRecord, TODAYS_CONTRACTS),
+    ).map(([label]) => label);
 
     expect(labels).not.toContain('Tenant');
     expect(labels).not.toContain('Contact (Tenant)');
