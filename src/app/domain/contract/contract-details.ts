@@ -66,7 +66,10 @@ export function textOf(value: unknown): string {
 
 const PHONE_NUMBER = /^\+?[0-9(][0-9 ()./-]*$/;
 
-/** `tel:` with the digits (and a leading plus) of a phone number; none for any other text. */
+/**
+ * `tel:` with the digits (and a leading plus) of a phone number; none for any other text. The details
+ * bind only this address to a link, so no server text ever becomes a link of its own.
+ */
 export function telAddress(text: string): string | undefined {
   const trimmed = text.trim();
   const digits = trimmed.replace(/[^0-9]/g, '');
