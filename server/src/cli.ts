@@ -17,6 +17,7 @@ import {
   workersOption,
   type ParsedArgs,
 } from './cli/args.js';
+import { contractFromArgs } from './cli/contract-args.js';
 
 const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]
   (database: GUARD_DATABASE_URL when set, else the SQLite file GUARD_DB)
@@ -30,6 +31,9 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
   add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
+  add-contract <projectCode> --date <YYYY-MM-DD> --unit <unit> --service <type> --firm <firm>
+              [--firm-number <tel>] [--location <text>] [--owner <name>] [--owner-number <tel>]
+              [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   export [--json]                     everything stored, as JSON (--json: one line)`;
@@ -132,6 +136,15 @@ async function run(db: Database, settings: Settings, command: string | undefined
         return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
       });
       console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      return;
+    }
+    case 'add-contract': {
+      const { id, contract } = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        const contract = contractFromArgs(args, project.project_code);
+        return { id: await stores.contracts.add(project.id, contract.serviceDate, contract.fields), contract };
+      });
+      console.log(`Contract for unit ${contract.fields['unit_number']} on ${contract.serviceDate} added: _id ${id}`);
       return;
     }
     case 'qr-sheet': {
