@@ -1,7 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
+import { WEB_QR_SCANNER_PROVIDERS } from '../../platform/qr-scanner.providers';
 import { VisitorPage } from './visitor.page';
 import { VisitorInPage } from './visitor-in/visitor-in.page';
 import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
@@ -22,6 +34,20 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage],
-  imports: [IonContent, GuardRouterOutlet, RouterModule.forChild(routes)],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    GuardRouterOutlet,
+    RouterModule.forChild(routes),
+  ],
+  providers: [WEB_QR_SCANNER_PROVIDERS],
 })
 export class VisitorPageModule {}
