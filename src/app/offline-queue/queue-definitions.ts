@@ -1,7 +1,7 @@
 import { RecordQueueDefinition, WholeListQueueDefinition } from '../domain/queue/queue-definition';
 import { isPositiveReply } from '../domain/queue/queue-policy';
 import { TagTourContext, asStored, tagTourRequest, withOfflineModule } from '../domain/queue/queue-requests';
-import { isAcceptedQueuedExit } from '../domain/visitor/visitor-records';
+import { isAcceptedQueuedExit } from '../domain/visitor/queued-exit-reply';
 import { HttpCallsService } from '../http-calls.service';
 import { GpsTourRecord } from '../models/gps-tour';
 import { SosRequest } from '../models/sos';

@@ -105,3 +105,12 @@ export function todaysWithNotice(
 function sameId(listed: ListedVisitor, saved: VisitorRecord): boolean {
   return '_id' in listed && listed._id === saved._id;
 }
+
+/** A row's text: the vehicle number, then the property visited in parentheses. */
+export function rowText(visitor: ListedVisitor): string {
+  return `${textOf(visitor.vehicle_number)} (${textOf(visitor.visiting_property)})`;
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,7 +1,6 @@
 import { ProjectDetails } from '../../models/project-details';
 import { ListedVisitor, QueuedVisitorExit, VisitorEntryRequest, VisitorExitRequest } from '../../models/visitor';
 import { isRecord } from '../is-record';
-import { isPositiveReply } from '../queue/queue-policy';
 import { CheckInForm } from './check-in-form';
 
 export const VISITOR_DATE_PATTERN = 'YYYY-MM-DD';
@@ -66,14 +65,6 @@ export function queuedExit(visitor: ListedVisitor, at: VisitorMoment): QueuedVis
 /** The server confirmed a direct exit only with `mode` "online" and a true `result_flag`. */
 export function isConfirmedExit(dbOutput: unknown): boolean {
   return isRecord(dbOutput) && dbOutput['mode'] === 'online' && dbOutput['result_flag'] === true;
-}
-
-/**
- * A queued exit's reply: a false or empty `dbOutput` is a refusal, and so is one whose `result_flag`
- * is false, which would otherwise count as sent and drop an exit the server did not record.
- */
-export function isAcceptedQueuedExit(dbOutput: unknown): boolean {
-  return isPositiveReply(dbOutput) && !(isRecord(dbOutput) && dbOutput['result_flag'] === false);
 }
 
 /** The name and property the server gives for a scanned code, or `undefined` when it does not know the code. */

@@ -18,6 +18,7 @@ import { VisitorPage } from './visitor.page';
 import { VisitorInPage } from './visitor-in/visitor-in.page';
 import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
 import { TodaysVisitorPage } from './todays-visitor/todays-visitor.page';
+import { VehicleIconComponent } from './vehicle-icon.component';
 
 const routes: Routes = [
   {
@@ -33,7 +34,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage],
+  declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage, VehicleIconComponent],
   imports: [
     IonButton,
     IonContent,

@@ -4,6 +4,7 @@ import { activeListIcon } from '../../../domain/visitor/vehicle-icons';
 import {
   activeWithNotice,
   asVisitorList,
+  rowText,
   putBack,
   withQueuedEntries,
   withoutLastSame,
@@ -47,7 +48,11 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
 
   readonly active_visitors_list = signal<ListedVisitor[]>([]);
   readonly rows = computed(() =>
-    this.active_visitors_list().map((visitor) => ({ visitor, icon: activeListIcon(visitor.vehicle_type_selected) })),
+    this.active_visitors_list().map((visitor) => ({
+      visitor,
+      icon: activeListIcon(visitor.vehicle_type_selected),
+      label: rowText(visitor),
+    })),
   );
 
   /** Open while the screen is shown; closed when it is left. */

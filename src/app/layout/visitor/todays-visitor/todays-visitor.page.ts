@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { todaysListIcon } from '../../../domain/visitor/vehicle-icons';
-import { asVisitorList, todaysWithNotice } from '../../../domain/visitor/visitor-lists';
+import { asVisitorList, rowText, todaysWithNotice } from '../../../domain/visitor/visitor-lists';
 import { HelperService } from '../../../helper.service';
 import { VisitorRecord } from '../../../models/visitor';
 
@@ -18,7 +18,11 @@ export class TodaysVisitorPage implements OnInit, OnDestroy {
 
   readonly todaysVisitorList = signal<VisitorRecord[]>([]);
   readonly rows = computed(() =>
-    this.todaysVisitorList().map((visitor) => ({ visitor, icon: todaysListIcon(visitor.vehicle_type_selected) })),
+    this.todaysVisitorList().map((visitor) => ({
+      visitor,
+      icon: todaysListIcon(visitor.vehicle_type_selected),
+      label: rowText(visitor),
+    })),
   );
 
   ngOnInit(): void {
