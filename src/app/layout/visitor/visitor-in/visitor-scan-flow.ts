@@ -94,7 +94,7 @@ export class VisitorScanFlow implements OnDestroy {
 }
 
 /** An Error's own fields are not enumerable, so it is written out by name and message. */
-export function errorAsJson(error: unknown): string {
+function errorAsJson(error: unknown): string {
   const value = error instanceof Error ? { name: error.name, message: error.message } : error;
   try {
     return JSON.stringify(value) ?? String(value);
