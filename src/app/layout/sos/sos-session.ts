@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { isRecord } from '../../domain/is-record';
 import { sendOne } from '../../domain/queue/one-request';
 import { NO_REPLY_BOUND_MS } from '../../domain/queue/queue-policy';
 import {
@@ -179,13 +179,11 @@ export class SosSession implements OnDestroy {
   }
 }
 
-/** The server answered and refused the body itself; a time-out or a rate limit is no answer. */
+/**
+ * The server answered with an HTTP status that refuses the body itself (the client's error replies
+ * carry their status); a time-out or a rate limit is no answer.
+ */
 function isRefusal(error: unknown): boolean {
-  return (
-    error instanceof HttpErrorResponse &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    error.status !== 408 &&
-    error.status !== 429
-  );
+  const status = isRecord(error) ? error['status'] : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }

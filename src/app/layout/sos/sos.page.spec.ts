@@ -160,10 +160,15 @@ describe('SosPage', () => {
       expect(screen.queued()).toBeNull();
     });
 
-    it('offers the SOS types of the bus', async () => {
+    it('offers the SOS types of the bus, and a choice is the SOS type', async () => {
       const screen = await openScreen();
+      screen.fixture.detectChanges();
+      const select = (screen.fixture.nativeElement as HTMLElement).querySelector('select')!;
 
-      expect(screen.page.sos_type_data()).toEqual(['Fire', 'Theft']);
+      expect(Array.from(select.options, (option) => option.text)).toEqual(['Select SOS type', 'Fire', 'Theft']);
+      select.value = 'Theft';
+      select.dispatchEvent(new Event('change'));
+      expect(screen.page.sos_name()).toBe('Theft');
     });
 
     it('dates the record by the save, sends the photo, and after a saved SOS sends none', async () => {

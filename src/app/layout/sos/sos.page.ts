@@ -91,6 +91,10 @@ export class SosPage implements OnInit, OnDestroy {
     }
   }
 
+  chooseType(event: Event): void {
+    this.sos_name.set((event.target as HTMLSelectElement).value);
+  }
+
   async takePhoto(): Promise<void> {
     this.takePicture(await this.photo.takePhoto());
   }
