@@ -2,9 +2,7 @@ import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import { addIcons } from 'ionicons';
 import { add, camera, images, list } from 'ionicons/icons';
 import { ListedSos } from '../../domain/sos/active-sos-rows';
-import { SOS_DATE_PATTERN, SosForm } from '../../domain/sos/sos-report';
-import { ClockService } from '../../platform/clock.service';
-import { DateFormatService } from '../../platform/date-format.service';
+import { SosForm } from '../../domain/sos/sos-report';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { DialogService } from '../../platform/dialog.service';
 import { ActiveSosList } from './active-sos-list';
@@ -46,8 +44,6 @@ export class SosPage implements OnInit, OnDestroy {
   readonly sos_image_data = signal('');
   readonly sosImage = computed(() => (this.sos_image_data() ? PREVIEW_PREFIX + this.sos_image_data() : ''));
   readonly active_sos_lists = this.list.active_sos_lists;
-  readonly todays_date = inject(DateFormatService).format(inject(ClockService).now(), SOS_DATE_PATTERN);
-  readonly network_status_flag = this.session.network_status_flag;
   readonly sos_type_data = this.session.sos_type_data;
   readonly sending = this.session.sending;
 
