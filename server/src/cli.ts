@@ -30,6 +30,8 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
   add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
+  devices <projectCode> [--json]      the project's phones: serial number, guard, last report, credential
+  revoke-device <serialNumber>        the phone's credential stops at once; it must register again
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   export [--json]                     everything stored, as JSON (--json: one line)`;
@@ -49,6 +51,25 @@ function output(args: ParsedArgs, text: string): void {
     writeFileSync(file, text);
     console.error(`written to ${file}`);
   } else process.stdout.write(text);
+}
+
+function devicesText(project: ProjectRow, devices: Record<string, unknown>[]): string {
+  if (devices.length === 0) return `No device is registered to ${project.project_code}.`;
+  const lines = devices.map((device) =>
+    [
+      device['device_serial_number'],
+      device['guard_name'],
+      `registered ${String(device['registered_at'])}`,
+      `last report ${String(device['last_tracked'] ?? 'none')}`,
+      device['credential'] === 'none'
+        ? 'no credential'
+        : `${String(device['credential'])} since ${String(device['credential_since'])}`,
+    ].join('  '),
+  );
+  return [
+    `Devices of ${project.project_code} (serial number, guard, registered, last report, credential):`,
+    ...lines,
+  ].join('\n');
 }
 
 /** Commands that write run in one transaction each; those that only read do not hold one. */
@@ -132,6 +153,31 @@ async function run(db: Database, settings: Settings, command: string | undefined
         return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
       });
       console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      return;
+    }
+    case 'devices': {
+      const project = await projectOf(reading, requiredPositional(args, 0, 'projectCode'));
+      const guards = new Map((await reading.projects.guards(project.id)).map((guard) => [guard.id, guard.guard_name]));
+      const devices = (await reading.devices.ofProject(project.id)).map((device) => ({
+        ...device,
+        guard_name: guards.get(String(device['guard_id'])) ?? '',
+      }));
+      if (json) console.log(JSON.stringify(devices));
+      else console.log(devicesText(project, devices));
+      return;
+    }
+    case 'revoke-device': {
+      const serial = requiredPositional(args, 0, 'serialNumber');
+      const revoked = await write(async (stores) => {
+        const device = await stores.devices.bySerial(serial);
+        if (!device) throw new UsageError(`no device with the serial number "${serial}"`);
+        return stores.credentials.revoke(device.id);
+      });
+      console.log(
+        revoked
+          ? `Device ${serial} revoked: it can send nothing until it is registered again.`
+          : `Device ${serial} had no credential in use; nothing changed.`,
+      );
       return;
     }
     case 'qr-sheet': {

@@ -8,7 +8,7 @@ describe('registerGpsDevice', () => {
       access_code: DEMO_CODE,
       deviceId: 'phone-1',
       playerID: null,
-      last_tracked: 'x',
+      last_tracked: '2026-12-30T10:00:00+01:00',
     });
 
     expect(reply.statusCode).toBe(200);
@@ -74,7 +74,11 @@ describe('registerGpsDevice', () => {
 
     const replies = await Promise.all(
       ['phone-a', 'phone-a', 'phone-b', 'phone-b', 'phone-c', 'phone-c'].map((deviceId, i) =>
-        server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId, playerID: null }, `10.0.0.${i + 1}`),
+        server.post(
+          'registerGpsDevice',
+          { access_code: DEMO_CODE, deviceId, playerID: null },
+          { remoteAddress: `10.0.0.${i + 1}` },
+        ),
       ),
     );
 
@@ -87,7 +91,11 @@ describe('registerGpsDevice', () => {
   it('blocks an address after too many failed registrations, the right code too, but not other addresses', async () => {
     const server = await startServer({ registrationLimit: { maxFailures: 3, windowMs: 60_000 } });
     const attempt = (code: string, address: string) =>
-      server.post('registerGpsDevice', { access_code: code, deviceId: 'phone-1', playerID: null }, address);
+      server.post(
+        'registerGpsDevice',
+        { access_code: code, deviceId: 'phone-1', playerID: null },
+        { remoteAddress: address },
+      );
     for (let i = 0; i < 3; i++) expect((await attempt('GUESS-' + i, '10.0.0.9')).statusCode).toBe(200);
 
     const blocked = await attempt(DEMO_CODE, '10.0.0.9');
@@ -116,11 +124,11 @@ describe('guard details and project settings', () => {
   });
 
   it.each([
-    ['getGuardDetails', { device_serial_number: 'NOPE-1' }],
+    ['getGuardDetails', { device_serial_number: 'DEMO01-OTHER' }],
     ['getProjectSettings', { project_code: 'NOPE' }],
-  ])('%s for an unknown device or project is a 404, so the app keeps what it stored', async (name, body) => {
-    const server = await startServer();
-    expect((await server.post(name, body)).statusCode).toBe(404);
+  ])('%s for another device or project is a 403, so the app keeps what it stored', async (name, body) => {
+    const { server } = await startWithPhone();
+    expect((await server.post(name, body)).statusCode).toBe(403);
   });
 });
 
