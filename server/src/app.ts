@@ -35,6 +35,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** No log when not given. */
   log?: LogFormat;
+  /** Where short log lines go; standard output when not given. */
+  logLine?: (line: string) => void;
   registrationLimit?: RegistrationLimit;
   /**
    * The addresses (or ranges) of the reverse proxies whose `X-Forwarded-For` is believed, so the
@@ -50,7 +52,7 @@ const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    ...loggerOptions(options.log),
+    ...loggerOptions(options.log, options.logLine),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Types are checked, never coerced; fields a built body does not list are dropped.

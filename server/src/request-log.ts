@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 type Write = (line: string) => void;
 
@@ -68,11 +68,15 @@ export class RequestLineLog {
 /** Short lines (the default) for a terminal, or JSON lines (pino's) for a deployment's log collector. */
 export type LogFormat = 'short' | 'json';
 
-export function loggerOptions(format: LogFormat | undefined) {
+/** Fastify's logger options; short lines go to `write` (standard output by default). */
+export function loggerOptions(format: LogFormat | undefined, write?: Write) {
   if (format === 'json')
     return { logger: { level: 'info', redact: ['req.headers.cookie', 'req.headers.authorization'] } };
   if (format === 'short')
-    return { loggerInstance: new RequestLineLog() as unknown as FastifyBaseLogger, disableRequestLogging: true };
+    return {
+      loggerInstance: new RequestLineLog(write) as unknown as FastifyBaseLogger,
+      logController: new LogController({ disableRequestLogging: true }),
+    };
   return { logger: false };
 }
 

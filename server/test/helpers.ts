@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/index.js';
+import { openDatabase, type Database, type DatabaseTarget } from '../src/db/index.js';
 import { ensureDemo, type DemoInfo } from '../src/demo.js';
 import { exportAll } from '../src/export.js';
 import { freshDatabase, tableNames } from './engines.js';
@@ -27,6 +27,8 @@ export interface PostOptions {
 export interface TestServer {
   demo: DemoInfo;
   db: Database;
+  /** Where its database lives, for the command-line tool. */
+  target: DatabaseTarget;
   /** The credential of the phone registered last through `registerPhone`. */
   token: string | undefined;
   post(name: string, body: unknown, options?: PostOptions): Promise<Reply>;
@@ -64,6 +66,7 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'db'>> = 
   const test: TestServer = {
     demo,
     db,
+    target: database.target,
     server,
     token: undefined,
     post: (name, body, options) => test.postRaw(name, JSON.stringify(body), options),

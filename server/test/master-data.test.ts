@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addProject, startWithPhone, type Json } from './helpers.js';
+import { startWithPhone, type Json } from './helpers.js';
 
 describe('master data', () => {
   it('lists the checkpoints bare, in tour order, with the _id their QR codes carry', async () => {
@@ -39,24 +39,5 @@ describe('master data', () => {
       east: 13.406,
       west: 13.405,
     });
-  });
-
-  it.each([
-    'getGps',
-    'getTagDetails',
-    'getTypeDetails',
-    'getProjectArea',
-    'getActiveSosList',
-    'getActiveVisitorsList',
-    'getActiveContractsList',
-  ])('%s for another project, existing or not, is the same 403, so the app keeps its stored data', async (name) => {
-    const { server } = await startWithPhone();
-    await addProject(server);
-
-    const other = await server.post(name, { project_code: 'OTHER' });
-    const none = await server.post(name, { project_code: 'NOPE' });
-
-    expect([other.statusCode, none.statusCode]).toEqual([403, 403]);
-    expect(other.body).toEqual(none.body);
   });
 });

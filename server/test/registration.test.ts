@@ -105,6 +105,50 @@ describe('registerGpsDevice', () => {
   });
 });
 
+describe('the limit on failed registrations', () => {
+  const wrongCode = { access_code: 'WRONG-CODE', deviceId: 'phone-1', playerID: null };
+
+  it('counts a forged X-Forwarded-For as its sender, and believes only the trusted proxy', async () => {
+    const server = await startServer({
+      registrationLimit: { maxFailures: 2, windowMs: 60_000 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const attempt = (remoteAddress: string, forwarded: string) =>
+      server.post('registerGpsDevice', wrongCode, { remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+
+    const forged = [];
+    for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      forged.push(await attempt('10.0.0.9', forwarded));
+    const behindProxy = [];
+    for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2'])
+      behindProxy.push(await attempt('127.0.0.1', forwarded));
+
+    expect(forged.map((reply) => reply.statusCode)).toEqual([200, 200, 429]);
+    expect(behindProxy.map((reply) => reply.statusCode)).toEqual([200, 200, 429, 200]);
+  });
+
+  it('lets a phone register with the right code once the window after its failures has passed', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 2, windowMs: 400 } });
+    await server.post('registerGpsDevice', wrongCode);
+    await server.post('registerGpsDevice', wrongCode);
+
+    const blocked = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    const after = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
+
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBe(1);
+    expect(after.body.controllerOutput.dbOutput.project_data.project_code).toBe('DEMO01');
+  });
+
+  it('keeps a bounded number of failures, however many addresses send them', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 10, windowMs: 60_000, maxFailuresKept: 3 } });
+    for (let i = 1; i <= 6; i++) await server.post('registerGpsDevice', wrongCode, { remoteAddress: `10.0.1.${i}` });
+
+    expect((await server.rowCounts())['registration_failures']).toBe(3);
+  });
+});
+
 describe('guard details and project settings', () => {
   it('answers bare records: the guard may tour, and the tour settings in metres and milliseconds', async () => {
     const { server, record } = await startWithPhone();

@@ -3,9 +3,15 @@ import type { RegistrationFailures } from '../store/registration-failures.js';
 export interface RegistrationLimit {
   maxFailures: number;
   windowMs: number;
+  /**
+   * Failures kept at most, of every address: beyond it (thousands of addresses guessing within one
+   * window), the oldest are forgotten first, so the table stays bounded whatever a flood sends.
+   */
+  maxFailuresKept?: number;
 }
 
 export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
+const DEFAULT_FAILURES_KEPT = 100_000;
 
 /**
  * Counts failed registrations per client address over a sliding window, to slow down code guessing.
@@ -34,6 +40,11 @@ export class RegistrationLimiter {
 
   recordFailure(failures: RegistrationFailures, address: string): Promise<void> {
     const now = this.now();
-    return failures.record(address, now, now - this.limit.windowMs, this.limit.maxFailures);
+    return failures.record(
+      address,
+      now,
+      now - this.limit.windowMs,
+      this.limit.maxFailuresKept ?? DEFAULT_FAILURES_KEPT,
+    );
   }
 }

@@ -1,11 +1,5 @@
 import type { Sql } from '../db/sql.js';
 
-/**
- * Beyond this many failures in the window (thousands of addresses guessing at once), the oldest are
- * forgotten first: the table's size stays bounded whatever a flood of addresses sends.
- */
-export const MAX_FAILURES_KEPT = 100_000;
-
 /** Failed registrations per client address, as millisecond times; shared by every server process. */
 export class RegistrationFailures {
   constructor(private readonly sql: Sql) {}
@@ -32,23 +26,16 @@ export class RegistrationFailures {
 
   /**
    * Records a failure and keeps the table bounded: failures of any address at or before `forgetUntil`
-   * are forgotten, an address keeps only its latest `keepPerAddress` (all the limit looks at), and the
-   * whole table at most `MAX_FAILURES_KEPT`.
+   * are forgotten, and of the rest only the latest `keep` are kept. (An address never has more than
+   * the limit's count in the window: once it has, its attempts are refused and not recorded.)
    */
-  async record(address: string, at: number, forgetUntil: number, keepPerAddress: number): Promise<void> {
+  async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
     await this.sql.run('DELETE FROM registration_failures WHERE failed_at <= ?', forgetUntil);
     await this.sql.run('INSERT INTO registration_failures (address, failed_at) VALUES (?, ?)', address, at);
     await this.sql.run(
-      `DELETE FROM registration_failures WHERE address = ? AND failed_at < (SELECT failed_at FROM registration_failures
-         WHERE address = ? ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
-      address,
-      address,
-      keepPerAddress - 1,
-    );
-    await this.sql.run(
       `DELETE FROM registration_failures WHERE failed_at < (SELECT failed_at FROM registration_failures
          ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
-      MAX_FAILURES_KEPT - 1,
+      keep - 1,
     );
   }
 }
