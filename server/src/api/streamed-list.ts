@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { GuardStores } from '../store/index.js';
 
 /** Stands for the list in the reply around it; appears nowhere else in it. */
@@ -28,6 +29,9 @@ export class StreamedList {
           if (page.length === 0) continue;
           yield (first ? '' : ',') + page.map((item) => JSON.stringify(item)).join(',');
           first = false;
+          // SQLite answers at once and a nearby reader takes every byte at once: without a turn of
+          // the event loop here, no other request would be read until the list had been sent.
+          await nextTurn();
         }
         yield `]${after}`;
       })(),
