@@ -30,7 +30,7 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
   add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
-  devices <projectCode> [--json]      the project's phones: serial number, guard, last report, credential
+  devices <projectCode> [--json]      the project's phones: serial number, guard, last position, credential
   revoke-device <serialNumber>        the phone's credential stops at once; it must register again
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
@@ -60,14 +60,14 @@ function devicesText(project: ProjectRow, devices: Record<string, unknown>[]): s
       device['device_serial_number'],
       device['guard_name'],
       `registered ${String(device['registered_at'])}`,
-      `last report ${String(device['last_tracked'] ?? 'none')}`,
+      `last position ${String(device['last_tracked'] ?? 'none')}`,
       device['credential'] === 'none'
         ? 'no credential'
         : `${String(device['credential'])} since ${String(device['credential_since'])}`,
     ].join('  '),
   );
   return [
-    `Devices of ${project.project_code} (serial number, guard, registered, last report, credential):`,
+    `Devices of ${project.project_code} (serial number, guard, registered, last position, credential):`,
     ...lines,
   ].join('\n');
 }
