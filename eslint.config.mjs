@@ -87,7 +87,12 @@ export default tseslint.config(
                 'The API files only talk to the server (and raise their notices on the bus): no store, queue or screen.',
             },
             {
-              target: ['./src/app/offline-queue', './src/app/master-data', './src/app/network'],
+              target: [
+                './src/app/offline-queue',
+                './src/app/master-data',
+                './src/app/network',
+                './src/app/device-credential',
+              ],
               from: ['./src/app/layout', './src/app/registration', './src/app/testing'],
               message: 'Feature services serve screens; they never import one.',
             },

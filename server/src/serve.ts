@@ -57,9 +57,10 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
     db,
     appDir: settings.appDir,
     allowedOrigins: settings.allowedOrigins,
-    logger: true,
+    log: settings.log,
     registrationLimit: settings.registrationLimit,
-    trustProxy: settings.trustProxy,
+    trustedProxies: settings.trustedProxies,
+    https: settings.https,
   });
   await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

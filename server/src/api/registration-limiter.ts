@@ -3,13 +3,24 @@ import type { RegistrationFailures } from '../store/registration-failures.js';
 export interface RegistrationLimit {
   maxFailures: number;
   windowMs: number;
+  /**
+   * Failures kept at most, of every address: beyond it (thousands of addresses guessing within one
+   * window), the oldest are forgotten first, so the table stays bounded whatever a flood sends.
+   */
+  maxFailuresKept?: number;
 }
 
 export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
+const DEFAULT_FAILURES_KEPT = 100_000;
 
 /**
  * Counts failed registrations per client address over a sliding window, to slow down code guessing.
  * The failures live in the database, so every server process applies one limit.
+ *
+ * An address with `maxFailures` failures in the window is refused (the right code too, so a guesser
+ * cannot tell a hit from a miss) until the oldest of them leaves the window; refused attempts are not
+ * counted, so no phone is locked out longer than one window after its last counted failure. A
+ * successful registration does not clear the address's failures: phones behind one address share it.
  */
 export class RegistrationLimiter {
   constructor(
@@ -29,6 +40,11 @@ export class RegistrationLimiter {
 
   recordFailure(failures: RegistrationFailures, address: string): Promise<void> {
     const now = this.now();
-    return failures.record(address, now, now - this.limit.windowMs);
+    return failures.record(
+      address,
+      now,
+      now - this.limit.windowMs,
+      this.limit.maxFailuresKept ?? DEFAULT_FAILURES_KEPT,
+    );
   }
 }

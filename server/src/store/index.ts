@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql.js';
 import { ContractBook } from './contracts.js';
+import { DeviceCredentials } from './credentials.js';
 import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { InstallationFacts } from './installation.js';
@@ -24,6 +25,7 @@ export class GuardStores {
   readonly duties: DutyLog;
   readonly installation: InstallationFacts;
   readonly registrationFailures: RegistrationFailures;
+  readonly credentials: DeviceCredentials;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -36,5 +38,6 @@ export class GuardStores {
     this.duties = new DutyLog(sql);
     this.installation = new InstallationFacts(sql);
     this.registrationFailures = new RegistrationFailures(sql);
+    this.credentials = new DeviceCredentials(sql);
   }
 }
