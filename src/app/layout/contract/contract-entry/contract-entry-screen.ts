@@ -145,29 +145,10 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     }
   }
 
-  /**
-   * "Vehicle Type": the project's types as choices under "Okay" and "Dismiss"; the select list of the
-   * dialog port, so the form needs no select component of its own in the download.
-   */
-  async chooseVehicleType(): Promise<void> {
-    try {
-      const chosen = this.vehicle_type_selected();
-      const result = await this.dialogs.alert({
-        header: 'Vehicle Type',
-        message: '',
-        inputs: this.vehicle_type().map((type) => ({
-          type: 'radio',
-          label: type,
-          value: type,
-          checked: type === chosen,
-        })),
-        buttons: [{ text: 'Dismiss', role: 'cancel' }, { text: 'Okay' }],
-      });
-      if (result.button?.text === 'Okay' && typeof result.values === 'string' && this.screen() === 'Details') {
-        this.vehicle_type_selected.set(result.values);
-      }
-    } catch (error) {
-      this.log.error('Vehicle types could not be shown', error);
+  /** "Vehicle Type": a choice that comes back after the details were left is dropped. */
+  chooseVehicleType(type: string): void {
+    if (this.screen() === 'Details') {
+      this.vehicle_type_selected.set(type);
     }
   }
 

@@ -17,7 +17,7 @@ import { ListedVisitor, VisitorRecord } from '../../../models/visitor';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { ScreenDialogs } from '../screen-dialogs';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { visitorMoment } from '../visitor-moment';
 import { EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT, VISITOR_NOT_SAVED } from '../visitor-texts';
 import { VisitorExits } from './visitor-exits';

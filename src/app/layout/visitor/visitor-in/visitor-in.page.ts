@@ -10,7 +10,7 @@ import { CheckInEvent, CheckInPhase, nextCheckIn } from '../../../domain/visitor
 import { VisitorMoment, visitorEntryRecord } from '../../../domain/visitor/visitor-records';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
-import { ScreenDialogs } from '../screen-dialogs';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { visitorMoment } from '../visitor-moment';
 import { KEPT_NO_REPLY, KEPT_OFFLINE, VISITOR_NOT_SAVED, VISIT_NOT_KEPT } from '../visitor-texts';
 import { CheckInSession } from './check-in-session';
