@@ -38,7 +38,7 @@ describe('an exit', () => {
   it('sends the entry whole with its exit date and time under contactors_info, module online', () => {
     const tapped = { ...entry('A'), number_of_people_entered: '2' };
 
-    const body = buildExitRequest(tapped, '2026-03-04', '23:59:58');
+    const body = buildExitRequest(tapped, { date: '2026-03-04', time: '23:59:58' });
 
     expect(Object.keys(body)).toEqual(['contactors_info', 'module']);
     expect(body).toEqual({

@@ -1,5 +1,6 @@
 import { ContractorEntry, ContractorExitRequest } from '../../models/contract';
 import { isRecord } from '../is-record';
+import { RecordMoment } from '../record-moment';
 import { textOf } from './contract-details';
 
 const VEHICLE_PICTURES: Readonly<Record<string, string>> = {
@@ -21,9 +22,9 @@ export function insideRowText(entry: ContractorEntry): string {
   return `${textOf(entry.vehicle_number)} (${textOf(entry.unit_number)})`;
 }
 
-/** The exit body: the entry whole as received, with its exit date and time; the tapped entry is left as it is. */
-export function buildExitRequest(entry: ContractorEntry, outDate: string, outTime: string): ContractorExitRequest {
-  return { contactors_info: { ...entry, out_date: outDate, out_time: outTime }, module: 'online' };
+/** The exit body: the entry whole as received, dated at the tap; the tapped entry is left as it is. */
+export function buildExitRequest(entry: ContractorEntry, at: RecordMoment): ContractorExitRequest {
+  return { contactors_info: { ...entry, out_date: at.date, out_time: at.time }, module: 'online' };
 }
 
 /** The server recorded the exit: an online reply with `result_flag` true. */

@@ -161,6 +161,20 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
     expect([alert?.header, alert?.message]).toEqual(['Alert !!!', 'Contractors entered logged successfully.']);
     server.verify();
   });
+
+  it("dates an entry saved after midnight with the new day, while the list keeps the screen's day", async () => {
+    TestBed.inject(FakeClockService).set(new Date(2026, 2, 6, 0, 0, 2).getTime());
+    await openAndFill(listed[0]);
+
+    const saving = page.sendContractorsEnteredInfo();
+    const request = server.expectOne(SAVE);
+    expect(request.request.body).toMatchObject({ in_date: '2026-03-06', in_time: '00:00:02' });
+    request.flush(envelope({ result_flag: true, result: { _id: 'e1' } }));
+    await saving;
+
+    bus.activeContracts(CONTRACTS);
+    expect(page.contracts_list().map((c) => c._id)).toEqual(listed);
+  });
 });
 
 describe('a contractor entry that cannot be saved', () => {

@@ -3,12 +3,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { contractDetailRows } from '../../../domain/contract/contract-details';
-import {
-  CONTRACT_DATE_PATTERN,
-  CONTRACT_TIME_PATTERN,
-  ContractScreenVariant,
-  contractsListed,
-} from '../../../domain/contract/contract-screens';
+import { ContractScreenVariant, contractsListed } from '../../../domain/contract/contract-screens';
 import { EntryForm, buildEntryRequest, entryFormComplete } from '../../../domain/contract/contractor-entry';
 import {
   EntryScreenEvent,
@@ -16,6 +11,7 @@ import {
   entryScreenView,
   nextEntryScreen,
 } from '../../../domain/contract/entry-screen-state';
+import { RECORD_DATE_PATTERN, recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { ContractRecord } from '../../../models/contract';
 import { ProjectDetails } from '../../../models/project-details';
@@ -49,8 +45,8 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
   private readonly listening = new Subscription();
   private destroyed = false;
 
-  /** Fixed when the screen is created: it filters the list and dates every entry. */
-  readonly todays_date = this.dates.format(this.clock.now(), CONTRACT_DATE_PATTERN);
+  /** Fixed when the screen is created: it picks the contracts listed; each entry is dated at its save. */
+  readonly todays_date = this.dates.format(this.clock.now(), RECORD_DATE_PATTERN);
   readonly network_status_flag = this.network.network_status_flag;
   /** The contracts shown; each screen also names it as its own list. */
   readonly contracts_list = signal<ContractRecord[]>([]);
@@ -109,7 +105,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     if (this.screen() !== 'Details') {
       return;
     }
-    const inTime = this.dates.format(this.clock.now(), CONTRACT_TIME_PATTERN);
+    const at = recordMoment(this.dates, this.clock.now());
     const form = this.form();
     if (!entryFormComplete(form)) {
       void this.messageBox('Please enter all fields');
@@ -129,7 +125,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     const body = buildEntryRequest(
       contract,
       form,
-      { deviceId: details.device_data.device_serial_number, inDate: this.todays_date, inTime },
+      { deviceId: details.device_data.device_serial_number, at },
       this.variant.sendsUnitNumber,
     );
     this.move('send');

@@ -5,6 +5,7 @@ import {
   withEntryPutBack,
   withoutEntry,
 } from '../../../domain/contract/contractor-exit';
+import { RecordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ContractorEntry } from '../../../models/contract';
@@ -12,13 +13,6 @@ import { DebugLogService } from '../../../platform/debug-log.service';
 
 /** exited: the server recorded it; refused: it answered otherwise; failed: no usable reply. */
 export type ExitOutcome = 'exited' | 'refused' | 'failed';
-
-export interface ExitTimes {
-  /** `YYYY-MM-DD`. */
-  readonly outDate: string;
-  /** `HH:mm:ss`. */
-  readonly outTime: string;
-}
 
 /**
  * A contractor's exit, straight to the server (exits are never queued): the row leaves the bus's list
@@ -32,13 +26,13 @@ export class ContractorExitSession {
   private readonly http = inject(HttpCallsService);
   private readonly log = inject(DebugLogService);
 
-  exit(entry: ContractorEntry, times: ExitTimes): Promise<ExitOutcome> {
+  exit(entry: ContractorEntry, at: RecordMoment): Promise<ExitOutcome> {
     const removal = withoutEntry(this.inside(), entry);
     this.bus.contractors_logged_in_list.next(removal.list);
     const putBack = () =>
       this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
     return new Promise<ExitOutcome>((resolve) => {
-      this.http.saveExitedContractor(buildExitRequest(entry, times.outDate, times.outTime), {
+      this.http.saveExitedContractor(buildExitRequest(entry, at), {
         reply: (reply) => {
           if (exitRecorded(reply)) {
             resolve('exited');

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { CONTRACT_DATE_PATTERN, CONTRACT_TIME_PATTERN } from '../../../domain/contract/contract-screens';
 import { insideRowText, vehiclePicture } from '../../../domain/contract/contractor-exit';
+import { recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { ContractorEntry } from '../../../models/contract';
 import { screenNetwork } from '../../../network/screen-network';
@@ -43,8 +43,6 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
       text: insideRowText(entry),
     })),
   );
-  /** Fixed when the screen is created: the `out_date` of every exit recorded here. */
-  readonly todays_date = this.dates.format(this.clock.now(), CONTRACT_DATE_PATTERN);
   readonly network_status_flag = this.network.network_status_flag;
 
   ngOnInit(): void {
@@ -73,8 +71,7 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
   }
 
   async sendExitedContractorsInfo(entry: ContractorEntry): Promise<void> {
-    const outTime = this.dates.format(this.clock.now(), CONTRACT_TIME_PATTERN);
-    const outcome = await this.exits.exit(entry, { outDate: this.todays_date, outTime });
+    const outcome = await this.exits.exit(entry, recordMoment(this.dates, this.clock.now()));
     if (this.destroyed) {
       return;
     }

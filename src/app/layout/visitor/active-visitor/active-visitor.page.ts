@@ -9,7 +9,7 @@ import {
   withQueuedEntries,
   withoutLastSame,
 } from '../../../domain/visitor/visitor-lists';
-import { VisitorMoment } from '../../../domain/visitor/visitor-records';
+import { RecordMoment, recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { SaveResult } from '../../../models/envelope';
 import { SavedNotice } from '../../../models/saved-notice';
@@ -18,7 +18,6 @@ import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
-import { visitorMoment } from '../visitor-moment';
 import { EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT, VISITOR_NOT_SAVED } from '../visitor-texts';
 import { VisitorExits } from './visitor-exits';
 
@@ -178,7 +177,7 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
     this.bus.activeVisitor(list);
   }
 
-  private now(): VisitorMoment {
-    return visitorMoment(this.dates, this.clock.now());
+  private now(): RecordMoment {
+    return recordMoment(this.dates, this.clock.now());
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { isSameVisit } from '../../../domain/visitor/visitor-lists';
-import { VisitorMoment, directExit, isConfirmedExit, queuedExit } from '../../../domain/visitor/visitor-records';
+import { RecordMoment } from '../../../domain/record-moment';
+import { directExit, isConfirmedExit, queuedExit } from '../../../domain/visitor/visitor-records';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ExitResult } from '../../../models/envelope';
@@ -71,7 +72,7 @@ export class VisitorExits implements OnDestroy {
     return this.queues.waiting('offline_visitorsToSend_list');
   }
 
-  async exitDirect(visitor: ListedVisitor, at: VisitorMoment): Promise<ExitOutcome> {
+  async exitDirect(visitor: ListedVisitor, at: RecordMoment): Promise<ExitOutcome> {
     const answer = await this.post(directExit(visitor, at));
     if (answer.kind === 'reply') {
       return isConfirmedExit(answer.value) ? 'confirmed' : 'refused';
@@ -82,7 +83,7 @@ export class VisitorExits implements OnDestroy {
     return (await this.queue(visitor, at)) ? 'queued' : 'not-kept';
   }
 
-  async exitQueued(visitor: ListedVisitor, at: VisitorMoment): Promise<'queued' | 'not-kept'> {
+  async exitQueued(visitor: ListedVisitor, at: RecordMoment): Promise<'queued' | 'not-kept'> {
     return (await this.queue(visitor, at)) ? 'queued' : 'not-kept';
   }
 
@@ -104,7 +105,7 @@ export class VisitorExits implements OnDestroy {
    * so that the server receives that visit once, as an exit carrying the entry's fields. Another
    * queued visit of the same visitor stays: it is a visit of its own.
    */
-  private async queue(visitor: ListedVisitor, at: VisitorMoment): Promise<boolean> {
+  private async queue(visitor: ListedVisitor, at: RecordMoment): Promise<boolean> {
     try {
       await this.queues.append('offline_exitedVisitorsToSend_list', queuedExit(visitor, at));
     } catch (error) {
