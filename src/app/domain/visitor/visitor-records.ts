@@ -52,11 +52,6 @@ export function queuedExit(visitor: ListedVisitor, at: RecordMoment): QueuedVisi
   return { ...visitor, out_date: at.date, out_time: at.time };
 }
 
-/** The server confirmed a direct exit only with `mode` "online" and a true `result_flag`. */
-export function isConfirmedExit(dbOutput: unknown): boolean {
-  return isRecord(dbOutput) && dbOutput['mode'] === 'online' && dbOutput['result_flag'] === true;
-}
-
 /** The name and property the server gives for a scanned code, or `undefined` when it does not know the code. */
 export function scannedVisitorOf(
   controllerOutput: unknown,

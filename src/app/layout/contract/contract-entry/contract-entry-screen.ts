@@ -19,23 +19,22 @@ import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { DialogService } from '../../../platform/dialog.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorEntrySession } from './contractor-entry-session';
-
-const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
 /**
  * The "Today's" and "Active" screens, one implementation: the contracts of the bus that the variant
  * lists, the details of one with the entry form, and the entry's save. The two screens give only
  * their variant (which contracts, three texts, whether the body carries the unit number); each
- * provides its own `ContractorEntrySession`. Screen: List, Details, Saving. Dialog failures are
+ * provides its own `ContractorEntrySession` and `ScreenDialogs`. Screen: List, Details, Saving. Dialog failures are
  * logged; an entry that did not reach the server always says so.
  */
 @Directive()
 export abstract class ContractEntryScreen implements OnInit, OnDestroy {
   private readonly bus = inject(HelperService);
   private readonly entries = inject(ContractorEntrySession);
-  private readonly dialogs = inject(DialogService);
+  private readonly dialogs = inject(ScreenDialogs);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly log = inject(DebugLogService);
@@ -108,7 +107,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     const at = recordMoment(this.dates, this.clock.now());
     const form = this.form();
     if (!entryFormComplete(form)) {
-      void this.messageBox('Please enter all fields');
+      void this.dialogs.messageBox('Please enter all fields');
       return;
     }
     if (!this.network_status_flag()) {
@@ -119,7 +118,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     const details = this.ProjectDetails;
     if (!contract || !details) {
       this.log.error('Contractor entry: no contract or no registration record');
-      void this.showAlert('Error', NOT_SAVED);
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
       return;
     }
     const body = buildEntryRequest(
@@ -137,7 +136,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
       void this.showAlert('Alert !!!', 'Contractors entered logged successfully.');
     } else {
       this.move('unsaved');
-      void this.showAlert('Error', NOT_SAVED);
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
     }
   }
 
@@ -157,20 +156,8 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     this.number_of_people_entered.set('');
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
-  }
-
-  private async messageBox(text: string): Promise<void> {
-    try {
-      await this.dialogs.messageBox(text);
-    } catch (error) {
-      this.log.error('Message box could not be shown', text, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.dialogs.alert(header, message);
   }
 
   private form(): EntryForm {

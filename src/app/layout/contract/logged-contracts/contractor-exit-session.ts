@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  buildExitRequest,
-  exitRecorded,
-  withEntryPutBack,
-  withoutEntry,
-} from '../../../domain/contract/contractor-exit';
+import { buildExitRequest, withEntryPutBack, withoutEntry } from '../../../domain/contract/contractor-exit';
+import { isConfirmedExit } from '../../../domain/exit-reply';
+import { sendOne } from '../../../domain/queue/one-request';
 import { RecordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
@@ -26,29 +23,23 @@ export class ContractorExitSession {
   private readonly http = inject(HttpCallsService);
   private readonly log = inject(DebugLogService);
 
-  exit(entry: ContractorEntry, at: RecordMoment): Promise<ExitOutcome> {
+  async exit(entry: ContractorEntry, at: RecordMoment): Promise<ExitOutcome> {
     const removal = withoutEntry(this.inside(), entry);
     this.bus.contractors_logged_in_list.next(removal.list);
-    const putBack = () =>
-      this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
-    return new Promise<ExitOutcome>((resolve) => {
-      this.http.saveExitedContractor(buildExitRequest(entry, at), {
-        reply: (reply) => {
-          if (exitRecorded(reply)) {
-            resolve('exited');
-            return;
-          }
-          this.log.error('saveExitedContractor: refused', reply);
-          putBack();
-          resolve('refused');
-        },
-        error: (error) => {
-          this.log.error('saveExitedContractor', error);
-          putBack();
-          resolve('failed');
-        },
-      });
-    });
+    const answer = await sendOne(
+      (body, handlers) => this.http.saveExitedContractor(body, handlers),
+      buildExitRequest(entry, at),
+    );
+    if (answer.kind === 'reply' && isConfirmedExit(answer.value)) {
+      return 'exited';
+    }
+    if (answer.kind === 'failed') {
+      this.log.error('saveExitedContractor', answer.error);
+    } else {
+      this.log.error('saveExitedContractor: refused', answer.value);
+    }
+    this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
+    return answer.kind === 'failed' ? 'failed' : 'refused';
   }
 
   private inside(): ContractorEntry[] {

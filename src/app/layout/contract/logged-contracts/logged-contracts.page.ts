@@ -7,8 +7,8 @@ import { ContractorEntry } from '../../../models/contract';
 import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
-import { DebugLogService } from '../../../platform/debug-log.service';
-import { DialogService } from '../../../platform/dialog.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorExitSession } from './contractor-exit-session';
 
 /**
@@ -21,15 +21,14 @@ import { ContractorExitSession } from './contractor-exit-session';
   templateUrl: './logged-contracts.page.html',
   styleUrl: './logged-contracts.page.scss',
   standalone: false,
-  providers: [ContractorExitSession],
+  providers: [ContractorExitSession, ScreenDialogs],
 })
 export class LoggedContractsPage implements OnInit, OnDestroy {
   private readonly bus = inject(HelperService);
   private readonly exits = inject(ContractorExitSession);
-  private readonly dialogs = inject(DialogService);
+  private readonly dialogs = inject(ScreenDialogs);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
-  private readonly log = inject(DebugLogService);
   private readonly network = screenNetwork();
   private readonly listening = new Subscription();
   private destroyed = false;
@@ -78,15 +77,11 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
     if (outcome === 'exited') {
       void this.showAlert('Alert', 'Contrctor exited successfully');
     } else {
-      void this.showAlert('Error', 'Opps!!! The visitor has not been saved. Restart your Application.');
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
     }
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.dialogs.alert(header, message);
   }
 }

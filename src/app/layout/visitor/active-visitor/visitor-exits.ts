@@ -1,15 +1,16 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { isSameVisit } from '../../../domain/visitor/visitor-lists';
+import { sendOne } from '../../../domain/queue/one-request';
 import { RecordMoment } from '../../../domain/record-moment';
-import { directExit, isConfirmedExit, queuedExit } from '../../../domain/visitor/visitor-records';
+import { isSameVisit } from '../../../domain/visitor/visitor-lists';
+import { isConfirmedExit } from '../../../domain/exit-reply';
+import { directExit, queuedExit } from '../../../domain/visitor/visitor-records';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
-import { ExitResult } from '../../../models/envelope';
-import { ListedVisitor, VisitorEntryRequest, VisitorExitRequest } from '../../../models/visitor';
+import { ListedVisitor, VisitorEntryRequest } from '../../../models/visitor';
 import { ScreenNetwork } from '../../../network/screen-network';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { Answer, failedWithoutReply } from '../no-reply';
+import { failedWithoutReply } from '../no-reply';
 
 /** What became of an exit the guard recorded. */
 export type ExitOutcome =
@@ -73,7 +74,10 @@ export class VisitorExits implements OnDestroy {
   }
 
   async exitDirect(visitor: ListedVisitor, at: RecordMoment): Promise<ExitOutcome> {
-    const answer = await this.post(directExit(visitor, at));
+    const answer = await sendOne(
+      (body, handlers) => this.http.saveExitedVisitors(body, handlers),
+      directExit(visitor, at),
+    );
     if (answer.kind === 'reply') {
       return isConfirmedExit(answer.value) ? 'confirmed' : 'refused';
     }
@@ -89,15 +93,6 @@ export class VisitorExits implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stop();
-  }
-
-  private post(body: VisitorExitRequest): Promise<Answer<ExitResult>> {
-    return new Promise((resolve) => {
-      this.http.saveExitedVisitors(body, {
-        reply: (value) => resolve({ kind: 'reply', value }),
-        error: (error) => resolve({ kind: 'failed', error }),
-      });
-    });
   }
 
   /**

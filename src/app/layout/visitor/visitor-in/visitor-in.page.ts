@@ -12,7 +12,8 @@ import { visitorEntryRecord } from '../../../domain/visitor/visitor-records';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
-import { KEPT_NO_REPLY, KEPT_OFFLINE, VISITOR_NOT_SAVED, VISIT_NOT_KEPT } from '../visitor-texts';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
+import { KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_NOT_KEPT } from '../visitor-texts';
 import { CheckInSession } from './check-in-session';
 import { VisitorScanFlow } from './visitor-scan-flow';
 
