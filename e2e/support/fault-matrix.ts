@@ -62,8 +62,13 @@ export interface RecordKind {
   beforeRun?(session: FaultSession, markers: readonly string[]): Promise<void>;
   /** The guard goes to the screen where the kind's records are made. */
   open(session: FaultSession): Promise<void>;
-  /** Makes one record and presses its save; resolves once the press is made. */
-  make(session: FaultSession, marker: string, index: number): Promise<MadeRecord>;
+  /**
+   * Makes one record and presses its save; resolves once the press is made. `beforeSave` runs just
+   * before the press that sends or queues the record.
+   */
+  make(session: FaultSession, marker: string, index: number, beforeSave?: () => Promise<void>): Promise<MadeRecord>;
+  /** A page that the app starts on anew (a second tab, a restart) gets what the kind's screen needs. */
+  onNewPage?(session: FaultSession): Promise<void>;
   /** The guard presses the same button again on the unchanged form. */
   pressAgain?(session: FaultSession, record: MadeRecord): Promise<void>;
   /** What the screen shows for each outcome, checked without waiting. */
@@ -118,7 +123,7 @@ export function roundsOf(kind: RecordKind, path: SavePath): Map<number, Fault>[]
   );
 }
 
-function bodyMarkerOf(kind: RecordKind, marker: string): string {
+export function bodyMarkerOf(kind: RecordKind, marker: string): string {
   return kind.bodyMarker?.(marker) ?? marker;
 }
 
@@ -129,7 +134,7 @@ function ruleFor(kind: RecordKind, fault: Fault, marker?: string): FaultRule {
 }
 
 /** Waits until the screen tells one outcome; a held reply is jumped over on the phone's clock. */
-async function outcomeOf(session: FaultSession, kind: RecordKind, record: MadeRecord): Promise<Told> {
+export async function outcomeOf(session: FaultSession, kind: RecordKind, record: MadeRecord): Promise<Told> {
   const checks = Object.entries(kind.told(session, record)) as [Told, () => Promise<boolean>][];
   const deadline = Date.now() + 20_000;
   let jumped = false;
@@ -150,7 +155,7 @@ async function outcomeOf(session: FaultSession, kind: RecordKind, record: MadeRe
 }
 
 /** Closes what the save showed: its alert, or its toast (by running the phone's clock past it). */
-async function dismissTelling(session: FaultSession): Promise<void> {
+export async function dismissTelling(session: FaultSession): Promise<void> {
   await closeOpenAlerts(session.page);
   if ((await session.page.locator('ion-toast').count()) > 0) {
     await session.page.clock.fastForward(3_500);
@@ -264,7 +269,7 @@ export async function directRun(
   round: number,
   faults: Map<number, Fault>,
 ): Promise<void> {
-  const markers = Array.from({ length: RUN_LENGTH }, (_, index) => `R${String(round).padStart(2, '0')}N${index + 1}`);
+  const markers = runMarkers('R', round);
   await kind.beforeRun?.(session, markers);
   await kind.open(session);
   for (const [index, marker] of markers.entries()) {
@@ -276,6 +281,8 @@ export async function directRun(
     let told = await outcomeOf(session, kind, record);
     for (let press = 0; told === 'not-saved' && press < 2 && kind.pressAgain; press++) {
       await dismissTelling(session);
+      // The guard reads the message first: the press again comes seconds later on the phone's clock.
+      await session.page.clock.fastForward(2_000);
       await kind.pressAgain(session, record);
       told = await outcomeOf(session, kind, record);
     }
@@ -292,6 +299,30 @@ export async function directRun(
   }
 }
 
+/** The markers of a run's five records: `prefix`, the round, the record's number. */
+export function runMarkers(prefix: string, round: number): string[] {
+  return Array.from({ length: RUN_LENGTH }, (_, index) => `${prefix}${String(round).padStart(2, '0')}N${index + 1}`);
+}
+
+/** The phone goes offline, and the guard makes a record for each marker on the kind's screen: each queued. */
+export async function saveOffline(
+  session: FaultSession,
+  kind: RecordKind,
+  markers: readonly string[],
+  first = 0,
+): Promise<MadeRecord[]> {
+  await session.context.setOffline(true);
+  const records: MadeRecord[] = [];
+  for (const [index, marker] of markers.entries()) {
+    const record = await kind.make(session, marker, first + index);
+    const told = await outcomeOf(session, kind, record);
+    expect(told, `${kind.name} ${marker} saved offline`).not.toBe('not-saved');
+    await dismissTelling(session);
+    records.push(record);
+  }
+  return records;
+}
+
 /** A run of five records saved offline, then sent when the phone connects, the faults planned per record. */
 export async function queuedRun(
   session: FaultSession,
@@ -300,18 +331,10 @@ export async function queuedRun(
   round: number,
   faults: Map<number, Fault>,
 ): Promise<void> {
-  const markers = Array.from({ length: RUN_LENGTH }, (_, index) => `Q${String(round).padStart(2, '0')}N${index + 1}`);
+  const markers = runMarkers('Q', round);
   await kind.beforeRun?.(session, markers);
   await kind.open(session);
-  await session.context.setOffline(true);
-  const records: MadeRecord[] = [];
-  for (const [index, marker] of markers.entries()) {
-    const record = await kind.make(session, marker, index);
-    const told = await outcomeOf(session, kind, record);
-    expect(told, `${kind.name} ${marker} saved offline`).not.toBe('not-saved');
-    await dismissTelling(session);
-    records.push(record);
-  }
+  const records = await saveOffline(session, kind, markers);
   session.proxy.plan(
     [...faults].map(([index, fault]) => ruleFor(kind, fault, kind.wholeList ? undefined : records[index].marker)),
   );

@@ -68,11 +68,12 @@ export const sosReport: RecordKind = {
     await openRoute(session.page, '/layout/sos');
     await expect(sosScreen(session.page)).toBeVisible();
   },
-  async make(session, marker, index) {
+  async make(session, marker, index, beforeSave) {
     const { page } = session;
     const photo = `${96 + 8 * index}x64`;
     await fillSos(page, 'Fire', `Gate ${marker}`, `Smoke ${marker}`);
     await pickPhoto(page, 'camera', await cameraPicture(page, 96 + 8 * index, 64, 1));
+    await beforeSave?.();
     await sosScreen(page).getByRole('button', { name: 'Create SOS' }).click();
     return {
       marker,
@@ -133,7 +134,7 @@ const VISIT_FIELDS = [
 ] as const;
 
 /** Fills and saves the check-in form for the visitor `name` (vehicle number `vehicle`). */
-async function checkIn(page: Page, name: string, vehicle: string): Promise<void> {
+async function checkIn(page: Page, name: string, vehicle: string, beforeSave?: () => Promise<void>): Promise<void> {
   await fillCheckIn(page, {
     visitorName: name,
     property: 'Unit 3',
@@ -142,6 +143,7 @@ async function checkIn(page: Page, name: string, vehicle: string): Promise<void>
     guestType: 'Guest',
     guests: '2',
   });
+  await beforeSave?.();
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
 }
 
@@ -165,8 +167,8 @@ export const visitorEntry: RecordKind = {
   queueKey: 'offline_visitorsToSend_list',
   begin: registerPhone,
   open: openCheckIn,
-  async make(session, marker) {
-    await checkIn(session.page, `Visitor ${marker}`, `B-${marker}`);
+  async make(session, marker, _index, beforeSave) {
+    await checkIn(session.page, `Visitor ${marker}`, `B-${marker}`, beforeSave);
     return {
       marker,
       entered: { visitor_name: `Visitor ${marker}`, vehicle_number: `B-${marker}`, vehicle_type_selected: 'Truck' },
@@ -225,8 +227,10 @@ export const visitorExit: RecordKind = {
     await openRoute(session.page, '/layout/visitor/active-visitor');
     await expect(session.page.locator('app-active-visitor')).toBeVisible();
   },
-  async make(session, marker) {
+  async make(session, marker, _index, beforeSave) {
     const row = activeRow(session.page, `X-${marker} (Unit 3)`);
+    await expect(row).toBeVisible();
+    await beforeSave?.();
     await row.getByRole('button', { name: 'Exit' }).click();
     return { marker, entered: { visitor_name: `Exit ${marker}`, out_date: expect.any(String) } };
   },
@@ -280,7 +284,7 @@ export const tagTour: RecordKind = {
     await expect(tagTourScreen(session.page).getByText("Tag's Collected Counter")).toBeVisible();
   },
   /** Two tags read; the tour is known by its start time, a second after the tour before. */
-  async make(session, _marker, index) {
+  async make(session, _marker, index, beforeSave) {
     const { page } = session;
     await page.clock.fastForward(1_100);
     await tagTourScreen(page).getByRole('button', { name: 'Start', exact: true }).click();
@@ -292,6 +296,7 @@ export const tagTour: RecordKind = {
       await touchTag(page, tagSerial(tag.tag_id));
     }
     await expect(counter(page)).toHaveText(/^2\//);
+    await beforeSave?.();
     await tagTourScreen(page).getByRole('button', { name: 'End', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     return {
@@ -341,7 +346,7 @@ function tagTourFields(tour: Row): RecordFields {
 // --- GPS tours ---
 
 /** Starts a tour at the first checkpoint (over the screen's wait of 2.5 s) and ends it with "Stop Touring". */
-async function startAndStopTour(session: FaultSession): Promise<MadeRecord> {
+async function startAndStopTour(session: FaultSession, beforeSave?: () => Promise<void>): Promise<MadeRecord> {
   const { page } = session;
   const screen = tourScreen(page);
   // Each tour starts a second after the one before: the server knows a tour by its start.
@@ -350,6 +355,7 @@ async function startAndStopTour(session: FaultSession): Promise<MadeRecord> {
   await page.clock.fastForward(2_600);
   await expect(screen.getByText('Tour Started')).toBeVisible();
   const running = await readAppStore<{ tourTimer: { start: string } }>(page, 'progress-Tour');
+  await beforeSave?.();
   await screen.getByRole('button', { name: 'Stop Touring' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   return { marker: running!.tourTimer.start, entered: { gps_info: [] } };
@@ -371,6 +377,7 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
     endpoint,
     paths,
     faults: TRANSPORT_FAULTS,
+    queueKey: 'offline-tour-data-array',
     ...(wholeList ? { wholeList: true as const } : {}),
     async begin(session) {
       await installQrCamera(session.context);
@@ -382,12 +389,21 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
       await openRoute(session.page, '/layout/touring/tour/gps');
       await expect(tourScreen(session.page).getByRole('button', { name: 'Start Touring' })).toBeEnabled();
     },
-    make: (session) => startAndStopTour(session),
+    make: (session, _marker, _index, beforeSave) => startAndStopTour(session, beforeSave),
+    onNewPage: (session) => dismissLocationAlerts(session.page),
+    /** A tour that could not be kept runs on: it is ended again. */
+    async pressAgain(session) {
+      const screen = tourScreen(session.page);
+      await session.page.clock.fastForward(2_600);
+      await expect(screen.getByText('Tour Started')).toBeVisible();
+      await screen.getByRole('button', { name: 'Stop Touring' }).click();
+      await session.page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    },
     told(session) {
       return {
         saved: async () => false,
         kept: async () => false,
-        'not-saved': async () => false,
+        'not-saved': visible(alertSaying(session.page, /could not be kept/)),
         done: () => tourScreen(session.page).getByRole('button', { name: 'Start Touring' }).isEnabled(),
       };
     },
