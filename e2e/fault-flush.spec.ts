@@ -32,8 +32,8 @@ for (const kind of RECORD_KINDS.filter((candidate) => candidate.paths.includes('
       debugLog,
     };
     const made = await kind.begin(session);
-    const ledger = new Ledger(session, kind, 'queued');
-    for (const record of made ?? []) ledger.add(record, 'pass', 'once');
+    const ledger = new Ledger(session, kind);
+    for (const record of made ?? []) ledger.add(record, 'pass', 'once', false);
     for (const [round, scenario] of FLUSH_SCENARIOS.entries()) {
       await test.step(scenario.name, async () => {
         await scenario.run(session, kind, ledger, round + 1);

@@ -89,6 +89,8 @@ interface LedgerEntry {
   readonly fate: Fate;
   /** The fault its first request met. */
   readonly fault: Fault;
+  /** Saved offline: a refusal keeps it under its queue's refused key. */
+  readonly queued: boolean;
 }
 
 /** The counts the README's figures are made of. */
@@ -106,20 +108,29 @@ export function emptyCounts(): MatrixCounts {
   return { cases: 0, saved: 0, storedOnce: 0, lost: 0, twice: 0, refusedKept: 0, lostInTransit: 0 };
 }
 
+/** A fault planned for one record's request; a delay may say how long. */
+export interface Strike {
+  readonly fault: Fault;
+  readonly delayMs?: number;
+}
+
+/** Which record of a run (by its index) meets which fault; records not named pass. */
+export type Strikes = ReadonlyMap<number, Strike>;
+
 /**
  * The rounds of a kind: each round a run of five records with a fault at the first, the middle and
  * the last record; over as many rounds as there are faults, every fault strikes every position once.
  * A whole-list kind gets one fault per round: its run goes in one request.
  */
-export function roundsOf(kind: RecordKind, path: SavePath): Map<number, Fault>[] {
+export function roundsOf(kind: RecordKind, path: SavePath): Strikes[] {
   const faults = kind.faults;
   if (kind.wholeList && path === 'queued') {
-    return faults.map((fault) => new Map([[POSITIONS.last, fault]]));
+    return faults.map((fault) => new Map([[POSITIONS.last, { fault }]]));
   }
   const positions = Object.values(POSITIONS);
   return faults.map(
     (_, round) =>
-      new Map(positions.map((index, position) => [index, faults[(round + position) % faults.length]] as const)),
+      new Map(positions.map((index, position) => [index, { fault: faults[(round + position) % faults.length] }])),
   );
 }
 
@@ -128,9 +139,9 @@ export function bodyMarkerOf(kind: RecordKind, marker: string): string {
 }
 
 /** The rule for a fault on one record (or on the next request); a refusal holds for every press of the guard. */
-function ruleFor(kind: RecordKind, fault: Fault, marker?: string): FaultRule {
+function ruleFor(kind: RecordKind, strike: Strike, marker?: string): FaultRule {
   const bodyIncludes = marker === undefined ? undefined : bodyMarkerOf(kind, marker);
-  return { endpoint: kind.endpoint, fault, bodyIncludes, times: fault === 'refuse' ? Infinity : 1 };
+  return { endpoint: kind.endpoint, ...strike, bodyIncludes, times: strike.fault === 'refuse' ? Infinity : 1 };
 }
 
 /** Waits until the screen tells one outcome; a held reply is jumped over on the phone's clock. */
@@ -171,19 +182,19 @@ export class Ledger {
   constructor(
     private readonly session: FaultSession,
     private readonly kind: RecordKind,
-    private readonly path: SavePath,
   ) {}
 
-  add(record: MadeRecord, fault: Fault, fate: Fate): void {
-    this.entries.set(record.marker, { record, fault, fate });
+  add(record: MadeRecord, fault: Fault, fate: Fate, queued: boolean): void {
+    this.entries.set(record.marker, { record, fault, fate, queued });
   }
 
   /**
    * From the server's export: every record saved is stored exactly once, with the fields entered and
    * as its first request that reached the server carried them; nothing else of the phone's is stored;
-   * refused queued records wait under the refused key, and the debug log says so.
+   * refused queued records wait under the refused key, and the debug log says so. Throws on the first
+   * check that fails, or (`stopAtProblems` false) hands the problems back.
    */
-  async check(): Promise<void> {
+  async check(stopAtProblems = true): Promise<string[]> {
     const { kind, session } = this;
     const stored = await kind.stored(session, await session.serverExport());
     const firstSent = this.firstSentCopies();
@@ -210,7 +221,7 @@ export class Ledger {
     for (const record of stored) {
       if (!this.entries.has(record.marker)) problems.push(`${record.marker}: stored, never saved`);
     }
-    if (kind.queueKey && this.path === 'queued') {
+    if (kind.queueKey) {
       counts.refusedKept = await this.checkRefusedKept(kind.queueKey, problems);
     }
     this.counts.saved = counts.saved;
@@ -219,7 +230,8 @@ export class Ledger {
     this.counts.twice = counts.twice;
     this.counts.refusedKept = counts.refusedKept;
     this.counts.lostInTransit = counts.lostInTransit;
-    expect(problems, `${kind.name}: what the server holds`).toEqual([]);
+    if (stopAtProblems) expect(problems, `${kind.name}: what the server holds`).toEqual([]);
+    return problems;
   }
 
   private firstSentCopies(): Map<string, Record<string, unknown>> {
@@ -234,7 +246,7 @@ export class Ledger {
   }
 
   private async checkRefusedKept(queueKey: string, problems: string[]): Promise<number> {
-    const queued = [...this.entries.values()].filter((entry) => entry.fate === 'refused');
+    const queued = [...this.entries.values()].filter((entry) => entry.fate === 'refused' && entry.queued);
     if (queued.length === 0) return 0;
     const kept = JSON.stringify((await readAppStore(this.session.page, `${queueKey}-refused`)) ?? []);
     let found = 0;
@@ -259,23 +271,22 @@ function fateOf(kind: RecordKind, fault: Fault, told: Told): Fate {
 }
 
 /**
- * A run of five direct saves, a fault planned for the request of each faulted record. After a "not
- * saved", the guard presses the same button on the unchanged form again (twice at most).
+ * A run of direct saves, a fault planned for the request of each record struck. After a "not saved",
+ * the guard presses the same button on the unchanged form again (twice at most).
  */
 export async function directRun(
   session: FaultSession,
   kind: RecordKind,
   ledger: Ledger,
-  round: number,
-  faults: Map<number, Fault>,
+  markers: readonly string[],
+  strikes: Strikes,
 ): Promise<void> {
-  const markers = runMarkers('R', round);
   await kind.beforeRun?.(session, markers);
   await kind.open(session);
   for (const [index, marker] of markers.entries()) {
-    const fault = faults.get(index) ?? 'pass';
+    const strike = strikes.get(index) ?? { fault: 'pass' };
     // Saves go one after the other: the rule takes this record's requests, its presses again included.
-    session.proxy.plan(fault === 'pass' ? [] : [ruleFor(kind, fault)]);
+    session.proxy.plan(strike.fault === 'pass' ? [] : [ruleFor(kind, strike)]);
     const seen = session.proxy.requestsTo(kind.endpoint).length;
     const record = await kind.make(session, marker, index);
     let told = await outcomeOf(session, kind, record);
@@ -289,19 +300,19 @@ export async function directRun(
     await dismissTelling(session);
     session.proxy.plan([]);
     // The server refuses this record whenever it comes again, from a queue too.
-    if (fault === 'refuse') session.proxy.refuseAlways(kind.endpoint, bodyMarkerOf(kind, record.marker));
+    if (strike.fault === 'refuse') session.proxy.refuseAlways(kind.endpoint, bodyMarkerOf(kind, record.marker));
     // A request sent in the background (a running tour's save, a position report) is waited for here.
     await expect
       .poll(() => session.proxy.requestsTo(kind.endpoint).length, { message: `${kind.name}: a request was sent` })
       .toBeGreaterThan(seen);
-    ledger.add({ ...record, entered: { ...record.entered } }, fault, fateOf(kind, fault, told));
-    ledger.counts.cases += fault === 'pass' ? 0 : 1;
+    ledger.add(record, strike.fault, fateOf(kind, strike.fault, told), false);
+    ledger.counts.cases += strike.fault === 'pass' ? 0 : 1;
   }
 }
 
 /** The markers of a run's five records: `prefix`, the round, the record's number. */
-export function runMarkers(prefix: string, round: number): string[] {
-  return Array.from({ length: RUN_LENGTH }, (_, index) => `${prefix}${String(round).padStart(2, '0')}N${index + 1}`);
+export function runMarkers(prefix: string, round: number, length = RUN_LENGTH): string[] {
+  return Array.from({ length }, (_, index) => `${prefix}${String(round).padStart(2, '0')}N${index + 1}`);
 }
 
 /** The phone goes offline, and the guard makes a record for each marker on the kind's screen: each queued. */
@@ -309,12 +320,11 @@ export async function saveOffline(
   session: FaultSession,
   kind: RecordKind,
   markers: readonly string[],
-  first = 0,
 ): Promise<MadeRecord[]> {
   await session.context.setOffline(true);
   const records: MadeRecord[] = [];
   for (const [index, marker] of markers.entries()) {
-    const record = await kind.make(session, marker, first + index);
+    const record = await kind.make(session, marker, index);
     const told = await outcomeOf(session, kind, record);
     expect(told, `${kind.name} ${marker} saved offline`).not.toBe('not-saved');
     await dismissTelling(session);
@@ -323,29 +333,26 @@ export async function saveOffline(
   return records;
 }
 
-/** A run of five records saved offline, then sent when the phone connects, the faults planned per record. */
+/** A run of records saved offline, then sent when the phone connects, the faults planned per record. */
 export async function queuedRun(
   session: FaultSession,
   kind: RecordKind,
   ledger: Ledger,
-  round: number,
-  faults: Map<number, Fault>,
+  markers: readonly string[],
+  strikes: Strikes,
 ): Promise<void> {
-  const markers = runMarkers('Q', round);
   await kind.beforeRun?.(session, markers);
   await kind.open(session);
   const records = await saveOffline(session, kind, markers);
   session.proxy.plan(
-    [...faults].map(([index, fault]) => ruleFor(kind, fault, kind.wholeList ? undefined : records[index].marker)),
+    [...strikes].map(([index, strike]) => ruleFor(kind, strike, kind.wholeList ? undefined : records[index].marker)),
   );
-  for (const [index, fault] of faults) {
-    if (fault === 'refuse') session.proxy.refuseAlways(kind.endpoint, bodyMarkerOf(kind, records[index].marker));
-  }
   for (const [index, record] of records.entries()) {
-    const fault: Fault = kind.wholeList ? 'pass' : (faults.get(index) ?? 'pass');
-    ledger.add(record, fault, fault === 'refuse' ? 'refused' : 'once');
+    const fault: Fault = kind.wholeList ? 'pass' : (strikes.get(index)?.fault ?? 'pass');
+    if (fault === 'refuse') session.proxy.refuseAlways(kind.endpoint, bodyMarkerOf(kind, record.marker));
+    ledger.add(record, fault, fault === 'refuse' ? 'refused' : 'once', true);
   }
-  ledger.counts.cases += faults.size;
+  ledger.counts.cases += strikes.size;
   // The screen of the records sends its queue on the connect event.
   await session.context.setOffline(false);
 }
@@ -353,10 +360,11 @@ export async function queuedRun(
 /** Every round of a kind on one path, each ending healthy and checked against the server. */
 export async function runMatrix(session: FaultSession, kind: RecordKind, path: SavePath): Promise<MatrixCounts> {
   const made = await kind.begin(session);
-  const ledger = new Ledger(session, kind, path);
-  for (const record of made ?? []) ledger.add(record, 'pass', 'once');
-  for (const [round, faults] of roundsOf(kind, path).entries()) {
-    await (path === 'direct' ? directRun : queuedRun)(session, kind, ledger, round + 1, faults);
+  const ledger = new Ledger(session, kind);
+  for (const record of made ?? []) ledger.add(record, 'pass', 'once', false);
+  for (const [round, strikes] of roundsOf(kind, path).entries()) {
+    const markers = runMarkers(path === 'direct' ? 'R' : 'Q', round + 1);
+    await (path === 'direct' ? directRun : queuedRun)(session, kind, ledger, markers, strikes);
     await endHealthy(session);
     await ledger.check();
   }

@@ -38,6 +38,18 @@ export async function phoneIdentity(session: FaultSession): Promise<{ serialNumb
   return { serialNumber: device.device_serial_number, deviceUid: device.device_uid };
 }
 
+/** The app has started again on the home screen, where start-up lands: a route opened earlier could be overtaken. */
+export async function startedOnHome(page: Page): Promise<void> {
+  await expect(page.locator('#app-splash')).toBeHidden();
+  await expect(page.locator('app-home')).toBeVisible();
+}
+
+/** Reloads the page: the app starts again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await startedOnHome(page);
+}
+
 /** The count on the waiting-records badge (hidden: none). */
 export async function waitingRecords(page: Page): Promise<number> {
   const badge = page.locator('ion-badge.waiting');

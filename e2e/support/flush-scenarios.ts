@@ -10,7 +10,7 @@ import {
   type MadeRecord,
   type RecordKind,
 } from './fault-matrix';
-import { waitingRecords, type FaultSession } from './fault-session';
+import { reloadApp, startedOnHome, waitingRecords, type FaultSession } from './fault-session';
 import { openApp } from './fixtures';
 import { setStoreFull } from './full-store';
 
@@ -29,7 +29,7 @@ async function queueFive(
 ): Promise<MadeRecord[]> {
   await kind.open(session);
   const records = await saveOffline(session, kind, markers);
-  for (const record of records) ledger.add(record, 'pass', 'once');
+  for (const record of records) ledger.add(record, 'pass', 'once', true);
   ledger.counts.cases++;
   return records;
 }
@@ -59,9 +59,9 @@ export const FLUSH_SCENARIOS: readonly FlushScenario[] = [
     async run(session, kind, ledger, round) {
       const records = await queueFive(session, kind, ledger, await prepared(session, kind, 'L', round));
       await connectAndHoldMidway(session, kind, records);
-      await session.page.reload();
+      await reloadApp(session.page);
+      // To the page that sent it, which is gone.
       session.proxy.releaseHeld();
-      await expect(session.page.locator('#app-splash')).toBeHidden();
     },
   },
   {
@@ -74,6 +74,7 @@ export const FLUSH_SCENARIOS: readonly FlushScenario[] = [
       session.page = await session.context.newPage();
       await kind.onNewPage?.(session);
       await openApp(session.page);
+      await startedOnHome(session.page);
     },
   },
   {
@@ -127,7 +128,7 @@ export const FLUSH_SCENARIOS: readonly FlushScenario[] = [
       await kind.pressAgain!(session, last);
       expect(await outcomeOf(session, kind, last)).not.toBe('not-saved');
       await dismissTelling(session);
-      for (const record of [...queued, last]) ledger.add(record, 'pass', 'once');
+      for (const record of [...queued, last]) ledger.add(record, 'pass', 'once', true);
       ledger.counts.cases++;
     },
   },

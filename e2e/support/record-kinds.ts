@@ -4,7 +4,7 @@ import { fillEntryForm, type StoredContract } from './contracts';
 import type { Fault } from './fault-proxy';
 import type { MadeRecord, RecordFields, RecordKind } from './fault-matrix';
 import { TRANSPORT_FAULTS } from './fault-matrix';
-import { phoneIdentity, type FaultSession } from './fault-session';
+import { phoneIdentity, reloadApp, type FaultSession } from './fault-session';
 import { moveGuard } from './geolocation';
 import { dismissLocationAlerts, tourScreen } from './gps-tour';
 import { demoTags, installNfcReader, tagSerial, tagTourScreen, touchTag } from './nfc-reader';
@@ -220,8 +220,7 @@ export const visitorExit: RecordKind = {
         .getByRole('button', { name: 'OK' })
         .click();
     }
-    await session.page.reload();
-    await expect(session.page.locator('#app-splash')).toBeHidden();
+    await reloadApp(session.page);
   },
   async open(session) {
     await openRoute(session.page, '/layout/visitor/active-visitor');
@@ -516,8 +515,7 @@ export const contractorExit: RecordKind = {
         .getByRole('button', { name: 'OK' })
         .click();
     }
-    await session.page.reload();
-    await expect(session.page.locator('#app-splash')).toBeHidden();
+    await reloadApp(session.page);
   },
   async open(session) {
     await openRoute(session.page, '/layout/contract', '/layout/contract/expected-contracts');
@@ -578,10 +576,9 @@ export const positionReport: RecordKind = {
   unattended: true,
   /** The report runs from a start of a phone that was registered before it. */
   async begin(session) {
-    await moveGuard(session.context, session.demo.checkpoints[1].lat, session.demo.checkpoints[1].lng);
+    await moveGuard(session.context, session.demo.checkpoints[0].lat, session.demo.checkpoints[0].lng);
     await registerPhone(session);
-    await session.page.reload();
-    await expect(session.page.locator('#app-splash')).toBeHidden();
+    await reloadApp(session.page);
     await expect.poll(() => session.proxy.requestsTo('updateDeviceGuard').length).toBe(1);
     await session.proxy.idle();
     return positionReport.sent(JSON.parse(session.proxy.requestsTo('updateDeviceGuard')[0].body)).map((report) => ({
@@ -595,7 +592,7 @@ export const positionReport: RecordKind = {
     await session.page.clock.fastForward(REPORT_PERIOD_MS);
     await expect.poll(() => session.proxy.requestsTo('updateDeviceGuard').length).toBe(before + 1);
     const body = JSON.parse(session.proxy.requestsTo('updateDeviceGuard')[before].body) as Row;
-    return { marker: String(body['trackTime']), entered: { lat: session.demo.checkpoints[1].lat } };
+    return { marker: String(body['trackTime']), entered: { lat: session.demo.checkpoints[0].lat } };
   },
   told: () => ({
     saved: async () => false,
