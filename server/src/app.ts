@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaVal
 import { authenticate } from './api/authentication.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
+import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
@@ -68,7 +69,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   addRequestLines(app, options.log, API_PREFIX);
   addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
-  addCors(app, options.allowedOrigins ?? [], DEVICE_TOKEN_HEADER);
+  addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
 
@@ -95,16 +96,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           return check(value) ? undefined : schemaProblem(check.errors?.[0], 'record');
         };
         const headers: Record<string, string> = {};
-        const result = await db.transaction((tx) =>
-          endpoint.handle(request.body as never, {
+        const save = endpoint.saves ? keyedSaveOf(request, endpoint.name) : undefined;
+        const result = await db.transaction((tx) => {
+          const context = {
             stores: new GuardStores(tx),
             device: devices.get(request)!,
             ip: request.ip,
             log: request.log,
             validate,
-            setHeader: (name, value) => (headers[name] = value),
-          }),
-        );
+            setHeader: (name: string, value: string) => (headers[name] = value),
+          };
+          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+        });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;
         return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
@@ -162,6 +165,7 @@ function errorName(statusCode: number): string {
     404: 'Not Found',
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
+    422: 'Unprocessable Content',
     429: 'Too Many Requests',
   };
   return names[statusCode] ?? 'Error';

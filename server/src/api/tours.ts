@@ -4,7 +4,7 @@ import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -32,7 +32,7 @@ async function storeGpsTour(
 
 export function tourEndpoints(): Endpoint[] {
   return [
-    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
+    saveEndpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
       const oversized = oversizedTag(body.tag_info);
       if (oversized) throw new HttpError(400, oversized);
       const refusal = refusalOfRecord(device, body);
@@ -41,7 +41,7 @@ export function tourEndpoints(): Endpoint[] {
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
-    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
+    saveEndpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
       const stored = await storeGpsTour(stores, device, body);
       if (typeof stored === 'string') throw new HttpError(403, stored);
       return stored;
@@ -50,7 +50,7 @@ export function tourEndpoints(): Endpoint[] {
     // The app drops every record it sent once any reply arrives, so refused records, damaged ones
     // included, are answered in place (not as an HTTP error, which would keep the whole queue stuck
     // on one bad record).
-    endpoint<unknown[]>(
+    saveEndpoint<unknown[]>(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
       async (body, { stores, device, log, validate }) => {

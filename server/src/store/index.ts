@@ -3,6 +3,7 @@ import { ContractBook } from './contracts.js';
 import { DeviceCredentials } from './credentials.js';
 import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
+import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
 import { RegistrationFailures } from './registration-failures.js';
@@ -26,6 +27,7 @@ export class GuardStores {
   readonly installation: InstallationFacts;
   readonly registrationFailures: RegistrationFailures;
   readonly credentials: DeviceCredentials;
+  readonly idempotencyKeys: IdempotencyKeys;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -39,5 +41,6 @@ export class GuardStores {
     this.installation = new InstallationFacts(sql);
     this.registrationFailures = new RegistrationFailures(sql);
     this.credentials = new DeviceCredentials(sql);
+    this.idempotencyKeys = new IdempotencyKeys(sql);
   }
 }
