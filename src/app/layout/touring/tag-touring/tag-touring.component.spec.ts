@@ -36,6 +36,7 @@ type Answer = { readonly reply: unknown } | 'fails';
 
 interface Request {
   readonly body: Record<string, unknown>;
+  readonly key: string | undefined;
   readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
   answered: boolean;
 }
@@ -45,8 +46,8 @@ class FakeServer {
   readonly received: Request[] = [];
   private readonly script: Answer[] = [];
 
-  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers']) => {
-    const request: Request = { body: structuredClone(body) as Record<string, unknown>, handlers, answered: false };
+  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers'], key?: string) => {
+    const request: Request = { body: structuredClone(body) as Record<string, unknown>, key, handlers, answered: false };
     this.received.push(request);
     const scripted = this.script.shift();
     if (scripted) {
@@ -135,6 +136,12 @@ class TagTour {
 
   stored(key: string): unknown {
     return this.store.snapshot()[key] ?? null;
+  }
+
+  /** The queued tours, without the keys they wait beside. */
+  queued(): unknown {
+    const entries = this.stored('totalDataToSend') as { record: unknown }[] | null;
+    return entries?.map((entry) => entry.record) ?? null;
   }
 
   storedMarks(): unknown[] {
@@ -460,7 +467,7 @@ describe('TagTouringComponent', () => {
       await noReply(tour);
       await tour.clock.advance(0);
 
-      expect(tour.stored('totalDataToSend')).toEqual([
+      expect(tour.queued()).toEqual([
         {
           tag_info: server.bodies()[0]['tag_info'],
           comment: '',
@@ -478,7 +485,7 @@ describe('TagTouringComponent', () => {
       const tour = await runningTour(false);
       await tour.end('Rain Affected');
 
-      const [queued] = tour.stored('totalDataToSend') as Record<string, unknown>[];
+      const [queued] = tour.queued() as Record<string, unknown>[];
       expect(Object.keys(queued)).toEqual(['tag_info', 'comment', 'reason', 'tourTimer', 'tour_date']);
       expect(queued).toMatchObject({ reason: 'Rain Affected', tour_date: '2026-01-15' });
       expect((queued['tag_info'] as TourTag[])[0]).toMatchObject({ tag_name: 'Lobby', swipeOrder: 1 });
@@ -488,6 +495,24 @@ describe('TagTouringComponent', () => {
         false,
         '0/12',
       ]);
+    });
+
+    it('an end without a reply goes again from the queue as the same request: the same body under the same key', async () => {
+      const tour = await runningTour();
+      await tour.end();
+      server.answer('fails');
+      await tour.clock.advance(0);
+      expect(tour.stored('totalDataToSend')).toEqual([expect.objectContaining({ idempotencyKey: 'key-1' })]);
+
+      server.willAnswer({ reply: true });
+      tour.network.disconnect();
+      tour.network.connect();
+      await tour.clock.advance(0);
+
+      const [direct, fromQueue] = server.received;
+      expect(direct.key).toMatch(/^key-1\.[0-9a-f]{32}$/);
+      expect([fromQueue.key, fromQueue.body]).toEqual([direct.key, direct.body]);
+      expect(tour.stored('totalDataToSend')).toEqual([]);
     });
 
     it('a tour that cannot be queued keeps its marks and the guard is told', async () => {
