@@ -32,7 +32,7 @@ const NOT_SENT =
 /** 09:00:00 local time on 15 January 2026, whatever the machine's time zone. */
 const NINE = new Date(2026, 0, 15, 9, 0, 0).getTime();
 
-type Answer = { readonly reply: unknown } | 'fails';
+type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number };
 
 interface Request {
   readonly body: Record<string, unknown>;
@@ -80,6 +80,8 @@ class FakeServer {
     request.answered = true;
     if (answer === 'fails') {
       request.handlers?.error?.(new Error('Network down'));
+    } else if ('status' in answer) {
+      request.handlers?.error?.({ status: answer.status });
     } else {
       request.handlers?.reply?.(answer.reply);
     }
@@ -444,23 +446,31 @@ describe('TagTouringComponent', () => {
       expect(tour.alerts()).toEqual([]);
     });
 
-    it('a refusal says so and keeps the marks on the screen and a copy under the refused key', async () => {
-      const tour = await runningTour();
-      await tour.end('Other');
-      server.answer({ reply: false });
-      await tour.clock.advance(0);
+    it.each<[string, Answer]>([
+      ['a false result_flag', { reply: false }],
+      ['a 4xx status', { status: 400 }],
+    ])(
+      'a refusal (%s) says so and keeps the marks on the screen and a copy under the refused key',
+      async (_case, refusal) => {
+        const tour = await runningTour();
+        await tour.end('Other');
+        server.answer(refusal);
+        await tour.clock.advance(0);
 
-      expect(tour.alerts()).toEqual([NOT_SAVED]);
-      expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
-      expect(tour.lines()).toHaveLength(1);
-      const [kept] = tour.stored('totalDataToSend-refused') as Record<string, unknown>[];
-      expect(kept).toMatchObject({ reason: 'Other', tour_date: '2026-01-15' });
-      expect(tour.stored('totalDataToSend')).toBeNull();
-    });
+        expect(tour.alerts()).toEqual([NOT_SAVED]);
+        expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
+        expect(tour.lines()).toHaveLength(1);
+        const [kept] = tour.stored('totalDataToSend-refused') as Record<string, unknown>[];
+        expect(kept).toMatchObject({ reason: 'Other', tour_date: '2026-01-15' });
+        expect(tour.stored('totalDataToSend')).toBeNull();
+      },
+    );
 
     it.each([
       ['the request fails', async () => server.answer('fails')],
       ['no answer comes within a minute', (tour: TagTour) => tour.clock.advance(60_000)],
+      ['the server fails', async () => server.answer({ status: 503 })],
+      ['the credential is refused', async () => server.answer({ status: 401 })],
     ])('when %s the tour is queued with its own date and the screen is reset', async (_name, noReply) => {
       const tour = await runningTour();
       await tour.end();
