@@ -13,6 +13,7 @@ import { HttpError } from './errors.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
+import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +32,8 @@ export interface ServerOptions {
   registrationLimit?: RegistrationLimit;
   /** Set behind a reverse proxy, so the rate limit sees the phone's address (Fastify's trustProxy). */
   trustProxy?: boolean | string;
+  /** The supervisor's page and its API. */
+  supervisor?: SupervisorPageOptions;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -80,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     );
   }
+  supervisorRoutes(app, options.supervisor ?? {});
   serveApp(app, options.appDir);
   return app;
 }
@@ -119,6 +123,7 @@ function replyWithError(
 function errorName(statusCode: number): string {
   const names: Record<number, string> = {
     400: 'Bad Request',
+    401: 'Unauthorized',
     403: 'Forbidden',
     404: 'Not Found',
     413: 'Payload Too Large',

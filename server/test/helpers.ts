@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/index.js';
+import { openDatabase, type Database, type DatabaseTarget } from '../src/db/index.js';
 import { ensureDemo, type DemoInfo } from '../src/demo.js';
 import { exportAll } from '../src/export.js';
 import { freshDatabase, tableNames } from './engines.js';
@@ -20,6 +20,8 @@ export interface Reply {
 export interface TestServer {
   demo: DemoInfo;
   db: Database;
+  /** Where the database is, for a command-line tool run against it. */
+  target: DatabaseTarget;
   post(name: string, body: unknown, remoteAddress?: string): Promise<Reply>;
   get(path: string): Promise<Reply & { text: string }>;
   stored(): ReturnType<typeof exportAll>;
@@ -53,6 +55,7 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'db'>> = 
   return {
     demo,
     db,
+    target: database.target,
     server,
     async post(name, body, remoteAddress) {
       const reply = await server.inject({

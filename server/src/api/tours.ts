@@ -2,6 +2,7 @@ import { refused, saved } from '../envelope.js';
 import { HttpError } from '../errors.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
+import type { TourSaveRoute } from '../store/tour-receipts.js';
 import { endpoint, type Endpoint } from './endpoint.js';
 import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
 import * as schemas from './schemas.js';
@@ -11,12 +12,18 @@ type TagTour = JsonRecord & { device_id: string; project_code: string };
 
 export const SUBMIT_GPS_TOUR_ARR_LIMIT = 2 * 1024 * 1024;
 
-/** GPS tours name the phone by its own identifier, not by the serial number of its registration. */
-async function storeGpsTour(stores: GuardStores, tour: GpsTour): Promise<JsonRecord | string> {
+/**
+ * GPS tours name the phone by its own identifier, not by the serial number of its registration.
+ * When each part of the tour arrived is noted for the supervisor's clock check.
+ */
+async function storeGpsTour(stores: GuardStores, tour: GpsTour, route: TourSaveRoute): Promise<JsonRecord | string> {
   const project = await stores.projects.byCode(tour.project_code);
   if (!project) return UNKNOWN_PROJECT;
   if (!(await stores.devices.byUid(project.id, tour.device_id))) return UNKNOWN_DEVICE;
-  return stores.gpsTours.submit(project.id, tour);
+  const stored = await stores.gpsTours.submit(project.id, tour);
+  const reached = Array.isArray(tour['gps_info']) ? tour['gps_info'].length : 0;
+  await stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
+  return stored;
 }
 
 export function tourEndpoints(): Endpoint[] {
@@ -30,7 +37,7 @@ export function tourEndpoints(): Endpoint[] {
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
     endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores }) => {
-      const stored = await storeGpsTour(stores, body);
+      const stored = await storeGpsTour(stores, body, 'direct');
       if (typeof stored === 'string') throw new HttpError(stored === UNKNOWN_PROJECT ? 404 : 403, stored);
       return stored;
     }),
@@ -45,7 +52,7 @@ export function tourEndpoints(): Endpoint[] {
         const replies: unknown[] = [];
         for (const [index, tour] of body.entries()) {
           const problem = validate(schemas.gpsTourRecord, tour);
-          const stored = problem ?? (await storeGpsTour(stores, tour as GpsTour));
+          const stored = problem ?? (await storeGpsTour(stores, tour as GpsTour, 'queue'));
           if (typeof stored !== 'string') {
             replies.push(stored);
             continue;

@@ -6,6 +6,9 @@ import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
 import { RegistrationFailures } from './registration-failures.js';
 import { SosLog } from './sos.js';
+import { SupervisorAccounts, SupervisorLoginFailures } from './supervisors.js';
+import { Supervision } from './supervision.js';
+import { GpsTourReceipts } from './tour-receipts.js';
 import { GpsTourLog, TagTourLog } from './tours.js';
 import { VisitLog } from './visits.js';
 
@@ -24,6 +27,10 @@ export class GuardStores {
   readonly duties: DutyLog;
   readonly installation: InstallationFacts;
   readonly registrationFailures: RegistrationFailures;
+  readonly gpsTourReceipts: GpsTourReceipts;
+  readonly supervisors: SupervisorAccounts;
+  readonly supervisorLoginFailures: SupervisorLoginFailures;
+  readonly supervision: Supervision;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -36,5 +43,9 @@ export class GuardStores {
     this.duties = new DutyLog(sql);
     this.installation = new InstallationFacts(sql);
     this.registrationFailures = new RegistrationFailures(sql);
+    this.gpsTourReceipts = new GpsTourReceipts(sql);
+    this.supervisors = new SupervisorAccounts(sql);
+    this.supervisorLoginFailures = new SupervisorLoginFailures(sql);
+    this.supervision = new Supervision(sql);
   }
 }
