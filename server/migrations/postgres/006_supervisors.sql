@@ -3,6 +3,7 @@
 -- client address (the login rate limit; rows older than its window are deleted).
 CREATE TABLE supervisors (
   id TEXT PRIMARY KEY,
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   project_id TEXT NOT NULL REFERENCES projects(id),
   name TEXT NOT NULL,
   password_hash TEXT NOT NULL,
