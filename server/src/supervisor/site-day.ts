@@ -314,7 +314,13 @@ function judgeRounds(starts: RoundStart[], intervalMinutes: number | null, now: 
   return { gaps, overdue_since: overdue };
 }
 
-function sosView(sos: ReceivedSos, guardName: string): SosView {
+/**
+ * Whether a record came from one of the project's phones as it was made. A record naming no
+ * registered phone (the demo's gate tablet, an import) was not sent as made, so it is judged by order.
+ */
+type FromPhone = (data: JsonRecord) => boolean;
+
+function sosView(sos: ReceivedSos, guardName: string, fromPhone: FromPhone): SosView {
   const data = sos.record;
   return {
     _id: sos._id,
@@ -326,14 +332,14 @@ function sosView(sos: ReceivedSos, guardName: string): SosView {
       text: `${text(data['activated_date'])} ${text(data['activated_time'])}`,
       at: localInstant(data['activated_date'], data['activated_time']),
       receivedAt: sos.received_at,
-      queued: data['module'] === 'offline',
+      queued: data['module'] === 'offline' || !fromPhone(data),
     }),
     has_photo: sos.has_photo,
   };
 }
 
 /** A visit sent from the phone's queue lacks the scan fields a direct save carries. */
-function visitorView(visit: Received): VisitorView {
+function visitorView(visit: Received, fromPhone: FromPhone): VisitorView {
   const data = visit.record;
   return {
     _id: visit._id,
@@ -347,13 +353,13 @@ function visitorView(visit: Received): VisitorView {
       text: `${text(data['in_date'])} ${text(data['in_time'])}`,
       at: localInstant(data['in_date'], data['in_time']),
       receivedAt: visit.received_at,
-      queued: !('scanned_flag' in data),
+      queued: !('scanned_flag' in data) || !fromPhone(data),
     }),
   };
 }
 
 /** Contractor entries need the network: they are always sent as they are made. */
-function contractorView(entry: ContractorInside): ContractorView {
+function contractorView(entry: ContractorInside, fromPhone: FromPhone): ContractorView {
   const data = entry.record;
   return {
     _id: entry._id,
@@ -367,7 +373,7 @@ function contractorView(entry: ContractorInside): ContractorView {
       text: `${text(data['in_date'])} ${text(data['in_time'])}`,
       at: localInstant(data['in_date'], data['in_time']),
       receivedAt: entry.received_at,
-      queued: false,
+      queued: !fromPhone(data),
     }),
   };
 }
@@ -384,6 +390,7 @@ export async function siteDay(
   const checkpoints = await stores.projects.checkpoints(project.id);
   const guards = await supervision.guardsByDevice(project.id);
   const guardOf = (data: JsonRecord) => guards.get(text(data['device_id'])) ?? text(data['guard_name']);
+  const fromPhone = (data: JsonRecord) => guards.has(text(data['device_id']));
   const { start, end } = dayBounds(date);
   const starts: RoundStart[] = [];
 
@@ -469,9 +476,9 @@ export async function siteDay(
     gps_tours: gpsTours,
     tag_tours: tagTours,
     rounds,
-    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record))),
-    visitors: (await supervision.visitorsInside(project.id)).map(visitorView),
-    contractors: (await supervision.contractorsInside(project.id)).map(contractorView),
+    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record), fromPhone)),
+    visitors: (await supervision.visitorsInside(project.id)).map((visit) => visitorView(visit, fromPhone)),
+    contractors: (await supervision.contractorsInside(project.id)).map((entry) => contractorView(entry, fromPhone)),
     positions,
   };
 }
