@@ -18,6 +18,7 @@ import {
   workersOption,
   type ParsedArgs,
 } from './cli/args.js';
+import { contractFromArgs } from './cli/contract-args.js';
 
 const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]
   (database: GUARD_DATABASE_URL when set, else the SQLite file GUARD_DB)
@@ -31,6 +32,9 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
   add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
+  add-contract <projectCode> --date <YYYY-MM-DD> --unit <unit> --service <type> --firm <firm>
+              [--firm-number <tel>] [--location <text>] [--owner <name>] [--owner-number <tel>]
+              [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]
   add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
@@ -135,6 +139,15 @@ async function run(db: Database, settings: Settings, command: string | undefined
         return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
       });
       console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      return;
+    }
+    case 'add-contract': {
+      const { id, contract } = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        const contract = contractFromArgs(args, project.project_code);
+        return { id: await stores.contracts.add(project.id, contract.serviceDate, contract.fields), contract };
+      });
+      console.log(`Contract for unit ${contract.fields['unit_number']} on ${contract.serviceDate} added: _id ${id}`);
       return;
     }
     case 'add-supervisor': {

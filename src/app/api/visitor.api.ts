@@ -5,7 +5,7 @@ import { DatedProjectRequest, ProjectCodeRequest } from '../models/requests';
 import {
   QueuedVisitorExit,
   ScannedVisitorRequest,
-  VisitorEntry,
+  VisitorEntryRequest,
   VisitorExitRequest,
   VisitorRecord,
 } from '../models/visitor';
@@ -27,8 +27,8 @@ export class VisitorApi {
   private readonly bus = inject(HelperService);
   private readonly debugLog = inject(DebugLogService);
 
-  /** Queued entries are sent as stored, without the direct save's `scanned_flag` and `id`. */
-  saveVisitors(body: VisitorEntry, handlers?: ReplyHandlers<boolean>): PendingReply {
+  /** The same body whether sent at once or from the queue, where it waits as built. */
+  saveVisitors(body: VisitorEntryRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
     const path = 'api/saveVisitorInfo';
     return this.api.wrapped({ path, body }, handlers, {
       handBack: resultFlagOf(path),

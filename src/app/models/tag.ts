@@ -35,6 +35,8 @@ export interface QueuedTagTour {
   comment: string;
   reason: string;
   tourTimer: TagTourTimer;
+  /** `YYYY-MM-DD` of the tour; absent in records queued by older builds. */
+  tour_date?: string;
 }
 
 /** Body of a tag tour submission; fields in their wire order. */

@@ -1,4 +1,4 @@
-/** A visitor entry as queued offline; fields in their wire order. */
+/** The eleven fields of a visitor entry, in their wire order. */
 export interface VisitorEntry {
   project_code: string;
   client_name: string;
@@ -16,7 +16,10 @@ export interface VisitorEntry {
   in_time: string;
 }
 
-/** Body of a direct visitor entry save. */
+/**
+ * A visitor entry as saved: sent directly, or queued and later sent as stored. The queued copy keeps
+ * the scan fields too, so a visit saved offline after a scan still names the scanned visitor.
+ */
 export interface VisitorEntryRequest extends VisitorEntry {
   scanned_flag: boolean;
   /** The scanned QR text; absent when no code was read. */

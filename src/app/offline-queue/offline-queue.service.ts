@@ -15,7 +15,15 @@ import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LockService } from '../platform/lock.service';
 import { LocalStore, StoreChange } from '../store/local-store.service';
-import { QUEUE_KEYS, QueueKey, QueueRecord, RecordQueueKey, StoreKey, TOUR_QUEUE_KEY } from '../store/store-keys';
+import {
+  QUEUE_KEYS,
+  QueueKey,
+  QueueRecord,
+  RecordQueueKey,
+  StoreKey,
+  TOUR_QUEUE_KEY,
+  refusedKeyOf,
+} from '../store/store-keys';
 import { QueueContexts, queueLockName, recordQueueDefinitions, tourQueueDefinition } from './queue-definitions';
 
 export type { QueueSend, SendOutcome } from '../domain/queue/record-by-record-send';
@@ -49,6 +57,7 @@ export interface SendAllSummary {
  * records waiting in them.
  * - `append` puts a record at the end of its queue in one store transaction. It resolves once the
  *   record is written and rejects when it is not: the caller must tell the guard, never drop it.
+ *   `keepRefused` likewise keeps a record the server refused to a direct save under the refused key.
  * - `waiting` reads one queue's records; `takeOutLast` takes one out (a visitor's queued entry).
  * - `send` sends one queue now: record by record (newest first, at most one send per queue across
  *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
@@ -99,6 +108,14 @@ export class OfflineQueueService {
 
   append<K extends QueueKey>(queueKey: K, record: QueueRecord<K>): Promise<void> {
     return new RecordList(this.storage, queueKey).append(record);
+  }
+
+  /**
+   * Keeps a record the server refused outside a send (a screen's direct save) beside the records its
+   * queue's sends kept, in one store transaction; rejects when it is not written.
+   */
+  keepRefused<K extends QueueKey>(queueKey: K, record: QueueRecord<K>): Promise<void> {
+    return new RecordList(this.storage, refusedKeyOf(queueKey)).append(record);
   }
 
   /** The records waiting in one queue, oldest first, for a screen that lists them beside the server's. */
@@ -210,8 +227,9 @@ export class OfflineQueueService {
   }
 
   /**
-   * Queued tag tours are sent with the registration and the guard's name from the bus; no tag tour
-   * screen holds a tour date here, so none is sent. Without a registration they stay queued.
+   * Queued tag tours are sent with the registration and the guard's name from the bus, each with its
+   * own date; no screen's date stands in here, so a record queued without one goes without. Without a
+   * registration they stay queued.
    */
   private tagTourContextFromBus(): (() => TagTourContext) | undefined {
     const projectDetails = this.bus.helper_data.value;

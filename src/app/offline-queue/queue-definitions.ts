@@ -1,11 +1,12 @@
 import { RecordQueueDefinition, WholeListQueueDefinition } from '../domain/queue/queue-definition';
 import { isPositiveReply } from '../domain/queue/queue-policy';
 import { TagTourContext, asStored, tagTourRequest, withOfflineModule } from '../domain/queue/queue-requests';
+import { isAcceptedQueuedExit } from '../domain/visitor/queued-exit-reply';
 import { HttpCallsService } from '../http-calls.service';
 import { GpsTourRecord } from '../models/gps-tour';
 import { SosRequest } from '../models/sos';
 import { TagTourRequest } from '../models/tag';
-import { QueuedVisitorExit, VisitorEntry } from '../models/visitor';
+import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
 import { QueueKey, QueueRecord, RecordQueueKey, TOUR_QUEUE_KEY, refusedKeyOf } from '../store/store-keys';
 
 /** What the request of each record-by-record queue is built from, besides the record. */
@@ -18,7 +19,7 @@ export interface QueueContexts {
 
 /** The request body each record-by-record queue sends. */
 interface QueueBodies {
-  offline_visitorsToSend_list: VisitorEntry;
+  offline_visitorsToSend_list: VisitorEntryRequest;
   offline_exitedVisitorsToSend_list: QueuedVisitorExit;
   offline_sosSaved_list: SosRequest;
   totalDataToSend: TagTourRequest;
@@ -35,7 +36,8 @@ export function queueLockName(key: QueueKey): string {
 
 /**
  * The queues sent record by record. The API client hands back `result_flag` for the saves and the
- * whole `dbOutput` for a visitor exit; a false or empty value is a refusal.
+ * whole `dbOutput` for a visitor exit; a false or empty value is a refusal, and so is an exit's
+ * `dbOutput` whose `result_flag` is false.
  */
 export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefinitions {
   return {
@@ -54,7 +56,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       lockName: queueLockName('offline_exitedVisitorsToSend_list'),
       send: (body, handlers) => http.saveExitedVisitors(body, handlers),
       prepare: withOfflineModule,
-      accepts: isPositiveReply,
+      accepts: isAcceptedQueuedExit,
       message: 'Opps!!! The visitor has not been saved. Restart your Application.',
     },
     offline_sosSaved_list: {

@@ -6,7 +6,7 @@ import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint, SubmittedGpsTour } from '../models/gps-tour';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
-import { QueuedVisitorExit, VisitorEntry } from '../models/visitor';
+import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
 
 /** Whether a stored value is one the app can work from. */
 export type ValueCheck<T> = (value: unknown) => value is T;
@@ -51,6 +51,8 @@ export const STORE_KEYS = {
   /** hh:mm:ss */
   tourTimeStart: isText,
   timeStamp: recordOf<TagTourTimer>(),
+  /** The running tag tour's start as a date-time, so that its elapsed time counts on past midnight. */
+  tourStartedAt: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
 
 type CheckedKey = keyof typeof STORE_KEYS;
@@ -61,7 +63,7 @@ type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCh
  * moves a damaged entry aside itself, so that no record is lost to a check.
  */
 export interface QueueSchema {
-  offline_visitorsToSend_list: VisitorEntry[];
+  offline_visitorsToSend_list: VisitorEntryRequest[];
   offline_exitedVisitorsToSend_list: QueuedVisitorExit[];
   offline_sosSaved_list: QueuedSos[];
   totalDataToSend: QueuedTagTour[];

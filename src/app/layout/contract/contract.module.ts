@@ -1,6 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonImg,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSpinner,
+} from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { ContractPage } from './contract.page';
 import { ExpectedContractsPage } from './expected-contracts/expected-contracts.page';
@@ -22,6 +38,24 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [ContractPage, ExpectedContractsPage, ActiveContactsPage, LoggedContractsPage],
-  imports: [IonContent, GuardRouterOutlet, RouterModule.forChild(routes)],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonIcon,
+    IonImg,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonSpinner,
+    GuardRouterOutlet,
+    RouterModule.forChild(routes),
+  ],
 })
 export class ContractPageModule {}

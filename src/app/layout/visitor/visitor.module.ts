@@ -1,11 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
+import { WEB_QR_SCANNER_PROVIDERS } from '../../platform/qr-scanner.providers';
 import { VisitorPage } from './visitor.page';
 import { VisitorInPage } from './visitor-in/visitor-in.page';
 import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
 import { TodaysVisitorPage } from './todays-visitor/todays-visitor.page';
+import { VehicleIconComponent } from './vehicle-icon.component';
 
 const routes: Routes = [
   {
@@ -21,7 +34,21 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage],
-  imports: [IonContent, GuardRouterOutlet, RouterModule.forChild(routes)],
+  declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage, VehicleIconComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    GuardRouterOutlet,
+    RouterModule.forChild(routes),
+  ],
+  providers: [WEB_QR_SCANNER_PROVIDERS],
 })
 export class VisitorPageModule {}

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { bytesToHex, serialNumberToBytes } from '../../domain/nfc/tag-id';
 import { DebugLogService } from '../debug-log.service';
-import { NfcService, NfcSubscription } from '../nfc.service';
+import { NfcService, NfcSubscription, NfcTapNeededError } from '../nfc.service';
 import { PlatformUnavailableError } from '../platform-errors';
 
 interface NdefReadingEvent extends Event {
@@ -15,15 +15,14 @@ interface NdefReaderLike extends EventTarget {
 type NdefReaderClass = new () => NdefReaderLike;
 
 const NO_NFC = 'This phone or browser cannot read NFC tags.';
-const SCAN_REFUSALS: Readonly<Record<string, string>> = {
-  NotSupportedError: 'NFC is turned off or missing on this phone.',
-  NotAllowedError: 'NFC is not allowed for this app; allow it in the browser settings.',
-};
+const TURNED_OFF = 'NFC is turned off or missing on this phone.';
+const NOT_ALLOWED = 'NFC is not allowed for this app; allow it in the browser settings.';
 
 /**
  * Web NFC. Each `listen` runs its own reader until stopped; tags read while stopping are dropped. Only
  * the tag's serial number is used, never its content. Readings that carry no usable serial number go
- * to the debug log, not to the screen.
+ * to the debug log, not to the screen. A scan refused as not allowed means a tap is needed, unless NFC
+ * is denied to the app for good (the permission says so).
  */
 @Injectable()
 export class WebNfcService extends NfcService {
@@ -47,14 +46,30 @@ export class WebNfcService extends NfcService {
       await reader.scan({ signal: abort.signal });
     } catch (error) {
       abort.abort();
-      const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-      const refusal = SCAN_REFUSALS[name];
-      throw refusal ? new PlatformUnavailableError('nfc', refusal) : error;
+      throw await scanRefusal(error);
     }
     return { stop: () => abort.abort() };
   }
 
   bytesToHex(bytes: readonly number[]): string {
     return bytesToHex(bytes);
+  }
+}
+
+async function scanRefusal(error: unknown): Promise<unknown> {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotSupportedError') return new PlatformUnavailableError('nfc', TURNED_OFF);
+  if (name !== 'NotAllowedError') return error;
+  return (await nfcPermission()) === 'denied'
+    ? new PlatformUnavailableError('nfc', NOT_ALLOWED)
+    : new NfcTapNeededError();
+}
+
+/** The app's NFC permission; 'prompt' where the browser cannot tell. */
+async function nfcPermission(): Promise<PermissionState> {
+  try {
+    return (await navigator.permissions.query({ name: 'nfc' as PermissionName })).state;
+  } catch {
+    return 'prompt';
   }
 }

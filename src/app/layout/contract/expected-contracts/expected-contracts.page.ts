@@ -1,8 +1,20 @@
 import { Component } from '@angular/core';
+import { TODAYS_CONTRACTS } from '../../../domain/contract/contract-screens';
+import { ContractEntryScreen } from '../contract-entry/contract-entry-screen';
+import { ContractorEntrySession } from '../contract-entry/contractor-entry-session';
 
+/** "Today's": the contracts due on the screen's date, each with the entry form. */
 @Component({
   selector: 'app-expected-contracts',
-  templateUrl: './expected-contracts.page.html',
+  templateUrl: '../contract-entry/contract-entry.page.html',
+  styleUrl: '../contract-entry/contract-entry.page.scss',
   standalone: false,
+  providers: [ContractorEntrySession],
 })
-export class ExpectedContractsPage {}
+export class ExpectedContractsPage extends ContractEntryScreen {
+  readonly todays_contracts_list = this.contracts_list;
+
+  constructor() {
+    super(TODAYS_CONTRACTS);
+  }
+}

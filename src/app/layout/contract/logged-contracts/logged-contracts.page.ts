@@ -1,8 +1,95 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { CONTRACT_DATE_PATTERN, CONTRACT_TIME_PATTERN } from '../../../domain/contract/contract-screens';
+import { insideRowText, vehiclePicture } from '../../../domain/contract/contractor-exit';
+import { HelperService } from '../../../helper.service';
+import { ContractorEntry } from '../../../models/contract';
+import { screenNetwork } from '../../../network/screen-network';
+import { ClockService } from '../../../platform/clock.service';
+import { DateFormatService } from '../../../platform/date-format.service';
+import { DebugLogService } from '../../../platform/debug-log.service';
+import { DialogService } from '../../../platform/dialog.service';
+import { ContractorExitSession } from './contractor-exit-session';
 
+/**
+ * The contractors inside, as the bus lists them, each with its "Exit". The exit itself is the
+ * session's; this page checks the network and tells the outcome, unless it has gone meanwhile.
+ * Dialog failures are logged.
+ */
 @Component({
   selector: 'app-logged-contracts',
   templateUrl: './logged-contracts.page.html',
+  styleUrl: './logged-contracts.page.scss',
   standalone: false,
+  providers: [ContractorExitSession],
 })
-export class LoggedContractsPage {}
+export class LoggedContractsPage implements OnInit, OnDestroy {
+  private readonly bus = inject(HelperService);
+  private readonly exits = inject(ContractorExitSession);
+  private readonly dialogs = inject(DialogService);
+  private readonly clock = inject(ClockService);
+  private readonly dates = inject(DateFormatService);
+  private readonly log = inject(DebugLogService);
+  private readonly network = screenNetwork();
+  private readonly listening = new Subscription();
+  private destroyed = false;
+
+  /** The bus's list of contractors inside, as it stands. */
+  readonly logged_contracts_list = signal<ContractorEntry[]>([]);
+  readonly rows = computed(() =>
+    this.logged_contracts_list().map((entry) => ({
+      entry,
+      picture: vehiclePicture(entry.vehicle_type_selected),
+      text: insideRowText(entry),
+    })),
+  );
+  /** Fixed when the screen is created: the `out_date` of every exit recorded here. */
+  readonly todays_date = this.dates.format(this.clock.now(), CONTRACT_DATE_PATTERN);
+  readonly network_status_flag = this.network.network_status_flag;
+
+  ngOnInit(): void {
+    this.listening.add(
+      this.bus.contractors_logged_in_list.subscribe((list) => {
+        if (Array.isArray(list)) {
+          this.logged_contracts_list.set(list);
+        }
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.network.release();
+    this.listening.unsubscribe();
+  }
+
+  /** "Exit". */
+  outButtonClick(entry: ContractorEntry): void {
+    if (!this.network_status_flag()) {
+      void this.showAlert('Alert!!!', 'Oops! no network available.');
+      return;
+    }
+    void this.sendExitedContractorsInfo(entry);
+  }
+
+  async sendExitedContractorsInfo(entry: ContractorEntry): Promise<void> {
+    const outTime = this.dates.format(this.clock.now(), CONTRACT_TIME_PATTERN);
+    const outcome = await this.exits.exit(entry, { outDate: this.todays_date, outTime });
+    if (this.destroyed) {
+      return;
+    }
+    if (outcome === 'exited') {
+      void this.showAlert('Alert', 'Contrctor exited successfully');
+    } else {
+      void this.showAlert('Error', 'Opps!!! The visitor has not been saved. Restart your Application.');
+    }
+  }
+
+  async showAlert(header: string, message: string): Promise<void> {
+    try {
+      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
+    } catch (error) {
+      this.log.error('Alert could not be shown', header, error);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { ContractorEntry, ContractorExitRequest } from '../../models/contract';
+import { isRecord } from '../is-record';
+import { textOf } from './contract-details';
+
+const VEHICLE_PICTURES: Readonly<Record<string, string>> = {
+  'Two Wheeler': 'assets/bike.png',
+  'Four wheeler': 'assets/car.png',
+  Truck: 'assets/truck1.png',
+  Other: 'assets/truck.png',
+};
+
+/** The picture of a row: the vehicle type compared exactly, case and spaces included. */
+export function vehiclePicture(vehicleType: unknown): string | undefined {
+  return typeof vehicleType === 'string' && Object.hasOwn(VEHICLE_PICTURES, vehicleType)
+    ? VEHICLE_PICTURES[vehicleType]
+    : undefined;
+}
+
+/** A row's text: the vehicle number, a space and the unit number in parentheses. */
+export function insideRowText(entry: ContractorEntry): string {
+  return `${textOf(entry.vehicle_number)} (${textOf(entry.unit_number)})`;
+}
+
+/** The exit body: the entry whole as received, with its exit date and time; the tapped entry is left as it is. */
+export function buildExitRequest(entry: ContractorEntry, outDate: string, outTime: string): ContractorExitRequest {
+  return { contactors_info: { ...entry, out_date: outDate, out_time: outTime }, module: 'online' };
+}
+
+/** The server recorded the exit: an online reply with `result_flag` true. */
+export function exitRecorded(reply: unknown): boolean {
+  return isRecord(reply) && reply['mode'] === 'online' && reply['result_flag'] === true;
+}
+
+/** The same contractor's entry, also in a list fetched anew (which holds new objects). */
+export function sameEntry(a: ContractorEntry, b: ContractorEntry): boolean {
+  return (
+    a === b ||
+    (a.reference_id === b.reference_id &&
+      a.vehicle_number === b.vehicle_number &&
+      a.in_date === b.in_date &&
+      a.in_time === b.in_time)
+  );
+}
+
+export interface Removal {
+  readonly list: ContractorEntry[];
+  /** The entries that followed the removed one, to find its place again. */
+  readonly followers: readonly ContractorEntry[];
+}
+
+/**
+ * The list without the tapped entry itself. Two entries may share vehicle, date and time (two contracts,
+ * or one entered twice): the tapped row goes, never its twin, whose contractor is still inside.
+ */
+export function withoutEntry(list: readonly ContractorEntry[], tapped: ContractorEntry): Removal {
+  let index = list.indexOf(tapped);
+  for (let at = list.length - 1; index < 0 && at >= 0; at--) {
+    if (sameEntry(list[at], tapped)) {
+      index = at;
+    }
+  }
+  if (index < 0) {
+    return { list: [...list], followers: [] };
+  }
+  return { list: [...list.slice(0, index), ...list.slice(index + 1)], followers: list.slice(index + 1) };
+}
+
+/**
+ * The list with an entry whose exit was not recorded back in its place: before the first of its former
+ * followers still listed, else at the end. A list that holds it already (fetched anew since) is kept.
+ */
+export function withEntryPutBack(
+  list: readonly ContractorEntry[],
+  entry: ContractorEntry,
+  followers: readonly ContractorEntry[],
+): ContractorEntry[] {
+  if (list.some((listed) => sameEntry(listed, entry))) {
+    return [...list];
+  }
+  const place = list.findIndex((listed) => followers.some((follower) => sameEntry(listed, follower)));
+  const at = place < 0 ? list.length : place;
+  return [...list.slice(0, at), entry, ...list.slice(at)];
+}

@@ -1,0 +1,411 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { CheckInForm } from '../../../domain/visitor/check-in-form';
+import { HelperService } from '../../../helper.service';
+import { FakeBackButtonService } from '../../../platform/fakes/fake-back-button.service';
+import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
+import { FakeDebugLogService } from '../../../platform/fakes/fake-debug-log.service';
+import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
+import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
+import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
+import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
+import { VisitorInPage } from './visitor-in.page';
+
+const SAVE = `${TEST_SERVER}api/saveVisitorInfo`;
+const LOOKUP = `${TEST_SERVER}api/getScannedVisitor`;
+const QUEUE = 'offline_visitorsToSend_list';
+const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
+
+const envelope = (dbOutput: unknown, serviceStatus = true) => ({ controllerOutput: { serviceStatus, dbOutput } });
+
+/** What the guard types after a scan filled name and property. */
+const TYPED: Partial<CheckInForm> = {
+  vehicle_type_selected: 'Four wheeler',
+  vehicle_number: 'B-MS 77',
+  guest_type_selected: 'Guest',
+  number_of_guests: '2 + driver',
+  in_gate: 'North',
+};
+const BY_HAND: Partial<CheckInForm> = { ...TYPED, visitor_name: 'Jo Hand', visiting_property: 'Unit 3' };
+
+/** The check-in screen on the platform fakes, the real queue owner and a testing HTTP backend. */
+class CheckIn {
+  readonly fixture: ComponentFixture<VisitorInPage>;
+  readonly screen: VisitorInPage;
+  readonly server = TestBed.inject(HttpTestingController);
+  readonly store = TestBed.inject(FakeKeyValueStore);
+  readonly clock = TestBed.inject(FakeClockService);
+  readonly dialogs = TestBed.inject(FakeDialogService);
+  readonly scanner = TestBed.inject(FakeQrScannerService);
+  readonly backButton = TestBed.inject(FakeBackButtonService);
+  readonly network = TestBed.inject(FakeNetworkService);
+  readonly log = TestBed.inject(FakeDebugLogService);
+
+  constructor() {
+    this.fixture = TestBed.createComponent(VisitorInPage);
+    this.screen = this.fixture.componentInstance;
+    this.fixture.detectChanges();
+  }
+
+  type(fields: Partial<CheckInForm>): void {
+    for (const [field, value] of Object.entries(fields)) {
+      this.screen.setField(field as keyof CheckInForm, value);
+    }
+  }
+
+  /** "Scan Barcode" with the camera reading `text`; resolves once the code is taken in, with the scan's end. */
+  async scan(text: string): Promise<{ done: Promise<void> }> {
+    const done = this.screen.StratScanning();
+    await this.clock.advance(0);
+    this.scanner.deliver(text);
+    await this.clock.advance(0);
+    return { done };
+  }
+
+  /** A scan answered by the server with the pass's visitor. */
+  async scanKnown(text: string): Promise<void> {
+    const scan = await this.scan(text);
+    this.server
+      .expectOne(LOOKUP)
+      .flush(envelope({ _id: text, visitor_name: 'Mara Schulz', visiting_property: 'Unit 7' }));
+    await scan.done;
+  }
+
+  /** "Save Guest"; the request it sent, if any, is left open. */
+  async save(): Promise<{ saving: Promise<void>; request: TestRequest | undefined }> {
+    const saving = this.screen.sendVisitorInfo();
+    await this.clock.advance(0);
+    const [request] = this.server.match(SAVE);
+    return { saving, request };
+  }
+
+  async saveAnswered(answer: (request: TestRequest) => void): Promise<unknown> {
+    const { saving, request } = await this.save();
+    const body = request!.request.body;
+    answer(request!);
+    await saving;
+    await this.clock.advance(0);
+    return body;
+  }
+
+  queued(): unknown {
+    return this.store.snapshot()[QUEUE];
+  }
+
+  shown(): string[] {
+    const texts = this.dialogs.texts();
+    return this.dialogs.shown.map((dialog, i) =>
+      dialog.kind === 'alert' ? `${dialog.setup.header}: ${texts[i]}` : `${dialog.kind}: ${texts[i]}`,
+    );
+  }
+}
+
+describe('VisitorInPage', () => {
+  let bus: HelperService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      declarations: [VisitorInPage],
+      providers: UNIT_TEST_PROVIDERS,
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    bus = TestBed.inject(HelperService);
+    TestBed.inject(FakeClockService).set(new Date(2026, 0, 15, 9, 30, 5).getTime());
+    bus.helperData(sampleProjectDetails());
+    bus.typeData({ sos_type: 'Fire', vehicle_type: 'Two wheeler,Four wheeler', guest_type: 'Guest,Delivery' });
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  function open(online = true): CheckIn {
+    bus.networkStatus(online);
+    return new CheckIn();
+  }
+
+  it('offers the vehicle and guest types of the bus', () => {
+    const checkIn = open();
+
+    expect(checkIn.screen.vehicle_type()).toEqual(['Two wheeler', 'Four wheeler']);
+    expect(checkIn.screen.guest_type()).toEqual(['Guest', 'Delivery']);
+  });
+
+  describe('scanning', () => {
+    it('fills only name and property from the server; the save carries the scan', async () => {
+      const checkIn = open();
+      checkIn.type({ in_gate: 'North', vehicle_number: 'typed first' });
+      const scan = await checkIn.scan('pass-1');
+
+      const lookup = checkIn.server.expectOne(LOOKUP);
+      expect(lookup.request.body).toEqual({ db_id: 'pass-1' });
+      lookup.flush(envelope({ _id: 'pass-1', visitor_name: 'Mara Schulz', visiting_property: 'Unit 7', extra: 'x' }));
+      await scan.done;
+
+      expect(checkIn.screen.form()).toMatchObject({
+        visitor_name: 'Mara Schulz',
+        visiting_property: 'Unit 7',
+        vehicle_number: 'typed first',
+        in_gate: 'North',
+      });
+      expect(checkIn.scanner.shown).toBe(false);
+      expect(checkIn.backButton.holders()).toBe(0);
+
+      checkIn.type(TYPED);
+      const body = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+      expect(body).toMatchObject({ visitor_name: 'Mara Schulz', scanned_flag: true, id: 'pass-1' });
+    });
+
+    it('sends the whole code, whatever it holds, as db_id and as id', async () => {
+      const code = '{"not":"json"' + 'x'.repeat(7089 - 13);
+      const checkIn = open();
+      await checkIn.scanKnown(code);
+      checkIn.type(TYPED);
+
+      const body = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+
+      expect((body as { id: string }).id).toBe(code);
+    });
+
+    it.each<[string, boolean, unknown, string[]]>([
+      ['offline', false, undefined, ['Error: Opps!!! No Internet please connect to internet.']],
+      [
+        'with a code the server does not know',
+        true,
+        envelope({ result_flag: false, result: 'unknown visitor' }, false),
+        ['Error: Opps!!! The visitor has not been scanned properly. Restart your Application.'],
+      ],
+    ])(
+      '%s: the guard is told, the form stays as typed and the code still counts as read',
+      async (_case, online, reply, shown) => {
+        const checkIn = open(online);
+        checkIn.type(BY_HAND);
+        const scan = await checkIn.scan('pass-2');
+        if (reply) {
+          checkIn.server.expectOne(LOOKUP).flush(reply);
+        }
+        await scan.done;
+
+        expect(checkIn.shown()).toEqual(shown);
+        expect(checkIn.screen.form()).toMatchObject({ visitor_name: 'Jo Hand', visiting_property: 'Unit 3' });
+        expect(checkIn.screen.scanned_flag).toBe(true);
+        expect(checkIn.screen.scannedCode).toBe('pass-2');
+      },
+    );
+
+    it('the back button closes the camera view without a code', async () => {
+      const checkIn = open();
+      const scanning = checkIn.screen.StratScanning();
+      await checkIn.clock.advance(0);
+      expect(checkIn.scanner.shown).toBe(true);
+
+      checkIn.backButton.press();
+      await scanning;
+
+      expect(checkIn.scanner.shown).toBe(false);
+      expect(checkIn.screen.scanning()).toBe(false);
+      expect(checkIn.screen.scanned_flag).toBe(false);
+      expect(checkIn.shown()).toEqual([]);
+    });
+
+    it('a scanning error is shown as its JSON text; a refused camera is only logged', async () => {
+      const checkIn = open();
+      const failing = checkIn.screen.StratScanning();
+      await checkIn.clock.advance(0);
+      checkIn.scanner.fail(new Error('camera lost'));
+      await failing;
+      expect(checkIn.shown()).toEqual(['messageBox: {"name":"Error","message":"camera lost"}']);
+
+      checkIn.scanner.permission = 'denied';
+      await checkIn.screen.StratScanning();
+      expect(checkIn.shown()).toHaveLength(1);
+      expect(checkIn.log.lines.join('\n')).toContain('Camera permission not given: denied');
+      expect(checkIn.scanner.shown).toBe(false);
+    });
+  });
+
+  describe('saving', () => {
+    it('with a field missing says so and sends nothing; "In Gate" is not required', async () => {
+      const checkIn = open();
+      checkIn.type({ ...BY_HAND, number_of_guests: '' });
+      await checkIn.save();
+      expect(checkIn.shown()).toEqual(['messageBox: Please enter all fields']);
+
+      checkIn.type({ number_of_guests: '1', in_gate: '' });
+      const { request } = await checkIn.save();
+      expect(request).toBeDefined();
+      request!.flush(envelope({ result_flag: false }));
+    });
+
+    it('a saved visit empties the form and forgets the scan, so the next visitor typed in is not sent as scanned', async () => {
+      const checkIn = open();
+      await checkIn.scanKnown('pass-1');
+      checkIn.type(TYPED);
+      await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: true, result: { _id: 'v1' } })));
+
+      expect(checkIn.shown()).toEqual(['Alert: The visitor has been logged successfully.']);
+      expect(checkIn.screen.form()).toEqual({
+        visiting_property: '',
+        visitor_name: '',
+        vehicle_type_selected: '',
+        vehicle_number: '',
+        guest_type_selected: '',
+        number_of_guests: '',
+        in_gate: 'North',
+      });
+
+      checkIn.type(BY_HAND);
+      const next = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+      expect(next).toMatchObject({ visitor_name: 'Jo Hand', scanned_flag: false });
+      expect(next).not.toHaveProperty('id');
+    });
+
+    it('a refused visit keeps the form and tells the guard', async () => {
+      const checkIn = open();
+      checkIn.type(BY_HAND);
+      await checkIn.saveAnswered((request) =>
+        request.flush(envelope({ result_flag: false, result: 'unknown device' })),
+      );
+
+      expect(checkIn.shown()).toEqual([`Error: ${NOT_SAVED}`]);
+      expect(checkIn.screen.form()).toMatchObject(BY_HAND);
+      expect(checkIn.queued()).toBeUndefined();
+    });
+
+    it.each<[string, (request: TestRequest) => void, string[], boolean]>([
+      [
+        'no reply',
+        (request) => request.error(new ProgressEvent('error')),
+        ['toast: No reply from the server: the visit is kept on the phone and will be sent later.'],
+        true,
+      ],
+      [
+        'a server failure',
+        (request) => request.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+        ['toast: No reply from the server: the visit is kept on the phone and will be sent later.'],
+        true,
+      ],
+      [
+        'a refused request',
+        (request) => request.flush({ error: 'bad body' }, { status: 400, statusText: 'Bad Request' }),
+        [`Error: ${NOT_SAVED}`],
+        false,
+      ],
+    ])('%s: queued only when the server gave no answer of its own', async (_case, answer, shown, queued) => {
+      const checkIn = open();
+      await checkIn.scanKnown('pass-1');
+      checkIn.type(TYPED);
+
+      const body = await checkIn.saveAnswered(answer);
+
+      expect(checkIn.shown()).toEqual(shown);
+      expect(checkIn.queued()).toEqual(queued ? [body] : undefined);
+      expect(checkIn.screen.form()).toMatchObject(TYPED);
+    });
+
+    it('offline: the visit is queued with its scan, the form kept and the guard told', async () => {
+      const checkIn = open(false);
+      await (
+        await checkIn.scan('pass-1')
+      ).done;
+      checkIn.type(BY_HAND);
+
+      await checkIn.save();
+      await checkIn.clock.advance(0);
+
+      expect(checkIn.queued()).toEqual([
+        {
+          project_code: 'P-7',
+          client_name: 'Acme',
+          device_id: 'SN-1',
+          visitor_name: 'Jo Hand',
+          guest_type_selected: 'Guest',
+          vehicle_type_selected: 'Four wheeler',
+          visiting_property: 'Unit 3',
+          vehicle_number: 'B-MS 77',
+          number_of_guests: '2 + driver',
+          in_date: '2026-01-15',
+          in_time: '09:30:05',
+          scanned_flag: true,
+          id: 'pass-1',
+        },
+      ]);
+      expect(checkIn.shown().at(-1)).toBe('toast: No network: the visit is kept on the phone and will be sent later.');
+      expect(checkIn.screen.form()).toMatchObject(BY_HAND);
+    });
+
+    it('a visit the store cannot take is reported, not lost silently', async () => {
+      const checkIn = open(false);
+      checkIn.type(BY_HAND);
+      checkIn.store.failNext();
+
+      await checkIn.save();
+      await checkIn.clock.advance(0);
+
+      expect(checkIn.shown()).toEqual(['Error: The visit could not be kept on the phone. Please save it again.']);
+      expect(checkIn.queued()).toBeUndefined();
+    });
+
+    it('a second tap while the save is out sends nothing more', async () => {
+      const checkIn = open();
+      checkIn.type(BY_HAND);
+      const { request } = await checkIn.save();
+      await checkIn.screen.sendVisitorInfo();
+
+      expect(checkIn.server.match(SAVE)).toEqual([]);
+      request!.flush(envelope({ result_flag: false }));
+    });
+
+    it('date and time are of the save, also on a screen opened before midnight', async () => {
+      const checkIn = open();
+      checkIn.clock.set(new Date(2026, 0, 16, 0, 0, 2).getTime());
+      checkIn.type(BY_HAND);
+
+      const body = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+
+      expect(body).toMatchObject({ in_date: '2026-01-16', in_time: '00:00:02' });
+    });
+  });
+
+  describe('the visitor entry queue', () => {
+    const QUEUED = { visitor_name: 'Jo Hand', visiting_property: 'Unit 3', scanned_flag: true, id: 'pass-9' };
+
+    it('is sent as stored when the screen is created online, and again on each connect event', async () => {
+      await TestBed.inject(FakeKeyValueStore).set(QUEUE, [QUEUED]);
+      const checkIn = open();
+      await checkIn.clock.advance(0);
+
+      const first = checkIn.server.expectOne(SAVE);
+      expect(first.request.body).toEqual(QUEUED);
+      first.error(new ProgressEvent('error'));
+      await checkIn.clock.advance(0);
+      expect(checkIn.queued()).toEqual([QUEUED]);
+
+      checkIn.network.disconnect();
+      checkIn.network.connect();
+      await checkIn.clock.advance(0);
+      checkIn.server.expectOne(SAVE).flush(envelope({ result_flag: true, result: { _id: 'v9', ...QUEUED } }));
+      await checkIn.clock.advance(0);
+
+      expect(checkIn.queued()).toEqual([]);
+      expect(bus.added_visitor.value).toEqual({
+        record: { result_flag: true, result: { _id: 'v9', ...QUEUED } },
+        fresh: true,
+      });
+    });
+
+    it('is not sent when the screen is created offline, and no more once it is destroyed', async () => {
+      await TestBed.inject(FakeKeyValueStore).set(QUEUE, [QUEUED]);
+      const checkIn = open(false);
+      await checkIn.clock.advance(0);
+      checkIn.server.expectNone(SAVE);
+
+      checkIn.fixture.destroy();
+      checkIn.network.connect();
+      await checkIn.clock.advance(0);
+
+      checkIn.server.expectNone(SAVE);
+      expect(checkIn.queued()).toEqual([QUEUED]);
+    });
+  });
+});
