@@ -62,6 +62,11 @@ export class GuardServer {
     return server;
   }
 
+  /** Runs the server's command-line tool on this server's database; its JSON line. */
+  cli(args: string[]): string {
+    return runCli(serverEnv(this.dbFile, 0), args);
+  }
+
   /** Everything the server has stored, as its `export --json` prints it. */
   async export(): Promise<ServerExport> {
     return JSON.parse(runCli(serverEnv(this.dbFile, 0), ['export', '--json'])) as ServerExport;

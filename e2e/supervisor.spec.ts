@@ -1,0 +1,162 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type DemoProject, type ServerExport } from './support/fixtures';
+import { moveGuard } from './support/geolocation';
+import { registerAndOpenTour, startTour, stopTour, tourScreen } from './support/gps-tour';
+import { checkpointQrText, showQrCode } from './support/qr-camera';
+import {
+  addSupervisor,
+  board,
+  logIn,
+  nextRefresh,
+  onSitePanel,
+  openSupervisorPage,
+  positionsPanel,
+  toursPanel,
+} from './support/supervisor';
+import {
+  checkInScreen,
+  closeAlert,
+  demoVisitorPass,
+  fillCheckIn,
+  openVisitorRoute,
+  registerWithQrCamera,
+} from './support/visitors';
+
+// Each test registers its own phone and supervisor on a server of its own.
+test.use({ freshServer: true });
+
+const REST_MS = 30_000;
+const NEXT_TOAST = 'Location reached, move to next location.';
+
+/** Walks to the checkpoint and scans its posted code with "Reached Point". */
+async function reach(page: Page, context: BrowserContext, checkpoint: DemoProject['checkpoints'][number]) {
+  await moveGuard(context, checkpoint.lat, checkpoint.lng);
+  const reached = tourScreen(page).getByRole('button', { name: 'Reached Point' });
+  await page.clock.fastForward(REST_MS);
+  await expect(reached).toBeEnabled();
+  await page.waitForTimeout(500);
+  await showQrCode(page, checkpointQrText(checkpoint));
+  await reached.click();
+  await expect(page.getByText(NEXT_TOAST)).toBeVisible();
+  await showQrCode(page, null);
+}
+
+async function storedTourReasons(serverExport: () => Promise<ServerExport>): Promise<string[]> {
+  return ((await serverExport()) as { gps_tours: { reason: string }[] }).gps_tours.map((tour) => tour.reason);
+}
+
+test("a tour walked in the guard app shows on the supervisor's page at its next refresh, with its checkpoints, and the guard's last position", async ({
+  page,
+  context,
+  browser,
+  guardServer,
+  demo,
+  serverExport,
+}) => {
+  const [gate, park] = demo.checkpoints;
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer), { clock: true });
+  const day = await supervisor.getByLabel('Day').inputValue();
+  await expect(toursPanel(supervisor)).toContainText('No tour on this day.');
+
+  await registerAndOpenTour(page, context, demo);
+  await startTour(page);
+  await reach(page, context, gate!);
+  await reach(page, context, park!);
+  await stopTour(page);
+  await expect.poll(() => storedTourReasons(serverExport)).toEqual(['Rain Affected']);
+  await nextRefresh(supervisor);
+
+  const tour = toursPanel(supervisor).locator('article.tour');
+  await expect(tour).toHaveCount(1);
+  await expect(tour).toContainText('GPS tour · Demo Guard');
+  await expect(tour).toContainText('Rain Affected');
+  await expect(tour).toHaveClass(/stands-out/);
+  const rows = tour.locator('tbody tr');
+  await expect(rows).toHaveCount(3);
+  for (const [index, name] of ['Main Gate', 'Car Park'].entries()) {
+    await expect(rows.nth(index)).toContainText(name);
+    await expect(rows.nth(index)).toContainText(/\d{2}:\d{2}:\d{2}\s*received \d{2}:\d{2}:\d{2}/);
+  }
+  await expect(rows.nth(2)).toContainText('Loading Bay');
+  await expect(rows.nth(2)).toContainText('Not reached');
+  // The refresh kept the day the page shows.
+  await expect(supervisor.getByLabel('Day')).toHaveValue(day);
+
+  // A phone that was registered during this run reports its position from its next start.
+  await page.reload();
+  await expect(async () => {
+    await nextRefresh(supervisor);
+    await expect(positionsPanel(supervisor).locator('tbody')).toContainText(/Demo Guard.*\d{2}:\d{2}:\d{2}/, {
+      timeout: 1_000,
+    });
+  }).toPass();
+  await expect(positionsPanel(supervisor).getByTestId('map-info')).toContainText('Demo Guard ·');
+  await expect(positionsPanel(supervisor).locator('.tag.alarm')).toHaveCount(0);
+});
+
+test("visitors checked in at the gate are on the supervisor's page under On site, their names shown as typed", async ({
+  page,
+  context,
+  browser,
+  guardServer,
+  demo,
+}) => {
+  const pass = demoVisitorPass(demo);
+  const markup = '<img src="x" onerror="document.title=1">';
+  await registerWithQrCamera(page, context, demo);
+  await openVisitorRoute(page, '');
+  await showQrCode(page, pass._id);
+  await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
+  await expect(checkInScreen(page).getByLabel('Visitor Name')).toHaveValue(pass.visitor_name);
+  await showQrCode(page, null);
+  await fillCheckIn(page, { vehicleType: 'Four wheeler', vehicleNumber: 'B-MS 77', guestType: 'Guest', guests: '2' });
+  await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
+  await closeAlert(page, 'The visitor has been logged successfully.');
+  await fillCheckIn(page, {
+    visitorName: markup,
+    property: '<b>Unit 9</b>',
+    vehicleType: 'Truck',
+    vehicleNumber: 'B-X 1',
+    guestType: 'Delivery',
+    guests: '1',
+  });
+  await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
+  await closeAlert(page, 'The visitor has been logged successfully.');
+
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
+
+  const visitors = onSitePanel(supervisor).locator('table.visitors tbody tr');
+  const scanned = visitors.filter({ hasText: pass.visitor_name });
+  await expect(scanned).toContainText(pass.visiting_property);
+  await expect(scanned).toContainText('B-MS 77');
+  await expect(scanned).toContainText(/\d{2}:\d{2}:\d{2}\s*received \d{2}:\d{2}:\d{2}/);
+  const typed = visitors.filter({ hasText: markup });
+  await expect(typed).toContainText('<b>Unit 9</b>');
+  await expect(onSitePanel(supervisor).locator('img, b')).toHaveCount(0);
+  expect(await supervisor.title()).not.toBe('1');
+});
+
+test('the page opens only with the right password, keeps its session in a cookie no script can read, and logs out', async ({
+  browser,
+  guardServer,
+}) => {
+  const account = addSupervisor(guardServer);
+  const context = await browser.newContext({ baseURL: guardServer.baseURL });
+  const page = await context.newPage();
+  await page.goto('/supervisor/');
+
+  await logIn(page, account, 'WRONG-WRONG-WRONG-WRONG');
+  await expect(page.getByRole('alert')).toHaveText('Wrong project code, name or password.');
+  await logIn(page, account);
+  await expect(board(page)).toBeVisible();
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  const [cookie] = await context.cookies();
+  expect(cookie).toMatchObject({ name: 'guard_supervisor', httpOnly: true, sameSite: 'Strict', path: '/supervisor' });
+
+  await page.reload();
+  await expect(board(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
