@@ -39,6 +39,7 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
+  resolve-sos <sosId> --by <who resolved it> --note <text>   the report leaves the app's active list
   export [--json]                     everything stored, as JSON (--json: one line)`;
 
 /** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
@@ -195,6 +196,23 @@ async function run(db: Database, settings: Settings, command: string | undefined
       const pass = await reading.projects.visitorPass(requiredPositional(args, 0, 'visitorId'));
       if (!pass) throw new UsageError('no visitor pass with that id');
       output(args, await visitorPassPage((await reading.projects.byId(pass.project_id))!, pass));
+      return;
+    }
+    case 'resolve-sos': {
+      const id = requiredPositional(args, 0, 'sosId');
+      const resolution = { resolved_by: requiredText(args, 'by'), note: requiredText(args, 'note') };
+      const { record, resolved } = await write(async (stores) => {
+        const projectId = await stores.sos.projectOf(id);
+        const outcome = projectId === undefined ? undefined : await stores.sos.resolve(projectId, id, resolution);
+        if (!outcome) throw new UsageError(`no SOS report with the id "${id}" (export lists them)`);
+        return outcome;
+      });
+      const report = `SOS ${id} (${String(record['sos_name'])} at ${String(record['landmark_name'])})`;
+      console.log(
+        resolved
+          ? `${report} resolved by ${resolution.resolved_by}`
+          : `${report} was resolved before, by ${String(record['resolved_by'])} at ${String(record['resolved_at'])}; left as it was`,
+      );
       return;
     }
     case 'export': {

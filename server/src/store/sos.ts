@@ -11,14 +11,30 @@ export interface SosKey {
   activated_time: string;
 }
 
+/** Who closed a report and why; the time is the store's. */
+export interface SosResolution {
+  resolved_by: string;
+  note: string;
+}
+
+/** What resolving did: `resolved` is false for a report resolved before, which keeps its first resolution. */
+export interface SosResolved {
+  record: JsonRecord;
+  resolved: boolean;
+}
+
 interface SosRow {
   id: string;
   status: string;
   data: string;
   has_photo: number;
+  resolved_at: string | null;
+  resolved_by: string | null;
+  resolution_note: string | null;
 }
 
-const COLUMNS = 'id, status, data, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo';
+const COLUMNS =
+  'id, status, data, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, resolved_at, resolved_by, resolution_note';
 
 /** SOS reports; the photo is kept as bytes beside the record and never sent back in lists. */
 export class SosLog {
@@ -74,6 +90,37 @@ export class SosLog {
     return row!.count;
   }
 
+  /**
+   * Resolves a report of the project, so that it leaves the active list; decided in the update
+   * itself, so two supervisors resolving at once record one resolution. Undefined when the project
+   * has no report of that id.
+   */
+  async resolve(projectId: string, id: string, resolution: SosResolution): Promise<SosResolved | undefined> {
+    const resolved = await this.sql.get<SosRow>(
+      `UPDATE sos_reports SET status = 'resolved', resolved_at = ?, resolved_by = ?, resolution_note = ?
+       WHERE project_id = ? AND id = ? AND status = 'active'
+       RETURNING ${COLUMNS}`,
+      nowIso(),
+      resolution.resolved_by,
+      resolution.note,
+      projectId,
+      id,
+    );
+    if (resolved) return { record: toRecord(resolved), resolved: true };
+    const stored = await this.sql.get<SosRow>(
+      `SELECT ${COLUMNS} FROM sos_reports WHERE project_id = ? AND id = ?`,
+      projectId,
+      id,
+    );
+    return stored ? { record: toRecord(stored), resolved: false } : undefined;
+  }
+
+  /** The project a report belongs to, for a caller that knows only the report's id. */
+  async projectOf(id: string): Promise<string | undefined> {
+    const row = await this.sql.get<{ project_id: string }>('SELECT project_id FROM sos_reports WHERE id = ?', id);
+    return row?.project_id;
+  }
+
   private byKey(projectId: string, key: SosKey): Promise<SosRow | undefined> {
     return this.sql.get<SosRow>(
       `SELECT ${COLUMNS} FROM sos_reports WHERE project_id = ? AND device_id = ? AND sos_name = ?
@@ -93,5 +140,9 @@ export class SosLog {
 }
 
 function toRecord(row: SosRow): JsonRecord {
-  return { _id: row.id, ...parseRecord(row.data), status: row.status, has_photo: row.has_photo === 1 };
+  const resolution =
+    row.resolved_at === null
+      ? {}
+      : { resolved_at: row.resolved_at, resolved_by: row.resolved_by, resolution_note: row.resolution_note };
+  return { _id: row.id, ...parseRecord(row.data), status: row.status, has_photo: row.has_photo === 1, ...resolution };
 }

@@ -17,7 +17,7 @@ export class SosApi {
   private readonly bus = inject(HelperService);
   private readonly debugLog = inject(DebugLogService);
 
-  /** Queued SOS reports come without photo and with `module` "offline". */
+  /** Queued SOS reports come with `module` "offline", their photo kept. */
   saveSos(body: SosRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
     const path = 'api/saveSosInfo';
     return this.api.wrapped({ path, body }, handlers, {

@@ -1,4 +1,4 @@
-/** An SOS as queued offline (no photo); fields in their wire order. */
+/** An SOS as queued offline; fields in their wire order. */
 export interface QueuedSos {
   sos_name: string;
   landmark: string;
@@ -11,12 +11,15 @@ export interface QueuedSos {
   /** `HH:mm:ss`. */
   activated_time: string;
   guard_name: string;
+  /**
+   * Base64 JPEG without prefix, or empty without a photo. The queue keeps the photo, so evidence taken
+   * offline reaches the server; records queued by earlier versions have none.
+   */
+  sos_image_value?: string;
 }
 
 /** Body of an SOS save. */
 export interface SosRequest extends QueuedSos {
-  /** Base64 JPEG without prefix, or empty; only on a direct save. */
-  sos_image_value?: string;
   /** Only when sent from the offline queue. */
   module?: 'offline';
 }

@@ -4,7 +4,7 @@ import { HelperService } from '../helper.service';
 
 /**
  * A screen's own copy of the network state, the way every screen keeps it: the bus's flag when the
- * screen is created, then each connect and disconnect event, until `release()` (the screen's Part says
+ * screen is created, then each connect and disconnect event, until `release()` (each screen's own rule says
  * whether that is when it is left or destroyed). `onConnect` handlers run on each connect event,
  * after the flag is set. This is the only reader of the bus's network face besides the bus itself.
  */

@@ -1,8 +1,176 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { add, camera, images, list } from 'ionicons/icons';
+import { ListedSos } from '../../domain/sos/active-sos-rows';
+import { SosForm } from '../../domain/sos/sos-report';
+import { DebugLogService } from '../../platform/debug-log.service';
+import { DialogService } from '../../platform/dialog.service';
+import { ActiveSosList } from './active-sos-list';
+import { SosPhoto } from './sos-photo';
+import { SosSession } from './sos-session';
 
+export type SosTab = 'new' | 'active';
+
+const PREVIEW_PREFIX = 'data:image/jpeg;base64,';
+const REFUSED = 'Opps!!! The sos has not been saved. Restart your Application.';
+const KEPT_ON_PHONE =
+  'No answer from the server. The SOS is kept on the phone and will be sent when the network is back.';
+const NOT_KEPT = 'The SOS could not be kept on the phone. Please try again.';
+
+/**
+ * Raising an SOS ("New": type, landmark, description, at most one photo) and the project's active
+ * reports ("Active SOS"). The saves and the queue are the session's, the rows the list's, the photo
+ * the photo flow's; the page binds the form and shows the outcome. Leaving the screen stops its
+ * listening; showing it again starts it anew. Dialog failures are logged.
+ */
 @Component({
   selector: 'app-sos',
   templateUrl: './sos.page.html',
+  styleUrl: './sos.page.scss',
   standalone: false,
+  providers: [SosSession, ActiveSosList, SosPhoto],
 })
-export class SosPage {}
+export class SosPage implements OnInit, OnDestroy {
+  private readonly session = inject(SosSession);
+  private readonly list = inject(ActiveSosList);
+  private readonly photo = inject(SosPhoto);
+  private readonly dialogs = inject(DialogService);
+  private readonly log = inject(DebugLogService);
+
+  readonly class_state = signal<SosTab>('new');
+  readonly sos_name = signal('');
+  readonly landmark_name = signal('');
+  readonly description_name = signal('');
+  readonly sos_image_data = signal('');
+  readonly sosImage = computed(() => (this.sos_image_data() ? PREVIEW_PREFIX + this.sos_image_data() : ''));
+  readonly active_sos_lists = this.list.active_sos_lists;
+  readonly sos_type_data = this.session.sos_type_data;
+  readonly sending = this.session.sending;
+
+  private left = false;
+
+  constructor() {
+    addIcons({ add, camera, images, list });
+    this.session.attach();
+    this.list.followRegistration();
+  }
+
+  ngOnInit(): void {
+    this.list.listen();
+  }
+
+  /** Shown again after it was left (the layout keeps the screen): it listens as when it was new. */
+  ionViewWillEnter(): void {
+    if (!this.left) {
+      return;
+    }
+    this.left = false;
+    this.session.attach();
+    this.list.followRegistration();
+    this.list.listen();
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.session.detach();
+    this.list.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.session.detach();
+    this.list.stop();
+  }
+
+  clickTabs(value: unknown): void {
+    if (value === 'new' || value === 'active') {
+      this.class_state.set(value);
+    }
+  }
+
+  chooseType(event: Event): void {
+    this.sos_name.set((event.target as HTMLSelectElement).value);
+  }
+
+  async takePhoto(): Promise<void> {
+    this.takePicture(await this.photo.takePhoto());
+  }
+
+  async selectImage(): Promise<void> {
+    this.takePicture(await this.photo.selectImage());
+  }
+
+  async sendSosInfo(): Promise<void> {
+    const outcome = await this.session.save(this.form());
+    switch (outcome) {
+      case 'incomplete':
+        await this.messageBox('Please enter all fields');
+        return;
+      case 'saved':
+        this.clearData();
+        return;
+      case 'refused':
+        await this.showAlert('Error', REFUSED);
+        return;
+      case 'queued-no-reply':
+        await this.presentToast(KEPT_ON_PHONE);
+        return;
+      case 'not-kept':
+        await this.showAlert('Error', NOT_KEPT);
+        return;
+      case 'queued':
+      case 'busy':
+        return;
+    }
+  }
+
+  clearData(): void {
+    this.sos_name.set('');
+    this.landmark_name.set('');
+    this.description_name.set('');
+    this.sos_image_data.set('');
+  }
+
+  isWaiting(sos: ListedSos): boolean {
+    return 'waiting' in sos && sos.waiting === true;
+  }
+
+  async showAlert(header: string, message: string): Promise<void> {
+    try {
+      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
+    } catch (error) {
+      this.log.error('Alert could not be shown', header, error);
+    }
+  }
+
+  private form(): SosForm {
+    return {
+      sos_name: this.sos_name(),
+      landmark_name: this.landmark_name(),
+      description_name: this.description_name(),
+      sos_image_data: this.sos_image_data(),
+    };
+  }
+
+  /** A new photo replaces the one before. */
+  private takePicture(picture: string | undefined): void {
+    if (picture) {
+      this.sos_image_data.set(picture);
+    }
+  }
+
+  private async messageBox(text: string): Promise<void> {
+    try {
+      await this.dialogs.messageBox(text);
+    } catch (error) {
+      this.log.error('Message box could not be shown', text, error);
+    }
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    try {
+      await this.dialogs.toast({ message, duration: 4000, position: 'middle', color: 'primary' });
+    } catch (error) {
+      this.log.error('Toast could not be shown', message, error);
+    }
+  }
+}

@@ -1,15 +1,16 @@
 import { Injectable } from '@angular/core';
 import { PhotoCancelledError, PhotoService, PhotoSource } from '../photo.service';
+import { fitWithin } from './picture-size';
 
 const JPEG_QUALITY = 0.5;
-/** Canvases above this many pixels come out empty on some phones; larger pictures are scaled down to it. */
-const MAX_CANVAS_PIXELS = 16_777_216;
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**
- * Pictures through the browser's file picker (with the rear camera for 'camera'), re-encoded as JPEG at
- * quality 50 with the orientation of the file applied. One picker at a time: a new request cancels a
- * picker still open. Browsers without the input's `cancel` event never report a dismissed picker; the
- * next request then cancels it.
+ * Pictures through the browser's file picker (with the rear camera for 'camera'), with the orientation
+ * of the file applied, scaled down to 1600 px on the longest side (picture-size.ts) and re-encoded as
+ * JPEG at quality 50. Decoding and encoding run asynchronously, so a large camera picture does not
+ * hold up the screen. One picker at a time: a new request cancels a picker still open. Browsers
+ * without the input's `cancel` event never report a dismissed picker; the next request then cancels it.
  */
 @Injectable()
 export class WebPhotoService extends PhotoService {
@@ -51,24 +52,49 @@ export class WebPhotoService extends PhotoService {
 
 async function encodeJpeg(file: File): Promise<string> {
   const picture = await decodePicture(file);
+  const canvas = document.createElement('canvas');
   try {
-    const scale = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (picture.width * picture.height)));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(picture.width * scale));
-    canvas.height = Math.max(1, Math.round(picture.height * scale));
+    const size = fitWithin(picture);
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('This browser cannot draw the picture.');
-    context.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
-    const dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
-    canvas.width = 0;
-    const prefix = 'data:image/jpeg;base64,';
-    if (!dataUrl.startsWith(prefix) || dataUrl.length === prefix.length) {
-      throw new Error('The picture could not be converted to JPEG.');
-    }
-    return dataUrl.slice(prefix.length);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture.source, 0, 0, size.width, size.height);
+    return await base64Of(await jpegOf(canvas));
   } finally {
+    canvas.width = 0;
     picture.release();
   }
+}
+
+function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) =>
+        blob && blob.type === 'image/jpeg'
+          ? resolve(blob)
+          : reject(new Error('The picture could not be converted to JPEG.')),
+      'image/jpeg',
+      JPEG_QUALITY,
+    ),
+  );
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = typeof reader.result === 'string' ? reader.result : '';
+      if (dataUrl.startsWith(JPEG_PREFIX) && dataUrl.length > JPEG_PREFIX.length) {
+        resolve(dataUrl.slice(JPEG_PREFIX.length));
+      } else {
+        reject(new Error('The picture could not be converted to JPEG.'));
+      }
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read.'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 interface DecodedPicture {

@@ -1,0 +1,155 @@
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { PendingReply } from '../../api/api-transport';
+import {
+  ActiveSosRows,
+  ListedSos,
+  NO_ROWS,
+  activeListOf,
+  withQueued,
+  withSaved,
+  withoutWaiting,
+} from '../../domain/sos/active-sos-rows';
+import { isRecord } from '../../domain/is-record';
+import { HelperService } from '../../helper.service';
+import { HttpCallsService } from '../../http-calls.service';
+import { SaveResult } from '../../models/envelope';
+import { SavedNotice } from '../../models/saved-notice';
+import { QueuedSos, SosRecord } from '../../models/sos';
+import { OfflineQueueService } from '../../offline-queue/offline-queue.service';
+import { DebugLogService } from '../../platform/debug-log.service';
+
+/**
+ * The "Active SOS" tab: the server's active reports as last published on `active_sos_list` (fetched
+ * for every registration published on `helper_data`), reports the server has just saved (fresh
+ * `added_sos` notices, each marked handled), and reports still in the offline queue (read once when
+ * the screen starts listening, plus each one the screen queues meanwhile). A list published anew
+ * replaces everything shown, the queued rows included.
+ * States: listening (between `listen()` and `stop()`) or not; replies that come after `stop()` are
+ * dropped. Errors: a failed fetch or an unreadable queue is logged and leaves the rows as they were.
+ */
+@Injectable()
+export class ActiveSosList implements OnDestroy {
+  private readonly bus = inject(HelperService);
+  private readonly http = inject(HttpCallsService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly log = inject(DebugLogService);
+
+  private readonly rows = signal<ActiveSosRows>(NO_ROWS);
+  readonly active_sos_lists = computed<ListedSos[]>(() => [...this.rows().server, ...this.rows().waiting]);
+
+  private listening = new Subscription();
+  /** Raised by `stop()`: a queue read begun before it adds nothing. */
+  private generation = 0;
+  private projectCode: string | undefined;
+  private fetch: PendingReply | undefined;
+  /** The list this screen published last; its own publication coming back is not a new list. */
+  private published: unknown;
+
+  /** Fetches the list for each registration record published, and once now if one is. */
+  followRegistration(): void {
+    this.listening.add(
+      this.bus.helper_data.subscribe((details) => {
+        if (details) {
+          this.projectCode = details.project_data.project_code;
+          this.getActiveSos();
+        }
+      }),
+    );
+  }
+
+  /** Follows the published lists and the saved-SOS notices, and merges the offline queue once. */
+  listen(): void {
+    this.listening.add(this.bus.active_sos_list.subscribe((list) => this.takePublished(list)));
+    this.listening.add(this.bus.added_sos.subscribe((notice) => this.takeNotice(notice)));
+    void this.mergeQueue(this.generation);
+  }
+
+  stop(): void {
+    this.generation++;
+    this.listening.unsubscribe();
+    this.listening = new Subscription();
+    this.fetch?.ignore();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  /** Posts the project code whatever the network state; only the newest request fills the list. */
+  getActiveSos(): void {
+    if (this.projectCode === undefined) {
+      return;
+    }
+    this.fetch?.ignore();
+    this.fetch = this.http.getActiveSos(
+      { project_code: this.projectCode },
+      {
+        reply: (output) => {
+          const list = activeListOf(output);
+          if (list === undefined) {
+            this.log.error('getActiveSosList: no list in the reply', output);
+            return;
+          }
+          this.bus.activeSos(list);
+        },
+        error: (error) => this.log.error('getActiveSosList', error),
+      },
+    );
+  }
+
+  /** A report the screen has just put in the queue. */
+  addWaiting(record: QueuedSos): void {
+    this.rows.update((rows) => withQueued(rows, [record]));
+  }
+
+  /** A queued report the server refused. */
+  dropWaiting(record: QueuedSos): void {
+    this.rows.update((rows) => withoutWaiting(rows, record));
+  }
+
+  private takePublished(list: unknown): void {
+    // The channel's initial empty text and a published no-value are not lists.
+    if (list === '' || list === null || list === undefined || list === this.published) {
+      return;
+    }
+    const records = activeListOf(list);
+    if (records === undefined) {
+      this.log.error('active_sos_list: not a list', list);
+      return;
+    }
+    this.rows.set({ server: records, waiting: [] });
+  }
+
+  private takeNotice(notice: SavedNotice<SaveResult<SosRecord>> | ''): void {
+    if (!notice || !notice.fresh) {
+      return;
+    }
+    const { record } = notice;
+    if (isRecord(record) && record.result_flag === true && isRecord(record.result)) {
+      const next = withSaved(this.rows(), record.result);
+      if (next) {
+        this.rows.set(next);
+        this.publish(next.server);
+      }
+    }
+    this.bus.sosSaved(record, false);
+  }
+
+  private publish(server: readonly SosRecord[]): void {
+    const list = [...server];
+    this.published = list;
+    this.bus.activeSos(list);
+  }
+
+  private async mergeQueue(generation: number): Promise<void> {
+    try {
+      const queued = await this.queues.waiting('offline_sosSaved_list');
+      if (generation === this.generation) {
+        this.rows.update((rows) => withQueued(rows, queued));
+      }
+    } catch (error) {
+      this.log.error('The SOS queue could not be read for the list', error);
+    }
+  }
+}
