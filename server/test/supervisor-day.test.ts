@@ -287,3 +287,66 @@ describe("the supervisor's day", () => {
     expect(notADate.statusCode).toBe(400);
   });
 });
+
+describe('resolving an SOS from the page', () => {
+  async function activeIds(server: TestServer): Promise<string[]> {
+    const reply = await server.post('getActiveSosList', { project_code: 'DEMO01' });
+    return reply.body.controllerOutput.dbOutput.result.map((sos: Json) => sos._id);
+  }
+
+  it("takes it off the guards' active list with the note and the supervisor's name, once", async () => {
+    const { server, serial } = await withSupervisedPhone();
+    const saved = (await server.post('saveSosInfo', sosReport(serial))).body.controllerOutput.dbOutput.result;
+    const supervisor = await supervisorClient(server);
+
+    const first = await supervisor.post(`/supervisor/api/sos/${saved._id}/resolve`, { note: ' Checked: false alarm ' });
+    const again = await supervisor.post(`/supervisor/api/sos/${saved._id}/resolve`, { note: 'Second look' });
+
+    expect(first.body).toMatchObject({ resolved: true, resolved_by: 'Sam Super' });
+    expect(again.body).toMatchObject({
+      resolved: false,
+      resolved_by: 'Sam Super',
+      resolved_at: first.body.resolved_at,
+    });
+    expect(await activeIds(server)).not.toContain(saved._id);
+    expect((await supervisor.get('/supervisor/api/day')).body.sos.map((sos: Json) => sos._id)).not.toContain(saved._id);
+    const stored = (await server.stored()).sos.find((sos: Json) => sos._id === saved._id);
+    expect(stored).toMatchObject({
+      status: 'resolved',
+      resolved_by: 'Sam Super',
+      resolution_note: 'Checked: false alarm',
+    });
+  });
+
+  it.each([
+    ['without the CSRF token', {}, { note: 'ok' }, 403],
+    ['with a blank note', undefined, { note: '   ' }, 400],
+  ])('refuses a resolve %s and leaves the SOS active', async (_case, headers, body, status) => {
+    const { server, serial } = await withSupervisedPhone();
+    const saved = (await server.post('saveSosInfo', sosReport(serial))).body.controllerOutput.dbOutput.result;
+    const supervisor = await supervisorClient(server);
+
+    const reply = await supervisor.post(`/supervisor/api/sos/${saved._id}/resolve`, body, headers);
+
+    expect(reply.statusCode).toBe(status);
+    expect(await activeIds(server)).toContain(saved._id);
+  });
+
+  it("answers 404 for another project's SOS and leaves it active", async () => {
+    const server = await startServer();
+    const other = await server.server.stores.projects.create({ project_code: 'OTHER', client_name: 'Other Client' });
+    const { accessCode } = await server.server.stores.projects.addGuard(other.id, 'Other Guard');
+    const phone = await server.post('registerGpsDevice', { access_code: accessCode, deviceId: 'other-phone' });
+    const serial = phone.body.controllerOutput.dbOutput.device_data.device_serial_number;
+    const otherSos = (await server.post('saveSosInfo', sosReport(serial, { project_code: 'OTHER' }))).body
+      .controllerOutput.dbOutput.result;
+    await addSupervisor(server);
+    const supervisor = await supervisorClient(server);
+
+    const reply = await supervisor.post(`/supervisor/api/sos/${otherSos._id}/resolve`, { note: 'not mine' });
+    const otherActive = await server.post('getActiveSosList', { project_code: 'OTHER' });
+
+    expect(reply.statusCode).toBe(404);
+    expect(otherActive.body.controllerOutput.dbOutput.result.map((sos: Json) => sos._id)).toEqual([otherSos._id]);
+  });
+});

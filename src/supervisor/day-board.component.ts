@@ -15,7 +15,7 @@ import { OnSiteComponent } from './on-site.component';
 import { PositionsComponent } from './positions.component';
 import { SosView, SupervisorSession } from './site-day';
 import { SosListComponent, SosResolver } from './sos-list.component';
-import { SessionEndedError, SupervisorApi } from './supervisor-api';
+import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
 
 /** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
@@ -87,13 +87,15 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   protected readonly logoutError = signal<string | null>(null);
   protected readonly photoUrlOf = (sosId: string) => this.api.photoUrl(sosId);
   protected readonly resolve: SosResolver = async (sos: SosView, note: string) => {
+    let outcome: SosResolution;
     try {
-      await this.api.resolveSos(this.session(), sos._id, note);
+      outcome = await this.api.resolveSos(this.session(), sos._id, note);
     } catch (error) {
       if (error instanceof SessionEndedError) this.end(error.message);
       throw error;
     }
-    await this.refresh.refresh();
+    void this.refresh.refresh();
+    return outcome.resolved ? 'Resolved.' : `Already resolved by ${outcome.resolved_by}.`;
   };
 
   ngOnInit(): void {

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import { SiteDay, SupervisorSession } from './site-day';
-import { SessionEndedError, SupervisorApi, SupervisorApiError } from './supervisor-api';
+import { SessionEndedError, SosResolution, SupervisorApi, SupervisorApiError } from './supervisor-api';
 
 const API = '/supervisor/api/';
 const CSRF_HEADER = 'X-CSRF-Token';
@@ -34,9 +34,13 @@ export class HttpSupervisorApi extends SupervisorApi {
     return this.call(this.http.get<SiteDay>(`${API}day`, { params: { date } }));
   }
 
-  async resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<void> {
-    await this.call(
-      this.http.post(`${API}sos/${encodeURIComponent(sosId)}/resolve`, { note }, { headers: this.writing(session) }),
+  resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
+    return this.call(
+      this.http.post<SosResolution>(
+        `${API}sos/${encodeURIComponent(sosId)}/resolve`,
+        { note },
+        { headers: this.writing(session) },
+      ),
     );
   }
 

@@ -3,7 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { SosView } from './site-day';
 import { StampComponent } from './stamp.component';
 
-export type SosResolver = (sos: SosView, note: string) => Promise<void>;
+/** Resolves the SOS; what to tell the supervisor once it is done. */
+export type SosResolver = (sos: SosView, note: string) => Promise<string>;
 
 /**
  * One active SOS and its resolve form. States: shown, resolving (the note being typed), sending,
@@ -38,7 +39,7 @@ export type SosResolver = (sos: SosView, note: string) => Promise<void>;
             <button type="button" class="primary" (click)="step.set('resolving')">Resolve…</button>
           }
           @case ('resolved') {
-            <p class="done">Resolved.</p>
+            <p class="done">{{ done() }}</p>
           }
           @default {
             <form class="resolve" (ngSubmit)="send()">
@@ -74,6 +75,7 @@ export class SosCardComponent {
 
   protected readonly step = signal<'shown' | 'resolving' | 'sending' | 'resolved'>('shown');
   protected readonly error = signal<string | null>(null);
+  protected readonly done = signal('');
   protected readonly photoOpen = signal(false);
   protected note = '';
 
@@ -83,7 +85,7 @@ export class SosCardComponent {
     this.step.set('sending');
     this.error.set(null);
     try {
-      await this.resolver()(this.sos(), note);
+      this.done.set(await this.resolver()(this.sos(), note));
       this.step.set('resolved');
     } catch (error) {
       this.error.set(`Not resolved: ${error instanceof Error ? error.message : String(error)}`);

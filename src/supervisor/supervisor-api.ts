@@ -17,6 +17,13 @@ export class SupervisorApiError extends Error {
   }
 }
 
+/** What a resolve did: `resolved` is false when someone had resolved the report before. */
+export interface SosResolution {
+  readonly resolved: boolean;
+  readonly resolved_by: string;
+  readonly resolved_at: string;
+}
+
 /** The server's supervisor API; every method rejects with one of the two errors above. */
 export abstract class SupervisorApi {
   /** The session of this browser, or null when it has none. */
@@ -24,6 +31,6 @@ export abstract class SupervisorApi {
   abstract login(projectCode: string, name: string, password: string): Promise<SupervisorSession>;
   abstract logout(session: SupervisorSession): Promise<void>;
   abstract day(date: string): Promise<SiteDay>;
-  abstract resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<void>;
+  abstract resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution>;
   abstract photoUrl(sosId: string): string;
 }

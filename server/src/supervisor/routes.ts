@@ -53,6 +53,13 @@ const dayQuery = {
   properties: { date: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' } },
 };
 
+const resolveBody = {
+  type: 'object',
+  required: ['note'],
+  additionalProperties: false,
+  properties: { note: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' } },
+};
+
 const sosParams = {
   type: 'object',
   required: ['id'],
@@ -173,6 +180,27 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
           const photo = await app.stores.supervision.sosPhoto(session.project_id, request.params.id);
           if (!photo) throw new HttpError(404, 'no such photo');
           return reply.type('image/jpeg').send(photo);
+        },
+      );
+
+      // The same resolution as the command line's: the report leaves the guards' active list.
+      scope.post<{ Params: { id: string }; Body: { note: string } }>(
+        '/sos/:id/resolve',
+        { schema: { params: sosParams, body: resolveBody } },
+        async (request) => {
+          const session = await writingSession(request);
+          const outcome = await read((stores) =>
+            stores.sos.resolve(session.project_id, request.params.id, {
+              resolved_by: session.name,
+              note: request.body.note.trim(),
+            }),
+          );
+          if (!outcome) throw new HttpError(404, 'no such SOS report');
+          return {
+            resolved: outcome.resolved,
+            resolved_by: outcome.record['resolved_by'],
+            resolved_at: outcome.record['resolved_at'],
+          };
         },
       );
     },

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SiteDay, SupervisorSession } from '../site-day';
-import { SupervisorApi } from '../supervisor-api';
+import { SosResolution, SupervisorApi } from '../supervisor-api';
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -31,9 +31,9 @@ export class FakeSupervisorApi extends SupervisorApi {
     return new Promise((resolve, reject) => this.dayRequests.push({ date, answer: { resolve, reject } }));
   }
 
-  resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<void> {
+  resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
     this.resolved.push({ sosId, note, csrf: session.csrf_token });
-    return Promise.resolve();
+    return Promise.resolve({ resolved: true, resolved_by: session.name, resolved_at: '2026-03-05T12:00:00.000Z' });
   }
 
   photoUrl(sosId: string): string {
