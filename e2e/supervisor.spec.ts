@@ -4,6 +4,16 @@ import { moveGuard } from './support/geolocation';
 import { registerAndOpenTour, startTour, stopTour, tourScreen } from './support/gps-tour';
 import { checkpointQrText, showQrCode } from './support/qr-camera';
 import {
+  activeRows,
+  cameraPicture,
+  fillSos,
+  openSosScreen,
+  pickPhoto,
+  registerPhone,
+  sosPreview,
+  sosScreen,
+} from './support/sos';
+import {
   addSupervisor,
   board,
   logIn,
@@ -11,8 +21,10 @@ import {
   onSitePanel,
   openSupervisorPage,
   positionsPanel,
+  sosPanel,
   toursPanel,
 } from './support/supervisor';
+import { fillDemoDay } from './support/supervisor-demo-day';
 import {
   checkInScreen,
   closeAlert,
@@ -136,6 +148,44 @@ test("visitors checked in at the gate are on the supervisor's page under On site
   expect(await supervisor.title()).not.toBe('1');
 });
 
+test("an SOS raised in the app is on the supervisor's page with its photo; resolved there, it leaves the guard's active list", async ({
+  page,
+  browser,
+  guardServer,
+  demo,
+}) => {
+  await registerPhone(page, demo);
+  await openSosScreen(page);
+  await fillSos(page, 'Fire', 'Roof', 'Smoke above the stairwell');
+  await pickPhoto(page, 'camera', await cameraPicture(page, 800, 600, 1));
+  await sosScreen(page).getByRole('button', { name: 'Create SOS' }).click();
+  await expect(sosPreview(page)).toBeHidden();
+
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
+  const card = sosPanel(supervisor).locator('sv-sos-card').filter({ hasText: 'Fire' });
+  await expect(card).toContainText('Fire at Roof');
+  await expect(card).toContainText('Smoke above the stairwell');
+  await expect(card).toContainText('Demo Guard');
+  const loaded = (image: import('@playwright/test').Locator) =>
+    image.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth);
+  await expect.poll(() => loaded(card.locator('.thumb img'))).toBe(800);
+  await card.getByRole('button', { name: 'Show the photo full size' }).click();
+  const full = supervisor.getByRole('dialog', { name: 'SOS photo' });
+  await expect.poll(() => loaded(full.locator('img'))).toBe(800);
+  await supervisor.keyboard.press('Escape');
+  await expect(full).toBeHidden();
+
+  await card.getByRole('button', { name: 'Resolve…' }).click();
+  await card.getByLabel('Note').fill('Fire brigade called, smoke from a barbecue next door');
+  await card.getByRole('button', { name: 'Resolve SOS' }).click();
+  await expect(sosPanel(supervisor).locator('sv-sos-card').filter({ hasText: 'Fire' })).toHaveCount(0);
+  await expect(sosPanel(supervisor).locator('sv-sos-card')).toHaveCount(1);
+
+  await page.reload();
+  await openSosScreen(page);
+  await expect.poll(() => activeRows(page)).toEqual([expect.stringMatching(/^Suspicious Activity /)]);
+});
+
 test('the page opens only with the right password, keeps its session in a cookie no script can read, and logs out', async ({
   browser,
   guardServer,
@@ -159,4 +209,20 @@ test('the page opens only with the right password, keeps its session in a cookie
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
+
+test("the screenshot of the page in the server's README", async ({ page, browser, guardServer, demo }) => {
+  const target = process.env['SUPERVISOR_SCREENSHOT'];
+  test.skip(!target, 'SUPERVISOR_SCREENSHOT names the picture to write, e.g. server/docs/supervisor-page.png');
+  await page.goto('/');
+  await fillDemoDay(guardServer, demo, await cameraPicture(page, 800, 600, 1));
+
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer), {
+    viewport: { width: 1400, height: 1000 },
+  });
+  await expect(toursPanel(supervisor).locator('article.tour')).toHaveCount(4);
+  await expect
+    .poll(() => supervisor.locator('.thumb img').evaluate((image) => (image as HTMLImageElement).complete))
+    .toBe(true);
+  await supervisor.screenshot({ path: target, fullPage: true });
 });

@@ -62,9 +62,16 @@ export class GuardServer {
     return server;
   }
 
-  /** Runs the server's command-line tool on this server's database; its JSON line. */
+  /** Runs the server's command-line tool on this server's database; what it printed. */
   cli(args: string[]): string {
-    return runCli(serverEnv(this.dbFile, 0), args);
+    const result = spawnSync('npm', ['--prefix', 'server', '--silent', 'run', 'guard-server', '--', ...args], {
+      cwd: REPO_ROOT,
+      env: serverEnv(this.dbFile, 0),
+      encoding: 'utf8',
+    });
+    if (result.status !== 0)
+      throw new Error(`guard-server ${args.join(' ')} failed (${result.status}): ${result.stderr}`);
+    return result.stdout;
   }
 
   /** Everything the server has stored, as its `export --json` prints it. */

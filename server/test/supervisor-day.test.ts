@@ -177,6 +177,7 @@ describe("the supervisor's day", () => {
     const [tour] = (await day(server, `?date=${localDate(new Date(collected[2]!))}`)).tag_tours;
 
     expect(tour.guard_name).toBe('Demo Guard');
+    expect(Date.parse(tour.started_at)).toBe(Math.floor((now - 20 * MINUTE) / 1000) * 1000);
     expect(tour.collected.map((tag: Json) => [tag.tag_name, tag.order, tag.time.flag])).toEqual([
       ['Roof Access', 1, null],
       ['Stairwell', 2, null],

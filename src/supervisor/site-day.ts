@@ -44,6 +44,7 @@ export interface TagTourView {
   readonly guard_name: string;
   readonly reason: string;
   readonly start_time: string;
+  readonly started_at: string | null;
   readonly end: Stamp;
   readonly total_time: string;
   readonly collected: readonly (TagView & { readonly order: number; readonly time: Stamp })[];

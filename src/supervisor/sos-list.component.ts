@@ -20,7 +20,7 @@ export type SosResolver = (sos: SosView, note: string) => Promise<string>;
   template: `
     <article class="sos-card" [attr.data-sos-id]="sos()._id">
       @if (sos().has_photo) {
-        <button type="button" class="thumb" (click)="photoOpen.set(true)" title="Show the photo full size">
+        <button type="button" class="thumb" (click)="photoOpen.set(true)" aria-label="Show the photo full size">
           <img [src]="photoUrl()" alt="Photo of the SOS" />
         </button>
       }

@@ -54,6 +54,8 @@ export interface TagTourView {
   guard_name: string;
   reason: string;
   start_time: string;
+  /** The start as an instant (on its day, or the day before when it is after the end); null when unreadable. */
+  started_at: string | null;
   end: Stamp;
   total_time: string;
   collected: (TagView & { order: number; time: Stamp })[];
@@ -221,7 +223,11 @@ function gpsTourView(
  * A queued tag tour cannot be told from one sent at its end, so its times are judged by order: the
  * tags in the order collected, the end after them, nothing after its receipt.
  */
-function tagTourView(tour: Received, guardName: string, day: string): Omit<TagTourView, 'late_minutes' | 'stands_out'> {
+function tagTourView(
+  tour: Received,
+  guardName: string,
+  day: string,
+): Omit<TagTourView, 'started_at' | 'late_minutes' | 'stands_out'> {
   const data = tour.record;
   const timer = record(data['tourTimer']);
   const tags = records(data['tag_info']);
@@ -278,7 +284,7 @@ function tagTourDay(tour: Received): string {
 }
 
 /** The start of a tag tour: its time of day on its day, the day before when that is after its end. */
-function tagTourStart(tour: TagTourView, day: string): number | null {
+function tagTourStart(tour: Pick<TagTourView, 'start_time' | 'end'>, day: string): number | null {
   const start = localInstant(day, tour.start_time);
   const end = tour.end.phone === null ? null : Date.parse(tour.end.phone);
   if (start === null) return null;
@@ -414,12 +420,14 @@ export async function siteDay(
   );
   const tagTours: TagTourView[] = [];
   for (const tour of received.filter((candidate) => tagTourDay(candidate) === date)) {
+    const fields = tagTourView(tour, guardOf(tour.record), date);
+    const at = tagTourStart(fields, date);
     const view: TagTourView = {
-      ...tagTourView(tour, guardOf(tour.record), date),
+      ...fields,
+      started_at: at === null ? null : new Date(at).toISOString(),
       late_minutes: null,
       stands_out: false,
     };
-    const at = tagTourStart(view, date);
     if (at !== null) starts.push({ at, late: (m) => (view.late_minutes = m) });
     tagTours.push(view);
   }
