@@ -19,19 +19,15 @@ export interface TourReceipt {
 export class GpsTourReceipts {
   constructor(private readonly sql: Sql) {}
 
+  /** One statement for every step the save carries; steps already noted keep their first receipt. */
   async note(tourId: string, reached: number, route: TourSaveRoute): Promise<void> {
     const now = nowIso();
-    for (let step = 0; step <= reached; step++) {
-      const queued = route === 'queue' || step < reached ? 1 : 0;
-      await this.sql.run(
-        `INSERT INTO gps_tour_receipts (tour_id, step, received_at, queued) VALUES (?, ?, ?, ?)
-         ON CONFLICT (tour_id, step) DO NOTHING`,
-        tourId,
-        step,
-        now,
-        queued,
-      );
-    }
+    const steps = Array.from({ length: reached + 1 }, (_, step) => step);
+    await this.sql.run(
+      `INSERT INTO gps_tour_receipts (tour_id, step, received_at, queued)
+       VALUES ${steps.map(() => '(?, ?, ?, ?)').join(', ')} ON CONFLICT (tour_id, step) DO NOTHING`,
+      ...steps.flatMap((step) => [tourId, step, now, route === 'queue' || step < reached ? 1 : 0]),
+    );
   }
 
   async ofTour(tourId: string): Promise<TourReceipt[]> {
