@@ -85,7 +85,8 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
   const limiter = new RegistrationLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, now);
   const { db } = app;
 
-  const read = <T>(work: (stores: GuardStores) => Promise<T>) => db.transaction((tx) => work(new GuardStores(tx)));
+  const inTransaction = <T>(work: (stores: GuardStores) => Promise<T>) =>
+    db.transaction((tx) => work(new GuardStores(tx)));
 
   async function sessionOf(request: FastifyRequest): Promise<SupervisorSession & { token_hash: string }> {
     const token = sessionTokenOf(request.headers.cookie);
@@ -114,7 +115,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
 
       scope.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
         const { ip } = request;
-        const attempt = await read(async (stores) => {
+        const attempt = await inTransaction(async (stores) => {
           const waitMs = await limiter.retryAfterMs(stores.supervisorLoginFailures, ip);
           if (waitMs > 0)
             throw new HttpError(
@@ -130,7 +131,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
         });
         // The slow check runs outside any transaction, so the guards' records never wait for it.
         const hash = attempt.account?.password_hash ?? (await hashForUnknownAccount());
-        const valid = (await verifyPassword(request.body.password, hash)) && attempt.account !== undefined;
+        const valid = await verifyPassword(request.body.password, hash);
         if (!valid || !attempt.account || !attempt.project) {
           request.log.warn({ ip }, 'supervisor login refused');
           throw new HttpError(401, WRONG_LOGIN);
@@ -138,7 +139,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
         const { account, project } = attempt;
         const token = newToken();
         const csrf = newToken();
-        await read(async (stores) => {
+        await inTransaction(async (stores) => {
           await stores.supervisorLoginFailures.forget(ip, attempt.at);
           await stores.supervisors.openSession(account.id, hashToken(token), csrf, now(), now() + SESSION_LIFETIME_MS);
         });
@@ -169,7 +170,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
           project_code: session.project_code,
           project_name: session.project_name,
         };
-        return read((stores) => siteDay(stores, project, date, at));
+        return inTransaction((stores) => siteDay(stores, project, date, at));
       });
 
       scope.get<{ Params: { id: string } }>(
@@ -189,7 +190,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
         { schema: { params: sosParams, body: resolveBody } },
         async (request) => {
           const session = await writingSession(request);
-          const outcome = await read((stores) =>
+          const outcome = await inTransaction((stores) =>
             stores.sos.resolve(session.project_id, request.params.id, {
               resolved_by: session.name,
               note: request.body.note.trim(),
