@@ -18,14 +18,24 @@ const tourDate = (ms: number) => {
   return `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 };
 
-async function post(server: GuardServer, name: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.baseURL}/guard/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${name} answered ${reply.status}: ${await reply.text()}`);
-  return reply.json();
+/** A phone's requests: after registering, each carries the device credential the registration handed out. */
+class Phone {
+  private credential: string | null = null;
+
+  constructor(private readonly server: GuardServer) {}
+
+  async post(name: string, body: unknown): Promise<unknown> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.credential) headers['authorization'] = `Bearer ${this.credential}`;
+    const reply = await fetch(`${this.server.baseURL}/guard/api/${name}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${name} answered ${reply.status}: ${await reply.text()}`);
+    this.credential = reply.headers.get('device-token') ?? this.credential;
+    return reply.json();
+  }
 }
 
 /**
@@ -36,7 +46,8 @@ async function post(server: GuardServer, name: string, body: unknown): Promise<u
  */
 export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo: Buffer): Promise<void> {
   server.cli(['set-round-interval', 'DEMO01', '--minutes', '60']);
-  const registration = (await post(server, 'registerGpsDevice', {
+  const phone = new Phone(server);
+  const registration = (await phone.post('registerGpsDevice', {
     access_code: demo.accessCode,
     deviceId: 'phone-1',
   })) as {
@@ -74,13 +85,13 @@ export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo:
       gps_info: [point(gate!, start + 2 * MINUTE), point(park!, start + 6 * MINUTE), point(bay!, start + 11 * MINUTE)],
       tourTimer: { start: iso(start), end: iso(start + 11 * MINUTE), duration: '00:11:00' },
     });
-  await post(server, 'submitGpsTourArr', [finished(now - 200 * MINUTE), finished(now - 140 * MINUTE)]);
+  await phone.post('submitGpsTourArr', [finished(now - 200 * MINUTE), finished(now - 140 * MINUTE)]);
   const late = now - 4 * MINUTE;
   const reached = [point(gate!, late + MINUTE, { distance: 34.6 })];
-  await post(server, 'submitGpsTour', tour(late, {}));
-  await post(server, 'submitGpsTour', tour(late, { gps_info: reached }));
+  await phone.post('submitGpsTour', tour(late, {}));
+  await phone.post('submitGpsTour', tour(late, { gps_info: reached }));
   reached.push(point(park!, now - MINUTE, { scanned: false, reason: 'QR code torn off' }));
-  await post(server, 'submitGpsTour', tour(late, { gps_info: reached }));
+  await phone.post('submitGpsTour', tour(late, { gps_info: reached }));
 
   const tagStart = now - 95 * MINUTE;
   const tags = demo.tags.map((tagId, index) => {
@@ -97,7 +108,7 @@ export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo:
       date_time: '',
     };
   });
-  await post(server, 'saveTourInfo', {
+  await phone.post('saveTourInfo', {
     tag_info: tags,
     device_id: serial,
     project_code: 'DEMO01',
@@ -113,7 +124,7 @@ export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo:
     guard_name: 'Demo Guard',
   });
 
-  await post(server, 'saveSosInfo', {
+  await phone.post('saveSosInfo', {
     sos_name: 'Fire',
     landmark: 'Loading Bay',
     description: 'Smoke from the bin store',
@@ -125,7 +136,7 @@ export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo:
     guard_name: 'Demo Guard',
     sos_image_value: photo.toString('base64'),
   });
-  await post(server, 'saveVisitorInfo', {
+  await phone.post('saveVisitorInfo', {
     project_code: 'DEMO01',
     client_name: 'Demo Client Ltd',
     device_id: serial,
@@ -140,7 +151,7 @@ export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo:
     scanned_flag: true,
     id: (demo['visitorPass'] as { _id: string })._id,
   });
-  await post(server, 'updateDeviceGuard', {
+  await phone.post('updateDeviceGuard', {
     coords: { lat: 52.52035, lng: 13.4052 },
     trackTime: iso(now),
     deviceId: 'phone-1',
