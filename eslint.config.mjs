@@ -98,7 +98,12 @@ export default tseslint.config(
               message: "The guard app knows nothing of the supervisor's page.",
             },
             {
-              target: ['./src/app/offline-queue', './src/app/master-data', './src/app/network'],
+              target: [
+                './src/app/offline-queue',
+                './src/app/master-data',
+                './src/app/network',
+                './src/app/device-credential',
+              ],
               from: ['./src/app/layout', './src/app/registration', './src/app/testing'],
               message: 'Feature services serve screens; they never import one.',
             },

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { closeAlert, fillEntryForm, openContractMenu, storedContracts } from './support/contracts';
+import { fillEntryForm, storedContracts } from './support/contracts';
 import { expect, test, type DemoProject } from './support/fixtures';
 import { registerDemoPhone } from './support/registration';
+import { closeAlert, openRoute } from './support/screens';
 
 // Each test registers its own phone and counts the entries on its own server.
 test.use({ freshServer: true });
@@ -13,7 +14,8 @@ async function registerAndOpenContracts(page: Page, demo: DemoProject): Promise<
   await registerDemoPhone(page, demo);
   await closeAlert(page, 'Success', 'Device Successfully Registered!');
   await page.getByText('ORVELT', { exact: true }).click();
-  await openContractMenu(page);
+  await expect(page).toHaveURL(/\/layout\/home$/);
+  await openRoute(page, '/layout/contract', '/layout/contract/expected-contracts');
 }
 
 test("a contractor's entry on today's contract, then the exit from the list of contractors inside", async ({
@@ -33,7 +35,12 @@ test("a contractor's entry on today's contract, then the exit from the list of c
   await expect(todaysScreen(page).getByText("Contract's complete information")).toBeVisible();
   await expect(todaysScreen(page).locator('.detail-rows th', { hasText: 'Tenant' })).toHaveCount(0);
 
-  await fillEntryForm(page, { vehicleType: 'Four wheeler', vehicleNumber: 'B-XY 77', people: '0', gate: 'Gate 2' });
+  await fillEntryForm(todaysScreen(page), {
+    vehicleType: 'Four wheeler',
+    vehicleNumber: 'B-XY 77',
+    people: '0',
+    gate: 'Gate 2',
+  });
   await todaysScreen(page).getByRole('button', { name: 'Save Contract' }).click();
   await closeAlert(page, 'Alert !!!', 'Contractors entered logged successfully.');
   await expect(cards).toHaveCount(1);
@@ -49,7 +56,7 @@ test("a contractor's entry on today's contract, then the exit from the list of c
   // The menu fetches the contracts when it is opened anew: the new entry is then inside.
   await page.reload();
   await expect(page.locator('#app-splash')).toBeHidden();
-  await openContractMenu(page);
+  await openRoute(page, '/layout/contract', '/layout/contract/expected-contracts');
   await page.getByRole('tab', { name: 'Contractors inside' }).click();
   const rows = insideScreen(page).locator('ion-item.contractor');
   await expect(rows.locator('ion-label')).toHaveText([
@@ -80,7 +87,7 @@ test('offline, neither an entry nor an exit is sent, and the guard is told so', 
   const activeScreen = page.locator('app-active-contacts');
   await activeScreen.getByRole('button', { name: 'View Info' }).first().click();
   await expect(activeScreen.getByText('CONTRACT DETAILS')).toBeVisible();
-  await fillEntryForm(page, { vehicleType: 'Truck', vehicleNumber: 'B-OFF 1', people: '3', gate: 'Gate 1' });
+  await fillEntryForm(activeScreen, { vehicleType: 'Truck', vehicleNumber: 'B-OFF 1', people: '3', gate: 'Gate 1' });
 
   await context.setOffline(true);
   await activeScreen.getByRole('button', { name: 'Save Contract' }).click();

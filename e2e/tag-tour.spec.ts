@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { readAppStore } from './support/app-store';
 import { expect, test, type DemoProject, type ServerExport } from './support/fixtures';
-import {
-  demoTags,
-  installNfcReader,
-  openTagTour,
-  tagSerial,
-  tagTourScreen,
-  touchTag,
-  type DemoTag,
-} from './support/nfc-reader';
+import { demoTags, installNfcReader, tagSerial, tagTourScreen, touchTag, type DemoTag } from './support/nfc-reader';
 import { registerDemoPhone } from './support/registration';
+import { closeAlert, openRoute } from './support/screens';
 import { waitForServiceWorker } from './support/service-worker';
 
 // Each test registers its own phone and reads back the tag tours the server stored for it.
@@ -41,14 +34,19 @@ async function registerAndOpenTagTour(
   serverExport: () => Promise<ServerExport>,
 ): Promise<Registered> {
   await registerDemoPhone(page, demo);
-  const registered = page.locator('ion-alert').filter({ hasText: 'Device Successfully Registered!' });
-  await registered.getByRole('button', { name: 'OK' }).click();
+  await closeAlert(page, 'Success', 'Device Successfully Registered!');
   await openTagTour(page);
   const { projects } = (await serverExport()) as {
     projects: { devices: { device_serial_number: string; device_uid: string }[] }[];
   };
   const device = projects[0].devices.at(-1)!;
   return { serialNumber: device.device_serial_number, deviceUid: device.device_uid };
+}
+
+/** No control leads to the tag tour: the guard opens its route. */
+async function openTagTour(page: Page): Promise<void> {
+  await openRoute(page, '/layout/touring/tour/tag');
+  await expect(tagTourScreen(page).getByText("Tag's Collected Counter")).toBeVisible();
 }
 
 async function startTagTour(page: Page): Promise<void> {

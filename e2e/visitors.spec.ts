@@ -1,13 +1,12 @@
 import { expect, test } from './support/fixtures';
 import { showQrCode } from './support/qr-camera';
+import { closeAlert, openRoute } from './support/screens';
 import { waitForServiceWorker } from './support/service-worker';
 import {
   activeRow,
   checkInScreen,
-  closeAlert,
   demoVisitorPass,
   fillCheckIn,
-  openVisitorRoute,
   registerWithQrCamera,
   storedVisits,
   todaysScreen,
@@ -26,7 +25,7 @@ test('a visitor pass scanned online is checked in, listed inside and checked out
 }) => {
   const pass = demoVisitorPass(demo);
   await registerWithQrCamera(page, context, demo);
-  await openVisitorRoute(page, '');
+  await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
 
   await showQrCode(page, pass._id);
   await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
@@ -35,14 +34,14 @@ test('a visitor pass scanned online is checked in, listed inside and checked out
   await showQrCode(page, null);
   await fillCheckIn(page, { vehicleType: 'Four wheeler', vehicleNumber: 'B-MS 77', guestType: 'Guest', guests: '2' });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
-  await closeAlert(page, 'The visitor has been logged successfully.');
+  await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
   await expect(checkInScreen(page).getByLabel('Visitor Name')).toHaveValue('');
 
   await page.getByRole('button', { name: 'Active Guest List' }).click();
   const row = activeRow(page, 'B-MS 77 (Unit 7)');
   await expect(row.locator('img')).toHaveAttribute('src', 'assets/img/car.png');
   await row.getByRole('button', { name: 'Exit' }).click();
-  await closeAlert(page, 'Visitor exited successfully');
+  await closeAlert(page, 'Alert', 'Visitor exited successfully');
   await expect(row).toBeHidden();
 
   const visits = await storedVisits(serverExport, pass.visitor_name);
@@ -68,7 +67,7 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   const pass = demoVisitorPass(demo);
   await registerWithQrCamera(page, context, demo);
   await waitForServiceWorker(page);
-  await openVisitorRoute(page, '');
+  await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
 
   // One visitor checked in by hand while online.
   await fillCheckIn(page, {
@@ -80,13 +79,13 @@ test("a visit saved and exited offline reaches the server once, closed and carry
     guests: '1',
   });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
-  await closeAlert(page, 'The visitor has been logged successfully.');
+  await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
 
   // The pass scanned without network: the code is read, the rest typed by hand.
   await context.setOffline(true);
   await showQrCode(page, pass._id);
   await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
-  await closeAlert(page, 'Opps!!! No Internet please connect to internet.');
+  await closeAlert(page, 'Error', 'Opps!!! No Internet please connect to internet.');
   await showQrCode(page, null);
   await fillCheckIn(page, {
     visitorName: pass.visitor_name,
@@ -129,7 +128,7 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   // The section opened afresh loads the day's list from the server.
   await page.reload();
   await expect(page.locator('#app-splash')).toBeHidden();
-  await openVisitorRoute(page, '/todays-visitor');
+  await openRoute(page, '/layout/visitor/todays-visitor');
   const rows = todaysScreen(page).locator('ion-item');
   const stillInside = rows.filter({ hasText: 'B-OO 1 (Unit 2)' });
   await expect(stillInside).toContainText(/In\(\d{2}:\d{2}:\d{2}\)/);

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 export interface LoadTask {
   baseUrl: string;
   loader: number;
-  phones: { uid: string; serial: string }[];
+  phones: { uid: string; serial: string; token: string }[];
   warmupMs: number;
   measureMs: number;
   photoBytes: number;
@@ -28,14 +28,26 @@ const CHECKPOINTS = [
   { _id: 'c3', location_name: 'Loading Bay', coordinate: { lat: 52.5206, lng: 13.406 } },
 ];
 
-function post(agent: Agent, url: string, body: string): Promise<number> {
+/** The n-th second after midnight of 30 Dec 2026 (UTC), as the app writes a date, a time and a date-time. */
+function momentOf(n: number) {
+  const text = new Date(Date.UTC(2026, 11, 30) + n * 1000).toISOString();
+  const date = text.slice(0, 10);
+  const time = text.slice(11, 19);
+  return { date, time, dateTime: `${date}T${time}+00:00` };
+}
+
+function post(agent: Agent, url: string, body: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
       },
       (res) => {
         res.resume();
@@ -58,8 +70,8 @@ async function run(task: LoadTask): Promise<LoadResult> {
   let errors = 0;
 
   const requestOf = (phone: LoadTask['phones'][number], n: number): [string, unknown] => {
-    const unique = `${task.loader}-${phone.uid}-${n}`;
-    const time = `2026-12-30T10:00:00+01:00#${unique}`;
+    // Distinct for each request of a phone; phones differ by device already.
+    const { date, time, dateTime } = momentOf(n);
     switch (n % 3) {
       case 0:
         return [
@@ -68,8 +80,8 @@ async function run(task: LoadTask): Promise<LoadResult> {
             {
               gps_info: CHECKPOINTS.map((checkpoint) => ({
                 ...checkpoint,
-                time,
-                displayTime: '10:00',
+                time: dateTime,
+                displayTime: time.slice(0, 5),
                 user: checkpoint.coordinate,
                 distance: 3.2,
                 scanned: true,
@@ -78,7 +90,7 @@ async function run(task: LoadTask): Promise<LoadResult> {
               project_code: 'DEMO01',
               client_name: 'Demo Client Ltd',
               reason: 'Completed',
-              tourTimer: { start: time, end: time, duration: '00:20:00' },
+              tourTimer: { start: dateTime, end: dateTime, duration: '00:20:00' },
               tour_date: '30 Dec 2026',
               guard_name: 'Demo Guard',
               version: null,
@@ -95,14 +107,14 @@ async function run(task: LoadTask): Promise<LoadResult> {
             device_id: phone.serial,
             project_code: 'DEMO01',
             client_name: 'Demo Client Ltd',
-            activated_date: '2026-12-30',
-            activated_time: unique,
+            activated_date: date,
+            activated_time: time,
             guard_name: 'Demo Guard',
             sos_image_value: photo,
           },
         ];
       default:
-        return ['updateDeviceGuard', { coords: { lat: 52.52, lng: 13.405 }, trackTime: time, deviceId: phone.uid }];
+        return ['updateDeviceGuard', { coords: { lat: 52.52, lng: 13.405 }, trackTime: dateTime, deviceId: phone.uid }];
     }
   };
 
@@ -111,7 +123,8 @@ async function run(task: LoadTask): Promise<LoadResult> {
       for (let n = 0; performance.now() < end; n++) {
         const [name, body] = requestOf(phone, n);
         const sent = performance.now();
-        const status = await post(agent, `${task.baseUrl}/guard/api/${name}`, JSON.stringify(body)).catch(() => 0);
+        const url = `${task.baseUrl}/guard/api/${name}`;
+        const status = await post(agent, url, JSON.stringify(body), phone.token).catch(() => 0);
         const answered = performance.now();
         if (answered < measureFrom || answered >= end) continue;
         if (status === 200) latencies.push(answered - sent);

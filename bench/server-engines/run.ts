@@ -77,7 +77,7 @@ async function runCase(benchCase: Case): Promise<Outcome> {
         const record = (
           reply.body as { controllerOutput: { dbOutput: { device_data: { device_serial_number: string } } } }
         ).controllerOutput.dbOutput;
-        phones.push({ uid, serial: record.device_data.device_serial_number });
+        phones.push({ uid, serial: record.device_data.device_serial_number, token: reply.deviceToken! });
       }
       const results = await Promise.all(
         Array.from({ length: settings.loaders }, (_, loader) =>

@@ -11,6 +11,8 @@ interface GuardFixtures {
   demo: DemoProject;
   /** Everything the server has stored right now. */
   serverExport: () => Promise<ServerExport>;
+  /** Runs a command of the server's command-line tool (`devices`, `revoke-device`, …) on its database; its output. */
+  serverCommand: (...args: string[]) => string;
   /** Opt in with `test.use({ freshServer: true })`: a server and database of the test's own. */
   freshServer: boolean;
 }
@@ -59,6 +61,7 @@ export const test = base.extend<GuardFixtures, WorkerFixtures>({
   baseURL: async ({ guardServer }, use) => use(guardServer.baseURL),
   demo: async ({ guardServer }, use) => use(guardServer.demo),
   serverExport: async ({ guardServer }, use) => use(() => guardServer.export()),
+  serverCommand: async ({ guardServer }, use) => use((...args) => guardServer.command(...args)),
 });
 
 /** Opens the app at `path` and waits until start-up has hidden the splash. */

@@ -39,7 +39,7 @@ export class GuardServer {
     const dbFile = join(folder, 'guard.sqlite');
     const port = await freePort();
     const env = serverEnv(dbFile, port);
-    const demo = JSON.parse(runCli(env, ['demo', '--json'])) as DemoProject;
+    const demo = JSON.parse(lastJsonLine(runCli(env, ['demo', '--json']))) as DemoProject;
     const log = createWriteStream(join(folder, 'server.log'));
     const child = spawn('npm', ['--prefix', 'server', 'start'], {
       cwd: REPO_ROOT,
@@ -62,21 +62,14 @@ export class GuardServer {
     return server;
   }
 
-  /** Runs the server's command-line tool on this server's database; what it printed. */
-  cli(args: string[]): string {
-    const result = spawnSync('npm', ['--prefix', 'server', '--silent', 'run', 'guard-server', '--', ...args], {
-      cwd: REPO_ROOT,
-      env: serverEnv(this.dbFile, 0),
-      encoding: 'utf8',
-    });
-    if (result.status !== 0)
-      throw new Error(`guard-server ${args.join(' ')} failed (${result.status}): ${result.stderr}`);
-    return result.stdout;
-  }
-
   /** Everything the server has stored, as its `export --json` prints it. */
   async export(): Promise<ServerExport> {
-    return JSON.parse(runCli(serverEnv(this.dbFile, 0), ['export', '--json'])) as ServerExport;
+    return JSON.parse(lastJsonLine(runCli(serverEnv(this.dbFile, 0), ['export', '--json']))) as ServerExport;
+  }
+
+  /** A command of the server's command-line tool on this server's database, as an operator runs it; its output. */
+  command(...args: string[]): string {
+    return runCli(serverEnv(this.dbFile, 0), args);
   }
 
   async stop(): Promise<void> {
@@ -108,7 +101,7 @@ function serverEnv(dbFile: string, port: number): NodeJS.ProcessEnv {
   };
 }
 
-/** Runs the server's command-line tool and hands back its JSON line. */
+/** Runs the server's command-line tool and hands back what it printed. */
 function runCli(env: NodeJS.ProcessEnv, args: string[]): string {
   const result = spawnSync('npm', ['--prefix', 'server', '--silent', 'run', 'guard-server', '--', ...args], {
     cwd: REPO_ROOT,
@@ -116,13 +109,18 @@ function runCli(env: NodeJS.ProcessEnv, args: string[]): string {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  const line = result.stdout
-    ?.split('\n')
-    .reverse()
-    .find((text) => text.trim().startsWith('{'));
-  if (result.status !== 0 || !line) {
+  if (result.status !== 0) {
     throw new Error(`guard-server ${args.join(' ')} failed (${result.status}): ${result.stderr}${result.stdout}`);
   }
+  return result.stdout;
+}
+
+function lastJsonLine(output: string): string {
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((text) => text.trim().startsWith('{'));
+  if (!line) throw new Error(`guard-server printed no JSON: ${output}`);
   return line;
 }
 

@@ -98,13 +98,3 @@ export function demoTags(demo: DemoProject): DemoTag[] {
 }
 
 export const tagTourScreen = (page: Page) => page.locator('app-tag-touring');
-
-/** No control leads to the tag tour: the guard opens its route (here, in the running app). */
-export async function openTagTour(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    history.pushState(null, '', '/layout/touring/tour/tag');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
-  await expect(page).toHaveURL(/\/layout\/touring\/tour\/tag$/);
-  await expect(tagTourScreen(page).getByText("Tag's Collected Counter")).toBeVisible();
-}

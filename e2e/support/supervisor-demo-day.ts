@@ -45,7 +45,7 @@ class Phone {
  * position. For the server README's screenshot.
  */
 export async function fillDemoDay(server: GuardServer, demo: DemoProject, photo: Buffer): Promise<void> {
-  server.cli(['set-round-interval', 'DEMO01', '--minutes', '60']);
+  server.command('set-round-interval', 'DEMO01', '--minutes', '60');
   const phone = new Phone(server);
   const registration = (await phone.post('registerGpsDevice', {
     access_code: demo.accessCode,

@@ -10,7 +10,7 @@ export interface SupervisorAccount {
 /** A supervisor of the demo project, made with the command-line tool as an operator would. */
 export function addSupervisor(server: GuardServer, name = 'Sam Super'): SupervisorAccount {
   return JSON.parse(
-    server.cli(['add-supervisor', '--project', 'DEMO01', '--name', name, '--json']),
+    server.command('add-supervisor', '--project', 'DEMO01', '--name', name, '--json'),
   ) as SupervisorAccount;
 }
 

@@ -1,16 +1,22 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+import { authenticate } from './api/authentication.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
+import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
-import { registrationEndpoints } from './api/registration.js';
+import { DEVICE_TOKEN_HEADER, registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
+import { PATTERN_NAMES } from './api/schemas.js';
+import { StreamedList } from './api/streamed-list.js';
 import { tourEndpoints } from './api/tours.js';
 import { visitorEndpoints } from './api/visitors.js';
 import type { Database } from './db/index.js';
 import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
+import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
+import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
@@ -28,10 +34,18 @@ export interface ServerOptions {
   db: Database;
   appDir?: string;
   allowedOrigins?: string[];
-  logger?: boolean;
+  /** No log when not given. */
+  log?: LogFormat;
+  /** Where short log lines go; standard output when not given. */
+  logLine?: (line: string) => void;
   registrationLimit?: RegistrationLimit;
-  /** Set behind a reverse proxy, so the rate limit sees the phone's address (Fastify's trustProxy). */
-  trustProxy?: boolean | string;
+  /**
+   * The addresses (or ranges) of the reverse proxies whose `X-Forwarded-For` is believed, so the
+   * registration limit sees the phone's address; a forwarded address from anyone else is ignored.
+   */
+  trustedProxies?: string[];
+  /** Behind a proxy that terminates HTTPS (Strict-Transport-Security is sent). */
+  https?: boolean;
   /** The supervisor's page and its API. */
   supervisor?: SupervisorPageOptions;
 }
@@ -41,11 +55,12 @@ const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.cookie', 'req.headers.authorization'] } : false,
+    ...loggerOptions(options.log, options.logLine),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Types are checked, never coerced; fields a built body does not list are dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaProblem(errors[0], dataVar)),
   });
   const { db } = options;
   app.decorate('db', db);
@@ -54,36 +69,52 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await db.close();
   });
 
-  addSecurityHeaders(app);
-  addCors(app, options.allowedOrigins ?? []);
+  addRequestLines(app, options.log, API_PREFIX);
+  addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
+  addCors(app, options.allowedOrigins ?? [], DEVICE_TOKEN_HEADER);
+  addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
 
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
   };
+  const devices = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
     app.post(
       API_PREFIX + endpoint.name,
-      { schema: { body: endpoint.body }, bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT },
-      async (request) => {
+      {
+        schema: { body: endpoint.body },
+        bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
+        // Before the body is read: without a valid credential nothing is parsed, checked or written.
+        onRequest: endpoint.open
+          ? []
+          : async (request, reply) => {
+              devices.set(request, await authenticate(app.stores, request, reply));
+            },
+      },
+      async (request, reply) => {
         const validate = (schema: Record<string, unknown>, value: unknown) => {
           const check = request.compileValidationSchema(schema);
-          if (check(value)) return undefined;
-          const [error] = check.errors ?? [];
-          return error ? `${error.instancePath || 'record'} ${error.message ?? 'is not valid'}` : 'record is not valid';
+          return check(value) ? undefined : schemaProblem(check.errors?.[0], 'record');
         };
-        return db.transaction((tx) =>
+        const headers: Record<string, string> = {};
+        const result = await db.transaction((tx) =>
           endpoint.handle(request.body as never, {
             stores: new GuardStores(tx),
+            device: devices.get(request)!,
             ip: request.ip,
             log: request.log,
             validate,
+            setHeader: (name, value) => (headers[name] = value),
           }),
         );
+        reply.headers(headers);
+        if (!(result instanceof StreamedList)) return result;
+        return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
       },
     );
   }
-  supervisorRoutes(app, options.supervisor ?? {});
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
   serveApp(app, options.appDir);
   return app;
 }
@@ -97,6 +128,13 @@ export function apiEndpoints(deps: ApiDeps): Endpoint[] {
     ...visitorEndpoints(),
     ...contractEndpoints(),
   ];
+}
+
+/** The field and what it must be; a date or time is named by its pattern's words, not the expression. */
+function schemaProblem(error: FastifySchemaValidationError | undefined, dataVar: string): string {
+  if (!error) return `${dataVar} is not valid`;
+  const pattern = error.keyword === 'pattern' ? PATTERN_NAMES[String(error.params['pattern'])] : undefined;
+  return `${dataVar}${error.instancePath} ${pattern ? `must be ${pattern}` : (error.message ?? 'is not valid')}`;
 }
 
 function replyWithError(

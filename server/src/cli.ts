@@ -35,6 +35,8 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   add-contract <projectCode> --date <YYYY-MM-DD> --unit <unit> --service <type> --firm <firm>
               [--firm-number <tel>] [--location <text>] [--owner <name>] [--owner-number <tel>]
               [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]
+  devices <projectCode> [--json]      the project's phones: serial number, guard, last position, credential
+  revoke-device <serialNumber>        the phone's credential stops at once; it must register again
   add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
@@ -57,6 +59,25 @@ function output(args: ParsedArgs, text: string): void {
     writeFileSync(file, text);
     console.error(`written to ${file}`);
   } else process.stdout.write(text);
+}
+
+function devicesText(project: ProjectRow, devices: Record<string, unknown>[]): string {
+  if (devices.length === 0) return `No device is registered to ${project.project_code}.`;
+  const lines = devices.map((device) =>
+    [
+      device['device_serial_number'],
+      device['guard_name'],
+      `registered ${String(device['registered_at'])}`,
+      `last position ${String(device['last_tracked'] ?? 'none')}`,
+      device['credential'] === 'none'
+        ? 'no credential'
+        : `${String(device['credential'])} since ${String(device['credential_since'])}`,
+    ].join('  '),
+  );
+  return [
+    `Devices of ${project.project_code} (serial number, guard, registered, last position, credential):`,
+    ...lines,
+  ].join('\n');
 }
 
 /** Commands that write run in one transaction each; those that only read do not hold one. */
@@ -149,6 +170,31 @@ async function run(db: Database, settings: Settings, command: string | undefined
         return { id: await stores.contracts.add(project.id, contract.serviceDate, contract.fields), contract };
       });
       console.log(`Contract for unit ${contract.fields['unit_number']} on ${contract.serviceDate} added: _id ${id}`);
+      return;
+    }
+    case 'devices': {
+      const project = await projectOf(reading, requiredPositional(args, 0, 'projectCode'));
+      const guards = new Map((await reading.projects.guards(project.id)).map((guard) => [guard.id, guard.guard_name]));
+      const devices = (await reading.devices.ofProject(project.id)).map((device) => ({
+        ...device,
+        guard_name: guards.get(String(device['guard_id'])) ?? '',
+      }));
+      if (json) console.log(JSON.stringify(devices));
+      else console.log(devicesText(project, devices));
+      return;
+    }
+    case 'revoke-device': {
+      const serial = requiredPositional(args, 0, 'serialNumber');
+      const revoked = await write(async (stores) => {
+        const device = await stores.devices.bySerial(serial);
+        if (!device) throw new UsageError(`no device with the serial number "${serial}"`);
+        return stores.credentials.revoke(device.id);
+      });
+      console.log(
+        revoked
+          ? `Device ${serial} revoked: it can send nothing until it is registered again.`
+          : `Device ${serial} had no credential in use; nothing changed.`,
+      );
       return;
     }
     case 'add-supervisor': {

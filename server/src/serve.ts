@@ -58,9 +58,10 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
     db,
     appDir: settings.appDir,
     allowedOrigins: settings.allowedOrigins,
-    logger: true,
+    log: settings.log,
     registrationLimit: settings.registrationLimit,
-    trustProxy: settings.trustProxy,
+    trustedProxies: settings.trustedProxies,
+    https: settings.https,
     supervisor: { pageDir: settings.supervisorDir, loginLimit: settings.supervisorLoginLimit },
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -1,7 +1,9 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
 import type { DatabaseTarget } from './db/index.js';
+import type { LogFormat } from './request-log.js';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -16,7 +18,9 @@ export interface Settings {
   skipAppBuild: boolean;
   demoAccessCode?: string;
   registrationLimit: RegistrationLimit;
-  trustProxy: boolean | string;
+  trustedProxies: string[];
+  https: boolean;
+  log: LogFormat;
 }
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -40,9 +44,42 @@ function databaseTarget(env: NodeJS.ProcessEnv): DatabaseTarget {
   };
 }
 
+/** Names of address ranges the proxy-address matcher knows. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  if (extra !== undefined || !address || !isIP(address)) return false;
+  const maxBits = isIP(address) === 4 ? 32 : 128;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+}
+
+/**
+ * The proxies whose `X-Forwarded-For` is believed: addresses or ranges only. Trusting every sender
+ * would let any caller name its own address and so escape the registration limit.
+ */
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined)
+    throw new Error(
+      `GUARD_TRUST_PROXY takes the addresses of the proxies to trust (e.g. 127.0.0.1 or 10.0.0.0/8), not "${wrong}"`,
+    );
+  return entries;
+}
+
+function logFormat(value: string | undefined): LogFormat {
+  if (value === undefined || value === '' || value === 'short') return 'short';
+  if (value === 'json') return 'json';
+  throw new Error(`GUARD_LOG must be "short" or "json", not "${value}"`);
+}
+
 /** The server's settings, from environment variables (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
-  const trustProxy = env['GUARD_TRUST_PROXY'];
   return {
     host: env['GUARD_HOST'] || '127.0.0.1',
     port: positiveInteger(env['GUARD_PORT'], 8100, 'GUARD_PORT'),
@@ -79,11 +116,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         'GUARD_REGISTRATION_WINDOW_MS',
       ),
     },
-    trustProxy:
-      trustProxy === undefined || trustProxy === ''
-        ? false
-        : trustProxy === '1' || trustProxy === 'true'
-          ? true
-          : trustProxy,
+    trustedProxies: trustedProxies(env['GUARD_TRUST_PROXY']),
+    https: env['GUARD_HTTPS'] === '1',
+    log: logFormat(env['GUARD_LOG']),
   };
 }

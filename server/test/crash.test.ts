@@ -22,10 +22,10 @@ afterEach(async () => {
 });
 
 /** Sends until the server acknowledges, as the app's queues do; a connection cut by a dying process is retried. */
-async function deliver(baseUrl: string, send: Send, failures: { count: number }): Promise<void> {
+async function deliver(baseUrl: string, token: string, send: Send, failures: { count: number }): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const reply = await postOnce(baseUrl, send.name, send.body);
+      const reply = await postOnce(baseUrl, send.name, send.body, token);
       if (reply.status === 200) return;
       if (reply.status < 500) throw new Error(`${send.name} refused: ${reply.status} ${JSON.stringify(reply.body)}`);
     } catch (error) {
@@ -57,6 +57,7 @@ describe('several server processes on one database', () => {
       const serial = (
         registered.body as { controllerOutput: { dbOutput: { device_data: { device_serial_number: string } } } }
       ).controllerOutput.dbOutput.device_data.device_serial_number;
+      const token = registered.deviceToken!;
 
       // Distinct records of each kind, every one sent twice at once (a re-send racing its first copy).
       const sends: Send[] = [];
@@ -87,7 +88,10 @@ describe('several server processes on one database', () => {
       const client = async () => {
         while (next < sends.length) {
           const send = sends[next++]!;
-          await Promise.all([deliver(servers.baseUrl, send, failures), deliver(servers.baseUrl, send, failures)]);
+          await Promise.all([
+            deliver(servers.baseUrl, token, send, failures),
+            deliver(servers.baseUrl, token, send, failures),
+          ]);
           if (++acknowledged === Math.floor(sends.length / 3)) process.kill(servers.workerPids[0]!, 'SIGKILL');
         }
       };

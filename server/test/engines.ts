@@ -58,7 +58,8 @@ export async function freshDatabase(): Promise<FreshDatabase> {
 export async function tableNames(db: Database): Promise<string[]> {
   const rows = await db.all<{ name: string }>(
     db.dialect === 'sqlite'
-      ? `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
+      ? `SELECT name FROM sqlite_master
+         WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name`
       : `SELECT table_name AS name FROM information_schema.tables
          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_migrations'
          ORDER BY table_name`,

@@ -17,12 +17,23 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
+export interface PostOptions {
+  /** The credential sent as `Authorization: Bearer`; by default the latest registered phone's, null for none. */
+  token?: string | null;
+  remoteAddress?: string;
+  headers?: Record<string, string>;
+}
+
 export interface TestServer {
   demo: DemoInfo;
   db: Database;
-  /** Where the database is, for a command-line tool run against it. */
+  /** Where its database lives, for the command-line tool. */
   target: DatabaseTarget;
-  post(name: string, body: unknown, remoteAddress?: string): Promise<Reply>;
+  /** The credential of the phone registered last through `registerPhone`. */
+  token: string | undefined;
+  post(name: string, body: unknown, options?: PostOptions): Promise<Reply>;
+  /** A body sent as the bytes given, not as JSON of a value. */
+  postRaw(name: string, payload: string | Buffer, options?: PostOptions): Promise<Reply>;
   get(path: string): Promise<Reply & { text: string }>;
   stored(): ReturnType<typeof exportAll>;
   rowCounts(): Promise<Record<string, number>>;
@@ -52,18 +63,25 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'db'>> = 
       return text;
     }
   };
-  return {
+  const test: TestServer = {
     demo,
     db,
     target: database.target,
     server,
-    async post(name, body, remoteAddress) {
+    token: undefined,
+    post: (name, body, options) => test.postRaw(name, JSON.stringify(body), options),
+    async postRaw(name, payload, options = {}) {
+      const token = options.token === undefined ? test.token : options.token;
       const reply = await server.inject({
         method: 'POST',
         url: `/guard/api/${name}`,
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify(body),
-        remoteAddress,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...options.headers,
+        },
+        payload,
+        remoteAddress: options.remoteAddress,
       });
       return { statusCode: reply.statusCode, body: parse(reply.body), headers: reply.headers };
     },
@@ -79,30 +97,58 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'db'>> = 
       return counts;
     },
   };
+  return test;
 }
 
-/** Registers a phone with the demo access code; returns its registration record. */
-export async function registerPhone(server: TestServer, deviceId = 'phone-1'): Promise<Json> {
-  const reply = await server.post('registerGpsDevice', {
-    access_code: DEMO_CODE,
-    deviceId,
-    playerID: null,
-    coordinate: { lat: 52.52, lng: 13.405 },
-    last_tracked: '2026-12-30T10:00:00+01:00',
-  });
-  return reply.body.controllerOutput.dbOutput;
-}
-
-export interface Phone {
-  server: TestServer;
+export interface Registered {
   /** The registration record the server answered. */
   record: Json;
   serial: string;
+  /** The device credential from the reply's `Device-Token` header. */
+  token: string;
 }
 
-/** A fresh server with one phone registered on it. */
+/**
+ * Registers a phone with an access code (the demo's by default), as the app does; the server then
+ * sends as that phone by default.
+ */
+export async function registerPhone(
+  server: TestServer,
+  deviceId = 'phone-1',
+  accessCode = DEMO_CODE,
+): Promise<Registered> {
+  const reply = await server.post(
+    'registerGpsDevice',
+    {
+      access_code: accessCode,
+      deviceId,
+      playerID: null,
+      coordinate: { lat: 52.52, lng: 13.405 },
+      last_tracked: '2026-12-30T10:00:00+01:00',
+    },
+    { token: null },
+  );
+  const record = reply.body.controllerOutput.dbOutput;
+  const token = String(reply.headers['device-token']);
+  server.token = token;
+  return { record, serial: record.device_data.device_serial_number, token };
+}
+
+/** A second project beside the demo, with a guard; returns that guard's access code. */
+export async function addProject(server: TestServer, projectCode = 'OTHER'): Promise<string> {
+  const project = await server.server.stores.projects.create({
+    project_code: projectCode,
+    client_name: 'Other Client',
+  });
+  return (await server.server.stores.projects.addGuard(project.id, 'Other Guard')).accessCode;
+}
+
+export interface Phone extends Registered {
+  server: TestServer;
+}
+
+/** A fresh server with one phone registered on it, sending as that phone. */
 export async function startWithPhone(deviceId = 'phone-1'): Promise<Phone> {
   const server = await startServer();
-  const record = await registerPhone(server, deviceId);
-  return { server, record, serial: record.device_data.device_serial_number };
+  return { server, ...(await registerPhone(server, deviceId)) };
 }

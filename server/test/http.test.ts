@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './helpers.js';
+import { DEMO_CODE, registerPhone, startServer } from './helpers.js';
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'guard-app-'));
@@ -45,6 +45,24 @@ describe('serving the app', () => {
     expect(csp).toMatch(/script-src [^;]*https:\/\/\*\.googleapis\.com/);
     expect(csp).toMatch(/img-src [^;]*data: blob:/);
     expect(csp).toMatch(/media-src [^;]*mediastream:/);
+    expect(headers['permissions-policy']).toBe('camera=(self), geolocation=(self), nfc=(self)');
+    expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('tells browsers to keep to HTTPS when the server is told it runs behind HTTPS', async () => {
+    const server = await startServer({ appDir: builtApp(), https: true });
+    expect((await server.get('/')).headers['strict-transport-security']).toBe('max-age=31536000');
+  });
+
+  it.each([
+    ['a list', 'getGps', { project_code: 'DEMO01' }, null],
+    ['a refusal', 'getGps', { project_code: 'DEMO01' }, 'no-such-token-0123456789'],
+    ['a registration', 'registerGpsDevice', { access_code: DEMO_CODE, deviceId: 'phone-2' }, null],
+  ])('keeps every API reply out of caches, %s too', async (_case, name, body, token) => {
+    const server = await startServer();
+    await registerPhone(server);
+    const reply = await server.post(name, body, token === null ? {} : { token });
+    expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
 
@@ -56,19 +74,20 @@ describe('cross-origin callers', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
 
-  it('answers the preflight of an allowed origin and names it on replies', async () => {
+  it('answers the preflight of an allowed origin, and lets it send and read the device credential', async () => {
     const server = await startServer({ allowedOrigins: ['app://localhost'] });
     const allowed = await preflight(server, 'app://localhost');
-    const reply = await server.server.inject({
-      method: 'POST',
-      url: '/guard/api/getGps',
-      headers: { origin: 'app://localhost', 'content-type': 'application/json' },
-      payload: { project_code: 'DEMO01' },
-    });
+    const reply = await server.post(
+      'registerGpsDevice',
+      { access_code: DEMO_CODE, deviceId: 'phone-1', playerID: null },
+      { headers: { origin: 'app://localhost' } },
+    );
 
     expect(allowed.statusCode).toBe(204);
-    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
     expect(reply.headers['access-control-allow-origin']).toBe('app://localhost');
+    expect(reply.headers['access-control-expose-headers']).toBe('Device-Token');
+    expect(reply.headers['device-token']).toEqual(expect.any(String));
   });
 
   it('names no other origin', async () => {

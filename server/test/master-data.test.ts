@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { startServer, type Json } from './helpers.js';
+import { startWithPhone, type Json } from './helpers.js';
 
 describe('master data', () => {
   it('lists the checkpoints bare, in tour order, with the _id their QR codes carry', async () => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const reply = await server.post('getGps', { project_code: 'DEMO01' });
 
     expect(reply.body.map((c: Json) => c.location_name)).toEqual(['Main Gate', 'Car Park', 'Loading Bay']);
@@ -16,7 +16,7 @@ describe('master data', () => {
   });
 
   it('wraps the tag list and the type texts in the envelope', async () => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const tags = await server.post('getTagDetails', { project_code: 'DEMO01' });
     const types = await server.post('getTypeDetails', { project_code: 'DEMO01' });
 
@@ -30,7 +30,7 @@ describe('master data', () => {
   });
 
   it('gives the project area as the box around its checkpoints', async () => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const reply = await server.post('getProjectArea', { project_code: 'DEMO01' });
 
     expect(reply.body.controllerOutput.dbOutput.bounds).toEqual({
@@ -39,20 +39,5 @@ describe('master data', () => {
       east: 13.406,
       west: 13.405,
     });
-  });
-
-  it.each([
-    'getGps',
-    'getTagDetails',
-    'getTypeDetails',
-    'getProjectArea',
-    'getActiveSosList',
-    'getActiveVisitorsList',
-    'getActiveContractsList',
-  ])('%s for an unknown project is a 404, so the app keeps its stored data', async (name) => {
-    const server = await startServer();
-    const reply = await server.post(name, { project_code: 'NOPE' });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.body.message).toBe('unknown project');
   });
 });

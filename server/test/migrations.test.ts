@@ -32,13 +32,8 @@ describe('migrations', () => {
 
     const dbs = await Promise.all([1, 2, 3, 4].map(() => opened(database)));
 
-    const latest = migrationsOf(ENGINE).at(-1)!.version;
-    if (ENGINE === 'sqlite') {
-      expect(await dbs[0]!.get('PRAGMA user_version')).toEqual({ user_version: latest });
-    } else {
-      const applied = await dbs[0]!.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      expect(applied.map((row) => row.version)).toEqual(migrationsOf('postgres').map((m) => m.version));
-    }
+    const applied = await dbs[0]!.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    expect(applied.map((row) => row.version)).toEqual(migrationsOf(ENGINE).map((m) => m.version));
     expect(await dbs[3]!.get('SELECT COUNT(*) AS n FROM registration_failures')).toEqual({ n: 0 });
   });
 
@@ -56,5 +51,26 @@ describe('migrations', () => {
     const db = await opened(database);
 
     expect(await db.get('SELECT reached FROM gps_tours')).toEqual({ reached: 2 });
+  });
+
+  it.runIf(ENGINE === 'sqlite')('apply a migration that landed after a higher-numbered one was applied', async () => {
+    const database = await fresh();
+    if (database.target.engine !== 'sqlite') return;
+    // As if a branch's migration 003 landed after a database had reached the highest number.
+    const late = migrationsOf('sqlite')[2]!;
+    const old = new BetterSqlite3(database.target.file);
+    old.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    for (const migration of migrationsOf('sqlite').filter((m) => m.version !== late.version)) {
+      old.exec(migration.sql);
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(migration.version, migration.name, 't');
+    }
+    old.close();
+
+    const db = await opened(database);
+
+    const applied = await db.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    expect(applied.map((row) => row.version)).toEqual(migrationsOf('sqlite').map((m) => m.version));
   });
 });

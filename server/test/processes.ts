@@ -86,8 +86,18 @@ export class ServerProcesses {
   }
 }
 
-/** One POST on a connection of its own, so that the primary hands it to the next worker. */
-export function postOnce(baseUrl: string, name: string, body: unknown): Promise<{ status: number; body: unknown }> {
+export interface PostReply {
+  status: number;
+  body: unknown;
+  /** The device credential a registration's reply carries. */
+  deviceToken?: string;
+}
+
+/**
+ * One POST on a connection of its own, so that the primary hands it to the next worker; with a
+ * token, as the phone holding that device credential.
+ */
+export function postOnce(baseUrl: string, name: string, body: unknown, token?: string): Promise<PostReply> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -96,7 +106,11 @@ export function postOnce(baseUrl: string, name: string, body: unknown): Promise<
         method: 'POST',
         agent: false,
         timeout: 3_000,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -104,9 +118,11 @@ export function postOnce(baseUrl: string, name: string, body: unknown): Promise<
         res.on('error', reject);
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
+          const deviceToken = res.headers['device-token'];
           resolve({
             status: res.statusCode ?? 0,
             body: text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text,
+            ...(typeof deviceToken === 'string' ? { deviceToken } : {}),
           });
         });
       },

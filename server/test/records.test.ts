@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
 import { contractorEntry, sosReport, tagTour, visitorEntry } from './bodies.js';
-import { startServer, startWithPhone, type Json } from './helpers.js';
+import { startWithPhone, type Json } from './helpers.js';
 
 const today = localDate();
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
@@ -68,7 +68,7 @@ describe('SOS', () => {
 
 describe('visitors', () => {
   it('looks up a scanned pass, and answers serviceStatus false for a code it does not know', async () => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const found = await server.post('getScannedVisitor', { db_id: server.demo.visitorPass._id });
     const unknown = await server.post('getScannedVisitor', { db_id: '{"not":"a pass"}' });
 
@@ -134,12 +134,6 @@ describe('visitors', () => {
     });
     expect((await server.stored()).visits.filter((v: Json) => v.visitor_name === 'Lena Gast')).toHaveLength(1);
   });
-
-  it('refuses an entry from a device that is not registered to the project', async () => {
-    const server = await startServer();
-    const reply = await server.post('saveVisitorInfo', visitorEntry('DEMO01-STRANGER'));
-    expect(reply.body.controllerOutput.dbOutput.result_flag).toBe(false);
-  });
 });
 
 describe('contracts', () => {
@@ -177,7 +171,7 @@ describe('contracts', () => {
     ['an unknown contract', { reference_id: 'nope' }],
     ['an entry the contract does not have', { vehicle_number: 'NOT-THERE' }],
   ])('answers result_flag false to an exit naming %s', async (_case, fields) => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const todays = server.demo.contracts.find((c) => c.service_date === today)!;
     const reply = await server.post('saveExitedContractorInfo', {
       contactors_info: {

@@ -8,7 +8,7 @@ describe('registerGpsDevice', () => {
       access_code: DEMO_CODE,
       deviceId: 'phone-1',
       playerID: null,
-      last_tracked: 'x',
+      last_tracked: '2026-12-30T10:00:00+01:00',
     });
 
     expect(reply.statusCode).toBe(200);
@@ -74,7 +74,11 @@ describe('registerGpsDevice', () => {
 
     const replies = await Promise.all(
       ['phone-a', 'phone-a', 'phone-b', 'phone-b', 'phone-c', 'phone-c'].map((deviceId, i) =>
-        server.post('registerGpsDevice', { access_code: DEMO_CODE, deviceId, playerID: null }, `10.0.0.${i + 1}`),
+        server.post(
+          'registerGpsDevice',
+          { access_code: DEMO_CODE, deviceId, playerID: null },
+          { remoteAddress: `10.0.0.${i + 1}` },
+        ),
       ),
     );
 
@@ -87,13 +91,63 @@ describe('registerGpsDevice', () => {
   it('blocks an address after too many failed registrations, the right code too, but not other addresses', async () => {
     const server = await startServer({ registrationLimit: { maxFailures: 3, windowMs: 60_000 } });
     const attempt = (code: string, address: string) =>
-      server.post('registerGpsDevice', { access_code: code, deviceId: 'phone-1', playerID: null }, address);
+      server.post(
+        'registerGpsDevice',
+        { access_code: code, deviceId: 'phone-1', playerID: null },
+        { remoteAddress: address },
+      );
     for (let i = 0; i < 3; i++) expect((await attempt('GUESS-' + i, '10.0.0.9')).statusCode).toBe(200);
 
     const blocked = await attempt(DEMO_CODE, '10.0.0.9');
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect((await attempt(DEMO_CODE, '10.0.0.10')).body.controllerOutput.serviceStatus).toBe(true);
+  });
+});
+
+describe('the limit on failed registrations', () => {
+  const wrongCode = { access_code: 'WRONG-CODE', deviceId: 'phone-1', playerID: null };
+
+  it('counts a forged X-Forwarded-For as its sender, and believes only the trusted proxy', async () => {
+    const server = await startServer({
+      registrationLimit: { maxFailures: 2, windowMs: 60_000 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const attempt = (remoteAddress: string, forwarded: string) =>
+      server.post('registerGpsDevice', wrongCode, { remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+
+    const forged = [];
+    for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      forged.push(await attempt('10.0.0.9', forwarded));
+    const behindProxy = [];
+    for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2'])
+      behindProxy.push(await attempt('127.0.0.1', forwarded));
+
+    expect(forged.map((reply) => reply.statusCode)).toEqual([200, 200, 429]);
+    expect(behindProxy.map((reply) => reply.statusCode)).toEqual([200, 200, 429, 200]);
+  });
+
+  it('lets a phone register with the right code once the window after its failures has passed', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 2, windowMs: 400 } });
+    await server.post('registerGpsDevice', wrongCode);
+    await server.post('registerGpsDevice', wrongCode);
+
+    const blocked = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    const after = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
+
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBe(1);
+    expect(after.body.controllerOutput.dbOutput.project_data.project_code).toBe('DEMO01');
+  });
+
+  it('keeps a bounded number of failures, however many addresses send them', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 10, windowMs: 60_000, maxFailuresKept: 3 } });
+    for (let i = 1; i <= 6; i++) await server.post('registerGpsDevice', wrongCode, { remoteAddress: `10.0.1.${i}` });
+
+    const kept = (await server.rowCounts())['registration_failures']!;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(3);
   });
 });
 
@@ -116,11 +170,11 @@ describe('guard details and project settings', () => {
   });
 
   it.each([
-    ['getGuardDetails', { device_serial_number: 'NOPE-1' }],
+    ['getGuardDetails', { device_serial_number: 'DEMO01-OTHER' }],
     ['getProjectSettings', { project_code: 'NOPE' }],
-  ])('%s for an unknown device or project is a 404, so the app keeps what it stored', async (name, body) => {
-    const server = await startServer();
-    expect((await server.post(name, body)).statusCode).toBe(404);
+  ])('%s for another device or project is a 403, so the app keeps what it stored', async (name, body) => {
+    const { server } = await startWithPhone();
+    expect((await server.post(name, body)).statusCode).toBe(403);
   });
 });
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../src/clock.js';
+import { addDays, localDate } from '../src/clock.js';
 import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
 import { startWithPhone, type TestServer } from './helpers.js';
 
 const today = localDate();
+/** Each send of the queued tag tour is dated the day it is sent: a day later each time. */
+let sends = 0;
 
 interface Resend {
   table: string;
@@ -38,7 +40,7 @@ const kinds: Record<string, Resend> = {
         tagTour(
           serial,
           [{ tag_id: '04a23b1c5d8001', swipe_status: true, swipeOrder: 1, date: today, swipe_time: '10:01:00 AM' }],
-          { tour_date: `${today}-${Math.random()}` },
+          { tour_date: localDate(addDays(new Date(), sends++)) },
         ),
       ),
   },

@@ -44,7 +44,7 @@ describe('supervisor login and session', () => {
     ['over HTTP', {}, false],
     ['behind an HTTPS proxy', { 'x-forwarded-proto': 'https' }, true],
   ])('sets an HttpOnly, SameSite=Strict session cookie %s', async (_case, headers, secure) => {
-    const server = await withSupervisor({ trustProxy: true });
+    const server = await withSupervisor({ trustedProxies: ['127.0.0.1'] });
 
     const reply = await server.server.inject({
       method: 'POST',

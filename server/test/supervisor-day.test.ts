@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDate, localTime, tourDate } from '../src/clock.js';
 import { stamp } from '../src/supervisor/clock-check.js';
 import { gpsTour, reachedCheckpoint, sosReport, tagTour, visitorEntry } from './bodies.js';
-import { registerPhone, startServer, type Json, type TestServer } from './helpers.js';
+import { addProject, registerPhone, startServer, type Json, type TestServer } from './helpers.js';
 import { addSupervisor, supervisorClient } from './supervisor.js';
 
 const MINUTE = 60_000;
@@ -21,8 +21,8 @@ async function day(server: TestServer, query = ''): Promise<Json> {
 async function withSupervisedPhone(options: Parameters<typeof startServer>[0] = {}) {
   const server = await startServer(options);
   await addSupervisor(server);
-  const record = await registerPhone(server, 'phone-1');
-  return { server, serial: record.device_data.device_serial_number as string };
+  const phone = await registerPhone(server, 'phone-1');
+  return { server, serial: phone.serial, token: phone.token };
 }
 
 describe('the clock check', () => {
@@ -217,13 +217,10 @@ describe("the supervisor's day", () => {
 
   it("shows a supervisor only their own project's records and photos", async () => {
     const server = await startServer();
-    const { stores } = server.server;
-    const other = await stores.projects.create({ project_code: 'OTHER', client_name: 'Other Client' });
-    const { accessCode } = await stores.projects.addGuard(other.id, 'Other Guard');
+    const accessCode = await addProject(server);
     await addSupervisor(server);
     await addSupervisor(server, 'OTHER', 'Sam Super');
-    const phone = await server.post('registerGpsDevice', { access_code: accessCode, deviceId: 'other-phone' });
-    const otherSerial = phone.body.controllerOutput.dbOutput.device_data.device_serial_number;
+    const { serial: otherSerial } = await registerPhone(server, 'other-phone', accessCode);
     const otherSos = await server.post(
       'saveSosInfo',
       sosReport(otherSerial, {
@@ -252,13 +249,13 @@ describe("the supervisor's day", () => {
 
   it('marks a phone silent after two report intervals without a position report, and one that never reported', async () => {
     let now = Date.now();
-    const { server } = await withSupervisedPhone({ supervisor: { now: () => now } });
+    const { server, token } = await withSupervisedPhone({ supervisor: { now: () => now } });
     await registerPhone(server, 'phone-2');
-    await server.post('updateDeviceGuard', {
-      coords: { lat: 52.5201, lng: 13.4051 },
-      trackTime: iso(now - 20 * MINUTE),
-      deviceId: 'phone-1',
-    });
+    await server.post(
+      'updateDeviceGuard',
+      { coords: { lat: 52.5201, lng: 13.4051 }, trackTime: iso(now - 20 * MINUTE), deviceId: 'phone-1' },
+      { token },
+    );
 
     const fresh = (await day(server)).positions;
     now += 10 * MINUTE + 1_000;
@@ -335,10 +332,7 @@ describe('resolving an SOS from the page', () => {
 
   it("answers 404 for another project's SOS and leaves it active", async () => {
     const server = await startServer();
-    const other = await server.server.stores.projects.create({ project_code: 'OTHER', client_name: 'Other Client' });
-    const { accessCode } = await server.server.stores.projects.addGuard(other.id, 'Other Guard');
-    const phone = await server.post('registerGpsDevice', { access_code: accessCode, deviceId: 'other-phone' });
-    const serial = phone.body.controllerOutput.dbOutput.device_data.device_serial_number;
+    const { serial } = await registerPhone(server, 'other-phone', await addProject(server));
     const otherSos = (await server.post('saveSosInfo', sosReport(serial, { project_code: 'OTHER' }))).body
       .controllerOutput.dbOutput.result;
     await addSupervisor(server);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TODAY_TOUR_DATE, gpsTour, reachedCheckpoint } from './bodies.js';
+import { OTHER_DEVICE } from '../src/api/lookup.js';
 import { startWithPhone, type Json } from './helpers.js';
 
 describe('submitGpsTour', () => {
@@ -61,11 +62,11 @@ describe('submitGpsTour', () => {
   });
 
   it.each([
-    ['a phone that is not registered', gpsTour('stranger'), 403],
-    ['an unknown project', { ...gpsTour('phone-1'), project_code: 'NOPE' }, 404],
-  ])('refuses a tour from %s with an HTTP error, never a body the app would keep', async (_case, tour, status) => {
+    ['another phone', gpsTour('stranger')],
+    ['another project', { ...gpsTour('phone-1'), project_code: 'NOPE' }],
+  ])('refuses a tour naming %s with an HTTP error, never a body the app would keep', async (_case, tour) => {
     const { server } = await startWithPhone('phone-1');
-    expect((await server.post('submitGpsTour', tour)).statusCode).toBe(status);
+    expect((await server.post('submitGpsTour', tour)).statusCode).toBe(403);
     expect((await server.stored()).gps_tours).toHaveLength(0);
   });
 });
@@ -97,7 +98,7 @@ describe('submitGpsTourArr and getGpsTours', () => {
     ]);
 
     expect(reply.statusCode).toBe(200);
-    expect(reply.body[0]).toEqual({ result_flag: false, result: 'device is not registered to this project' });
+    expect(reply.body[0]).toEqual({ result_flag: false, result: OTHER_DEVICE });
     expect((await server.stored()).gps_tours).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
-import { gpsTour, sosReport, visitorEntry } from './bodies.js';
-import { startServer, startWithPhone, type Json } from './helpers.js';
+import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
+import { startWithPhone, type Json, type Phone } from './helpers.js';
 
 const today = localDate();
 
@@ -40,7 +40,11 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
       { coords: { lat: 200, lng: 0 }, trackTime: 't', deviceId: 'phone-1' },
       'body/coords/lat must be <= 90',
     ],
-    ['getAllActivities', { project_code: 'DEMO01', todays_date: 'today' }, 'body/todays_date must match pattern'],
+    [
+      'getAllActivities',
+      { project_code: 'DEMO01', todays_date: 'today' },
+      'body/todays_date must be a date YYYY-MMM-DD',
+    ],
     ['getScannedVisitor', {}, "must have required property 'db_id'"],
   ])('%s %j', async (name, body, message) => {
     const { server } = await startWithPhone('phone-1');
@@ -53,15 +57,35 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     expect(await server.rowCounts()).toEqual(before);
   });
 
-  it('refuses a body that is not JSON', async () => {
-    const server = await startServer();
-    const reply = await server.server.inject({
-      method: 'POST',
-      url: '/guard/api/getGps',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"project_code":',
-    });
+  const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  it.each([
+    ['that is not JSON', 'saveVisitorInfo', '{"project_code":', 'Body is not valid JSON'],
+    [
+      'that is not UTF-8',
+      'saveVisitorInfo',
+      Buffer.from('{"vehicle_number":"B-\xff 1"}', 'latin1'),
+      'the body is not valid UTF-8',
+    ],
+    ['nested 65 levels deep', 'saveVisitorInfo', `{"a":${nested(64)}}`, 'the body is nested deeper than 64 levels'],
+    ['of finished tours nested 5,000 levels deep', 'submitGpsTourArr', `[${nested(5000)}]`, 'nested deeper than 64'],
+    ['with half a surrogate pair', 'saveVisitorInfo', '{"visitor_name":"Lena \\ud800"}', 'well-formed Unicode'],
+  ])('refuses a body %s before it is looked at', async (_case, name, payload, message) => {
+    const { server } = await startWithPhone();
+    const before = await server.rowCounts();
+
+    const reply = await server.postRaw(name, payload);
+
     expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toContain(message);
+    expect(await server.rowCounts()).toEqual(before);
+  });
+
+  it('takes a body nested as deep as the bound', async () => {
+    const { server } = await startWithPhone();
+    // The tour, its checkpoint list and a checkpoint are three levels.
+    const tour = gpsTour('phone-1', { gps_info: [{ note: JSON.parse(nested(61)) }] });
+    expect((await server.post('submitGpsTour', tour)).statusCode).toBe(200);
   });
 
   it.each([
@@ -69,7 +93,7 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     ['submitGpsTourArr', 3 * 1024 * 1024, 413],
     ['saveSosInfo', 11 * 1024 * 1024, 413],
   ])('limits the body size of %s', async (name, size, status) => {
-    const server = await startServer();
+    const { server } = await startWithPhone();
     const reply = await server.post(name, { padding: 'x'.repeat(size) });
     expect(reply.statusCode).toBe(status);
   });
@@ -79,6 +103,75 @@ describe('bodies that do not fit are refused with 400 and write nothing', () => 
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4 * 1024 * 1024, 7)]).toString('base64');
     const reply = await server.post('saveSosInfo', sosReport(serial, { sos_image_value: photo }));
     expect(reply.body.controllerOutput.dbOutput).toMatchObject({ result_flag: true, result: { has_photo: true } });
+  });
+});
+
+describe('dates and times are taken only in the patterns the app sends', () => {
+  it.each([
+    [
+      'saveVisitorInfo',
+      'body/in_time must be a time HH:mm:ss',
+      (p: Phone) => visitorEntry(p.serial, { in_time: '11:00' }),
+    ],
+    [
+      'saveSosInfo',
+      'body/activated_date must be a date YYYY-MM-DD',
+      (p: Phone) => sosReport(p.serial, { activated_date: '30.12.2026' }),
+    ],
+    [
+      'saveContractorsEnteredInfo',
+      'body/in_date must be a date YYYY-MM-DD',
+      (p: Phone) => contractorEntry(p.server.demo.contracts[0]!._id, p.serial, { in_date: '2026-13-01' }),
+    ],
+    [
+      'saveExitedVisitorInfo',
+      'body/out_time must be a time HH:mm:ss',
+      (p: Phone) => ({ ...visitorEntry(p.serial), out_date: today, out_time: '24:00:00', module: 'offline' }),
+    ],
+    [
+      'submitGpsTour',
+      'body/tourTimer/start must be a date-time YYYY-MM-DDTHH:mm:ss+hh:mm',
+      () => gpsTour('phone-1', { tourTimer: { start: '2026-12-30 10:00:00' } }),
+    ],
+    ['submitGpsTour', 'body/tour_date must be a date DD MMM YYYY', () => gpsTour('phone-1', { tour_date: today })],
+    ['getGpsTours', 'body/date must be a date DD MMM YYYY', () => ({ date: '30-12-2026', project_code: 'DEMO01' })],
+    [
+      'updateDeviceGuard',
+      'body/trackTime must be a date-time YYYY-MM-DDTHH:mm:ss+hh:mm',
+      () => ({ coords: { lat: 52.52, lng: 13.405 }, trackTime: 'yesterday', deviceId: 'phone-1' }),
+    ],
+    [
+      'saveTourInfo',
+      'body/tourTimer/tourStartTime must be a time HH:mm:ss or empty',
+      (p: Phone) =>
+        tagTour(p.serial, [], {
+          tourTimer: { tourStartTime: '9:00:00', tourEndTime: '09:20:00', totalTime: '00:20:00' },
+        }),
+    ],
+  ])('%s: %s', async (name, message, body) => {
+    const phone = await startWithPhone('phone-1');
+    const before = await phone.server.rowCounts();
+
+    const reply = await phone.server.post(name, body(phone));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toBe(message);
+    expect(await phone.server.rowCounts()).toEqual(before);
+  });
+});
+
+describe('tag tours', () => {
+  it('refuses a tag record carrying more than a tag and the marks of its collection', async () => {
+    const { server, serial } = await startWithPhone();
+    const tag = { tag_id: '04a23b1c5d8001', tag_name: 'Lobby', swipe_status: true, swipeOrder: 1 };
+
+    const padded = await server.post('saveTourInfo', tagTour(serial, [tag, { ...tag, notes: 'x'.repeat(5000) }]));
+    const plain = await server.post('saveTourInfo', tagTour(serial, [tag]));
+
+    expect(padded.statusCode).toBe(400);
+    expect(padded.body.message).toBe('body/tag_info/1 is larger than 4096 bytes');
+    expect(plain.statusCode).toBe(200);
+    expect((await server.stored()).tag_tours).toHaveLength(1);
   });
 });
 
@@ -99,11 +192,11 @@ describe('text is stored as text', () => {
     expect((await server.stored()).visits.map((v: Json) => v.visitor_name)).toContain(name);
   });
 
-  it('refuses a name holding a NUL character with 400 on either engine, writing nothing', async () => {
+  it('refuses a text holding a NUL character with 400 on either engine, writing nothing', async () => {
     const { server, serial } = await startWithPhone();
     const before = await server.rowCounts();
 
-    const reply = await server.post('saveVisitorInfo', visitorEntry(serial, { visitor_name: 'Lena\u0000Gast' }));
+    const reply = await server.post('saveVisitorInfo', visitorEntry(serial, { vehicle_number: 'B-LG\u00001' }));
 
     expect(reply.statusCode).toBe(400);
     expect(reply.body.message).toBe('text fields must not contain NUL characters');

@@ -1,14 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { RegistrationLimiter } from './registration-limiter.js';
 
 export interface RequestContext {
   /** The stores, bound to the request's one transaction. */
   stores: GuardStores;
+  /** The registered device whose credential came with the request (endpoints that are not open only). */
+  device: CredentialHolder;
   ip: string;
   log: FastifyBaseLogger;
   /** Checks a part of the body against a schema, as bodies are checked; the problem found, if any. */
   validate(schema: Record<string, unknown>, value: unknown): string | undefined;
+  /** A reply header, sent only if the request's transaction commits. */
+  setHeader(name: string, value: string): void;
 }
 
 /** One `POST /guard/api/<name>` endpoint; `handle` runs inside one database transaction. */
@@ -16,6 +21,9 @@ export interface Endpoint {
   name: string;
   body: Record<string, unknown>;
   bodyLimit?: number;
+  /** Answered without a device credential: registration only. */
+  open?: boolean;
+  /** The reply, or a list to be streamed once the transaction has committed. */
   handle(body: never, context: RequestContext): Promise<unknown>;
 }
 
@@ -30,4 +38,13 @@ export function endpoint<B>(
   bodyLimit?: number,
 ): Endpoint {
   return { name, body, handle: handle as Endpoint['handle'], bodyLimit };
+}
+
+/** An endpoint that needs no device credential. */
+export function openEndpoint<B>(
+  name: string,
+  body: Record<string, unknown>,
+  handle: (body: B, context: Omit<RequestContext, 'device'>) => Promise<unknown>,
+): Endpoint {
+  return { name, body, handle: handle as Endpoint['handle'], open: true };
 }

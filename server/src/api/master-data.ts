@@ -1,14 +1,15 @@
 import { envelope } from '../envelope.js';
+import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import { checkpointRecord, tagRecord } from '../store/projects.js';
 import { endpoint, type Endpoint } from './endpoint.js';
-import { knownProject } from './lookup.js';
+import { ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type ProjectCode = { project_code: string };
 
-async function checkpointsOf(stores: GuardStores, projectCode: string) {
-  const project = await knownProject(stores, projectCode);
+async function checkpointsOf(stores: GuardStores, device: CredentialHolder, projectCode: string) {
+  const project = await ownProject(stores, device, projectCode);
   return (await stores.projects.checkpoints(project.id)).map((checkpoint) =>
     checkpointRecord(project.project_code, checkpoint),
   );
@@ -16,13 +17,13 @@ async function checkpointsOf(stores: GuardStores, projectCode: string) {
 
 export function masterDataEndpoints(): Endpoint[] {
   return [
-    endpoint<ProjectCode>('getTagDetails', schemas.projectCodeBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
+    endpoint<ProjectCode>('getTagDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
       return envelope((await stores.projects.tags(project.id)).map((tag) => tagRecord(project.project_code, tag)));
     }),
 
-    endpoint<ProjectCode>('getTypeDetails', schemas.projectCodeBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
+    endpoint<ProjectCode>('getTypeDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
       return envelope({
         project_code: project.project_code,
         sos_type: project.sos_type,
@@ -31,13 +32,13 @@ export function masterDataEndpoints(): Endpoint[] {
       });
     }),
 
-    endpoint<ProjectCode>('getGps', schemas.projectCodeBody, (body, { stores }) =>
-      checkpointsOf(stores, body.project_code),
+    endpoint<ProjectCode>('getGps', schemas.projectCodeBody, (body, { stores, device }) =>
+      checkpointsOf(stores, device, body.project_code),
     ),
 
     // Decision: the project's area is the box around its checkpoints, with the checkpoints themselves.
-    endpoint<ProjectCode>('getProjectArea', schemas.projectCodeBody, async (body, { stores }) => {
-      const checkpoints = await checkpointsOf(stores, body.project_code);
+    endpoint<ProjectCode>('getProjectArea', schemas.projectCodeBody, async (body, { stores, device }) => {
+      const checkpoints = await checkpointsOf(stores, device, body.project_code);
       const lats = checkpoints.map((checkpoint) => checkpoint.coordinate.lat);
       const lngs = checkpoints.map((checkpoint) => checkpoint.coordinate.lng);
       const bounds =

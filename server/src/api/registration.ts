@@ -1,15 +1,17 @@
 import { nowIso } from '../clock.js';
 import { envelope, refused, saved } from '../envelope.js';
 import { HttpError } from '../errors.js';
+import type { CredentialHolder } from '../store/credentials.js';
 import type { DeviceRow } from '../store/devices.js';
-import type { GuardStores } from '../store/index.js';
 import type { GuardRow, ProjectRow } from '../store/projects.js';
-import { endpoint, type ApiDeps, type Endpoint } from './endpoint.js';
-import { knownProject } from './lookup.js';
+import { endpoint, openEndpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { OTHER_DEVICE, ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
 export const INCORRECT_ACCESS_CODE = 'incorrect_access_code';
 export const DEVICE_LIMIT_REACHED = "device count for a perticular project is at it's max";
+/** The reply header that carries a new device credential; the body stays the registration record. */
+export const DEVICE_TOKEN_HEADER = 'Device-Token';
 
 interface RegisterGpsDevice {
   access_code: string;
@@ -57,18 +59,18 @@ export function projectDetails(project: ProjectRow, guard: GuardRow, device: Dev
   };
 }
 
-async function deviceBySerial(stores: GuardStores, serial: string): Promise<DeviceRow> {
-  const device = await stores.devices.bySerial(serial);
-  if (!device) throw new HttpError(404, 'unknown device');
+/** Requests naming the device by its serial number may name only the device of the credential. */
+function ownDevice(device: CredentialHolder, serial: string): CredentialHolder {
+  if (serial !== device.device_serial_number) throw new HttpError(403, OTHER_DEVICE);
   return device;
 }
 
 export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
   return [
-    endpoint<RegisterGpsDevice>(
+    openEndpoint<RegisterGpsDevice>(
       'registerGpsDevice',
       schemas.registerGpsDeviceBody,
-      async (body, { stores, ip, log }) => {
+      async (body, { stores, ip, log, setHeader }) => {
         const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
         if (waitMs > 0) {
           throw new HttpError(
@@ -94,20 +96,22 @@ export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
           log.warn({ project: project.project_code }, 'registration refused: device limit reached');
           return refused(DEVICE_LIMIT_REACHED);
         }
+        // Each registration issues a new credential; the phone's earlier one stops.
+        setHeader(DEVICE_TOKEN_HEADER, await stores.credentials.issue(outcome.device.id));
         return envelope(projectDetails(project, guard, outcome.device));
       },
     ),
 
     // Decision: projects have no registration PIN here; guards register with their own access code.
-    endpoint('register', schemas.registerBody, async () =>
+    openEndpoint('register', schemas.registerBody, async () =>
       refused('registration by project code is not offered; use an access code'),
     ),
 
     endpoint<{ device_serial_number: string }>(
       'getGuardDetails',
       schemas.guardDetailsBody,
-      async (body, { stores }) => {
-        const device = await deviceBySerial(stores, body.device_serial_number);
+      async (body, { stores, device: holder }) => {
+        const device = ownDevice(holder, body.device_serial_number);
         const guard = (await stores.projects.guardById(device.guard_id))!;
         const project = (await stores.projects.byId(device.project_id))!;
         return {
@@ -120,32 +124,36 @@ export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
       },
     ),
 
-    endpoint<{ project_code: string }>('getProjectSettings', schemas.projectSettingsBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
-      return {
-        _id: project.id,
-        project_code: project.project_code,
-        firstpoint: project.firstpoint,
-        eachpoint: project.eachpoint,
-        location_interval: project.location_interval,
-      };
+    endpoint<{ project_code: string }>(
+      'getProjectSettings',
+      schemas.projectSettingsBody,
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
+        return {
+          _id: project.id,
+          project_code: project.project_code,
+          firstpoint: project.firstpoint,
+          eachpoint: project.eachpoint,
+          location_interval: project.location_interval,
+        };
+      },
+    ),
+
+    // A report is kept for the credential's device only; one naming another phone (a report timer
+    // still running with the identifier of before a logout) is answered but not kept.
+    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores, device }) => {
+      const own = body.deviceId === device.device_uid;
+      if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+      return envelope({ result_flag: own }, own);
     }),
 
-    // Reports from a phone that is not registered (it may report before registering) are not kept.
-    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores }) => {
-      const devices = await stores.devices.allByUid(body.deviceId);
-      for (const device of devices)
-        await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
-      return envelope({ result_flag: devices.length > 0 }, devices.length > 0);
-    }),
-
-    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores }) => {
-      const device = await deviceBySerial(stores, body.device_serial_number);
+    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+      const device = ownDevice(holder, body.device_serial_number);
       return saved(await stores.duties.start(device.id, body.time ?? nowIso(), body));
     }),
 
-    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores }) => {
-      const device = await deviceBySerial(stores, body.device_serial_number);
+    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+      const device = ownDevice(holder, body.device_serial_number);
       const duty = await stores.duties.end(device.id, body.time ?? nowIso(), body);
       return duty ? saved(duty) : refused('no duty started');
     }),

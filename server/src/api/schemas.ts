@@ -10,6 +10,37 @@ const TEXT = 2000;
 /** A scanned visitor code is sent whole, whatever it holds: up to the most a QR code can carry. */
 const QR_TEXT = 7089;
 
+/**
+ * Dates and times in the patterns the app sends them, each with the words a refusal names it by.
+ * Only the shape and the ranges of the fields are checked, not the calendar (a 31 February passes).
+ */
+const DAY = '(0[1-9]|[12]\\d|3[01])';
+const MONTH = '(0[1-9]|1[0-2])';
+const CLOCK = '([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d';
+const MONTH_NAME = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
+const DATE = `^\\d{4}-${MONTH}-${DAY}$`;
+const TIME = `^${CLOCK}$`;
+const TIME_OR_EMPTY = `^(${CLOCK})?$`;
+/** An elapsed time whose hours may pass 24. */
+const SPAN = '^\\d{2,}:[0-5]\\d:[0-5]\\d$';
+const DATE_TIME = `^\\d{4}-${MONTH}-${DAY}T${CLOCK}(Z|[+-]([01]\\d|2[0-3]):[0-5]\\d)$`;
+const TOUR_DATE = `^${DAY} ${MONTH_NAME} \\d{4}$`;
+/** The home screen's date; a two-digit month is taken too. */
+const HOME_DATE = `^\\d{4}-(${MONTH_NAME}|${MONTH})-${DAY}$`;
+
+/** What a refusal calls each pattern. */
+export const PATTERN_NAMES: Record<string, string> = {
+  [DATE]: 'a date YYYY-MM-DD',
+  [TIME]: 'a time HH:mm:ss',
+  [TIME_OR_EMPTY]: 'a time HH:mm:ss or empty',
+  [SPAN]: 'a span hh:mm:ss',
+  [DATE_TIME]: 'a date-time YYYY-MM-DDTHH:mm:ss+hh:mm',
+  [TOUR_DATE]: 'a date DD MMM YYYY',
+  [HOME_DATE]: 'a date YYYY-MMM-DD',
+};
+const dated = (pattern: string): Schema => ({ type: 'string', pattern });
+const optionalDated = (pattern: string): Schema => ({ type: ['string', 'null'], pattern });
+
 const text = (maxLength = TEXT): Schema => ({ type: 'string', maxLength });
 const optionalText = (maxLength = TEXT): Schema => ({ type: ['string', 'null'], maxLength });
 /** Form fields sent "as typed": text, or a number where an input hands one over. */
@@ -39,7 +70,7 @@ export const registerGpsDeviceBody = built(['access_code', 'deviceId'], {
   deviceId: text(ID),
   playerID: optionalText(ID),
   coordinate: { ...coordinate, type: ['object', 'null'] },
-  last_tracked: optionalText(64),
+  last_tracked: optionalDated(DATE_TIME),
 });
 
 /** No screen registers by project code; the body is accepted whole and the request refused. */
@@ -54,12 +85,12 @@ export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 
   client_name: optionalText(),
   reason: text(100),
   tourTimer: whole([], {
-    tourStartTime: optionalText(64),
-    tourEndTime: optionalText(64),
-    totalTime: optionalText(64),
+    tourStartTime: optionalDated(TIME_OR_EMPTY),
+    tourEndTime: optionalDated(TIME_OR_EMPTY),
+    totalTime: optionalDated(SPAN),
   }),
   comment: optionalText(),
-  tour_date: optionalText(64),
+  tour_date: optionalDated(DATE),
   guard_name: optionalText(),
 });
 
@@ -73,8 +104,8 @@ const visitorFields: Record<string, Schema> = {
   visiting_property: text(),
   vehicle_number: typed,
   number_of_guests: typed,
-  in_date: text(64),
-  in_time: text(64),
+  in_date: dated(DATE),
+  in_time: dated(TIME),
 };
 const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_property', 'in_date', 'in_time'];
 
@@ -85,7 +116,7 @@ export const saveVisitorInfoBody = built(visitorKey, {
 });
 
 const listedVisitor = whole(visitorKey, { ...visitorFields, _id: text(ID) });
-const exitFields = { out_date: text(64), out_time: text(64), module: optionalText(32) };
+const exitFields = { out_date: dated(DATE), out_time: dated(TIME), module: optionalText(32) };
 
 /** A direct exit nests the listed visitor under `visitorInfo`; a queued one carries its fields flat. */
 export const saveExitedVisitorInfoBody: Schema = {
@@ -104,8 +135,8 @@ export const saveContractorsEnteredInfoBody = built(
     vehicle_type_selected: optionalText(),
     vehicle_number: text(),
     number_of_people_entered: typed,
-    in_date: text(64),
-    in_time: text(64),
+    in_date: dated(DATE),
+    in_time: dated(TIME),
   },
 );
 
@@ -115,17 +146,17 @@ export const saveExitedContractorInfoBody = built(['contactors_info'], {
     reference_id: text(ID),
     reference_contracts_id: text(ID),
     vehicle_number: text(),
-    in_date: text(64),
-    in_time: text(64),
-    out_date: text(64),
-    out_time: text(64),
+    in_date: dated(DATE),
+    in_time: dated(TIME),
+    out_date: dated(DATE),
+    out_time: dated(TIME),
   }),
   module: optionalText(32),
 });
 
 export const todaysVisitorsBody = built(['project_code', 'todays_date'], {
   project_code: text(ID),
-  todays_date: text(64),
+  todays_date: dated(DATE),
 });
 
 export const PHOTO_MAX_CHARS = 8 * 1024 * 1024;
@@ -139,8 +170,8 @@ export const saveSosInfoBody = built(
     device_id: text(ID),
     project_code: text(ID),
     client_name: optionalText(),
-    activated_date: text(64),
-    activated_time: text(64),
+    activated_date: dated(DATE),
+    activated_time: dated(TIME),
     guard_name: optionalText(),
     sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS },
     module: optionalText(32),
@@ -151,7 +182,7 @@ export const scannedVisitorBody = built(['db_id'], { db_id: text(QR_TEXT) });
 
 export const allActivitiesBody = built(['project_code', 'todays_date'], {
   project_code: text(ID),
-  todays_date: { type: 'string', pattern: '^\\d{4}-([A-Za-z]{3}|\\d{2})-\\d{2}$' },
+  todays_date: dated(HOME_DATE),
 });
 
 export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 'reason', 'tourTimer'], {
@@ -160,8 +191,12 @@ export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 're
   project_code: text(ID),
   client_name: optionalText(),
   reason: text(100),
-  tourTimer: whole(['start'], { start: text(64), end: optionalText(64), duration: optionalText(64) }),
-  tour_date: optionalText(64),
+  tourTimer: whole(['start'], {
+    start: dated(DATE_TIME),
+    end: optionalDated(DATE_TIME),
+    duration: optionalDated(TIME),
+  }),
+  tour_date: optionalDated(TOUR_DATE),
   guard_name: optionalText(),
   version: optionalText(64),
   id: text(ID),
@@ -172,7 +207,7 @@ export const submitGpsTourArrBody: Schema = { type: 'array', maxItems: 500 };
 
 export const updateDeviceGuardBody = built(['coords', 'trackTime', 'deviceId'], {
   coords: coordinate,
-  trackTime: text(64),
+  trackTime: dated(DATE_TIME),
   deviceId: text(ID),
 });
 
@@ -180,10 +215,10 @@ export const guardDetailsBody = whole(['device_serial_number'], { device_serial_
 
 export const projectSettingsBody = whole(['project_code'], { project_code: text(ID) });
 
-export const gpsToursBody = built(['date', 'project_code'], { date: text(64), project_code: text(ID) });
+export const gpsToursBody = built(['date', 'project_code'], { date: dated(TOUR_DATE), project_code: text(ID) });
 
 export const dutyBody = whole(['device_serial_number'], {
   device_serial_number: text(ID),
-  time: optionalText(64),
+  time: optionalDated(DATE_TIME),
   coordinate,
 });

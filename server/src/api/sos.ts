@@ -1,7 +1,8 @@
 import { yearMonthOf } from '../clock.js';
 import { envelope, refused, saved } from '../envelope.js';
+import { StreamedList } from './streamed-list.js';
 import { endpoint, type Endpoint } from './endpoint.js';
-import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
+import { ownProject, refusalOfRecord } from './lookup.js';
 import { jpegFromBase64 } from './photo.js';
 import * as schemas from './schemas.js';
 
@@ -26,10 +27,10 @@ export function sosEndpoints(): Endpoint[] {
     endpoint<SosReport>(
       'saveSosInfo',
       schemas.saveSosInfoBody,
-      async (body, { stores }) => {
-        const project = await stores.projects.byCode(body.project_code);
-        if (!project) return refused(UNKNOWN_PROJECT);
-        if (!(await deviceOfProject(stores, project, body.device_id))) return refused(UNKNOWN_DEVICE);
+      async (body, { stores, device }) => {
+        const refusal = refusalOfRecord(device, body);
+        if (refusal) return refused(refusal);
+        const project = (await stores.projects.byId(device.project_id))!;
         const photo = jpegFromBase64(body.sos_image_value);
         // The app's own records call the landmark `landmark_name`; `landmark` is kept too, so a
         // queued report can be matched against the listed ones by either name.
@@ -58,17 +59,24 @@ export function sosEndpoints(): Endpoint[] {
       SAVE_SOS_LIMIT,
     ),
 
-    endpoint<{ project_code: string }>('getActiveSosList', schemas.projectCodeBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
-      return envelope({ result_flag: true, result: await stores.sos.active(project.id) });
-    }),
+    endpoint<{ project_code: string }>(
+      'getActiveSosList',
+      schemas.projectCodeBody,
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
+        return new StreamedList(
+          (reading) => reading.sos.active(project.id),
+          (list) => envelope({ result_flag: true, result: list }),
+        );
+      },
+    ),
 
     // Decision: the home figure is the number of active reports, its footer the reports of the month.
     endpoint<{ project_code: string; todays_date: string }>(
       'getAllActivities',
       schemas.allActivitiesBody,
-      async (body, { stores }) => {
-        const project = await knownProject(stores, body.project_code);
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
         const yearMonth = yearMonthOf(body.todays_date);
         return envelope({
           todays_date: body.todays_date,

@@ -1,26 +1,40 @@
 import { refused, saved } from '../envelope.js';
 import { HttpError } from '../errors.js';
+import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
 import type { TourSaveRoute } from '../store/tour-receipts.js';
+import { StreamedList } from './streamed-list.js';
 import { endpoint, type Endpoint } from './endpoint.js';
-import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
+import { ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type GpsTour = JsonRecord & { device_id: string; project_code: string; reason: string; tourTimer: { start: string } };
-type TagTour = JsonRecord & { device_id: string; project_code: string };
+type TagTour = JsonRecord & { tag_info: unknown[]; device_id: string; project_code: string };
 
 export const SUBMIT_GPS_TOUR_ARR_LIMIT = 2 * 1024 * 1024;
+/** A tag as listed, with the marks of its collection, is a few hundred bytes; nothing more is kept. */
+export const TAG_RECORD_LIMIT = 4 * 1024;
+
+/** The first tag record larger than the bound, as a refusal. */
+function oversizedTag(tags: unknown[]): string | undefined {
+  const index = tags.findIndex((tag) => Buffer.byteLength(JSON.stringify(tag)) > TAG_RECORD_LIMIT);
+  return index < 0 ? undefined : `body/tag_info/${index} is larger than ${TAG_RECORD_LIMIT} bytes`;
+}
 
 /**
  * GPS tours name the phone by its own identifier, not by the serial number of its registration.
  * When each part of the tour arrived is noted for the supervisor's clock check.
  */
-async function storeGpsTour(stores: GuardStores, tour: GpsTour, route: TourSaveRoute): Promise<JsonRecord | string> {
-  const project = await stores.projects.byCode(tour.project_code);
-  if (!project) return UNKNOWN_PROJECT;
-  if (!(await stores.devices.byUid(project.id, tour.device_id))) return UNKNOWN_DEVICE;
-  const stored = await stores.gpsTours.submit(project.id, tour);
+async function storeGpsTour(
+  stores: GuardStores,
+  device: CredentialHolder,
+  tour: GpsTour,
+  route: TourSaveRoute,
+): Promise<JsonRecord | string> {
+  const refusal = refusalOfRecord(device, tour, 'device_uid');
+  if (refusal) return refusal;
+  const stored = await stores.gpsTours.submit(device.project_id, tour);
   const reached = Array.isArray(tour['gps_info']) ? tour['gps_info'].length : 0;
   await stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
   return stored;
@@ -28,17 +42,18 @@ async function storeGpsTour(stores: GuardStores, tour: GpsTour, route: TourSaveR
 
 export function tourEndpoints(): Endpoint[] {
   return [
-    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores }) => {
-      const project = await stores.projects.byCode(body.project_code);
-      if (!project) return refused(UNKNOWN_PROJECT);
-      if (!(await deviceOfProject(stores, project, body.device_id))) return refused(UNKNOWN_DEVICE);
-      return saved(await stores.tagTours.save(project.id, body));
+    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
+      const oversized = oversizedTag(body.tag_info);
+      if (oversized) throw new HttpError(400, oversized);
+      const refusal = refusalOfRecord(device, body);
+      if (refusal) return refused(refusal);
+      return saved(await stores.tagTours.save(device.project_id, body));
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
-    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores }) => {
-      const stored = await storeGpsTour(stores, body, 'direct');
-      if (typeof stored === 'string') throw new HttpError(stored === UNKNOWN_PROJECT ? 404 : 403, stored);
+    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
+      const stored = await storeGpsTour(stores, device, body, 'direct');
+      if (typeof stored === 'string') throw new HttpError(403, stored);
       return stored;
     }),
 
@@ -48,11 +63,11 @@ export function tourEndpoints(): Endpoint[] {
     endpoint<unknown[]>(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
-      async (body, { stores, log, validate }) => {
+      async (body, { stores, device, log, validate }) => {
         const replies: unknown[] = [];
         for (const [index, tour] of body.entries()) {
           const problem = validate(schemas.gpsTourRecord, tour);
-          const stored = problem ?? (await storeGpsTour(stores, tour as GpsTour, 'queue'));
+          const stored = problem ?? (await storeGpsTour(stores, device, tour as GpsTour, 'queue'));
           if (typeof stored !== 'string') {
             replies.push(stored);
             continue;
@@ -65,9 +80,13 @@ export function tourEndpoints(): Endpoint[] {
       SUBMIT_GPS_TOUR_ARR_LIMIT,
     ),
 
-    endpoint<{ date: string; project_code: string }>('getGpsTours', schemas.gpsToursBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
-      return stores.gpsTours.ofDay(project.id, body.date);
-    }),
+    endpoint<{ date: string; project_code: string }>(
+      'getGpsTours',
+      schemas.gpsToursBody,
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
+        return new StreamedList((reading) => reading.gpsTours.ofDay(project.id, body.date));
+      },
+    ),
   ];
 }

@@ -2,8 +2,9 @@ import { envelope, refused, saved } from '../envelope.js';
 import type { JsonRecord } from '../store/json.js';
 import type { ProjectRow } from '../store/projects.js';
 import type { VisitKey } from '../store/visits.js';
+import { StreamedList } from './streamed-list.js';
 import { endpoint, type Endpoint } from './endpoint.js';
-import { UNKNOWN_DEVICE, UNKNOWN_PROJECT, deviceOfProject, knownProject } from './lookup.js';
+import { OTHER_PROJECT, ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type VisitorRecord = JsonRecord & VisitKey & { project_code: string; _id?: string };
@@ -46,49 +47,66 @@ function visitKey(record: VisitKey): VisitKey {
 
 export function visitorEndpoints(): Endpoint[] {
   return [
-    endpoint<VisitorRecord>('saveVisitorInfo', schemas.saveVisitorInfoBody, async (body, { stores }) => {
-      const project = await stores.projects.byCode(body.project_code);
-      if (!project) return refused(UNKNOWN_PROJECT);
-      if (!(await deviceOfProject(stores, project, body.device_id))) return refused(UNKNOWN_DEVICE);
+    endpoint<VisitorRecord>('saveVisitorInfo', schemas.saveVisitorInfoBody, async (body, { stores, device }) => {
+      const refusal = refusalOfRecord(device, body);
+      if (refusal) return refused(refusal);
+      const project = (await stores.projects.byId(device.project_id))!;
       return saved(await stores.visits.enter(project.id, visitKey(body), visitFields(body, project)));
     }),
 
-    // The exit names no device of its own (the record is the entering device's), so none is checked.
-    endpoint<VisitorExit>('saveExitedVisitorInfo', schemas.saveExitedVisitorInfoBody, async (body, { stores }) => {
-      const visitor = body.visitorInfo ?? (body as unknown as VisitorRecord);
-      const mode = body.module ?? (body.visitorInfo ? 'online' : 'offline');
-      const project = await stores.projects.byCode(visitor.project_code);
-      if (!project) return envelope({ mode, result_flag: false, result: UNKNOWN_PROJECT }, false);
-      const visit = await stores.visits.exit(
-        project.id,
-        visitor._id,
-        visitKey(visitor),
-        visitFields(visitor, project),
-        {
-          out_date: body.out_date,
-          out_time: body.out_time,
-        },
-      );
-      return envelope({ mode, result_flag: true, result: visit });
-    }),
+    // The record is the entering device's (a gate tablet's, another phone's): any phone of the
+    // visit's project may close it.
+    endpoint<VisitorExit>(
+      'saveExitedVisitorInfo',
+      schemas.saveExitedVisitorInfoBody,
+      async (body, { stores, device }) => {
+        const visitor = body.visitorInfo ?? (body as unknown as VisitorRecord);
+        const mode = body.module ?? (body.visitorInfo ? 'online' : 'offline');
+        if (visitor.project_code !== device.project_code)
+          return envelope({ mode, result_flag: false, result: OTHER_PROJECT }, false);
+        const project = (await stores.projects.byId(device.project_id))!;
+        const visit = await stores.visits.exit(
+          project.id,
+          visitor._id,
+          visitKey(visitor),
+          visitFields(visitor, project),
+          {
+            out_date: body.out_date,
+            out_time: body.out_time,
+          },
+        );
+        return envelope({ mode, result_flag: true, result: visit });
+      },
+    ),
 
     endpoint<{ project_code: string; todays_date: string }>(
       'getTodaysVisitorsList',
       schemas.todaysVisitorsBody,
-      async (body, { stores }) => {
-        const project = await knownProject(stores, body.project_code);
-        return envelope(await stores.visits.ofDay(project.id, body.todays_date));
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
+        return new StreamedList(
+          (reading) => reading.visits.ofDay(project.id, body.todays_date),
+          (list) => envelope(list),
+        );
       },
     ),
 
-    endpoint<{ project_code: string }>('getActiveVisitorsList', schemas.projectCodeBody, async (body, { stores }) => {
-      const project = await knownProject(stores, body.project_code);
-      return envelope(await stores.visits.active(project.id));
-    }),
+    endpoint<{ project_code: string }>(
+      'getActiveVisitorsList',
+      schemas.projectCodeBody,
+      async (body, { stores, device }) => {
+        const project = await ownProject(stores, device, body.project_code);
+        return new StreamedList(
+          (reading) => reading.visits.active(project.id),
+          (list) => envelope(list),
+        );
+      },
+    ),
 
-    endpoint<{ db_id: string }>('getScannedVisitor', schemas.scannedVisitorBody, async (body, { stores }) => {
+    // Another project's pass is answered as a code the server does not know.
+    endpoint<{ db_id: string }>('getScannedVisitor', schemas.scannedVisitorBody, async (body, { stores, device }) => {
       const pass = await stores.projects.visitorPass(body.db_id);
-      const project = pass && (await stores.projects.byId(pass.project_id));
+      const project = pass?.project_id === device.project_id && (await stores.projects.byId(pass.project_id));
       if (!pass || !project) return envelope({ result_flag: false, result: 'unknown visitor' }, false);
       return envelope({
         _id: pass.id,

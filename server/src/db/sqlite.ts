@@ -126,13 +126,32 @@ class SqliteTransaction implements Sql {
   }
 }
 
-/** Applies the pending migrations in one write transaction; the schema version is SQLite's user_version. */
+/**
+ * Applies the pending migrations in one write transaction. Applied versions are kept one by one, as on
+ * PostgreSQL, so a migration that lands with a lower number than one already applied still runs.
+ * Files from before that table held only `user_version`, the highest version applied in order.
+ */
 function migrate(db: BetterSqlite3.Database): void {
   db.transaction(() => {
-    const current = db.pragma('user_version', { simple: true }) as number;
-    for (const migration of migrationsOf('sqlite').filter((m) => m.version > current)) {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
+    const tracked = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    const migrations = migrationsOf('sqlite');
+    if (!tracked) {
+      const inOrder = db.pragma('user_version', { simple: true }) as number;
+      for (const migration of migrations.filter((m) => m.version <= inOrder)) {
+        record.run(migration.version, migration.name, new Date().toISOString());
+      }
     }
+    const applied = new Set(
+      (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
+    );
+    for (const migration of migrations.filter((m) => !applied.has(m.version))) {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    }
+    db.pragma(`user_version = ${migrations.at(-1)?.version ?? 0}`);
   }).immediate();
 }

@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
+import { keysetPages } from './pages.js';
 
 export interface ContractRow {
   id: string;
@@ -61,6 +62,48 @@ export class ContractBook {
       projectId,
     );
     return this.withEntries(rows);
+  }
+
+  /** Active contracts with their entries, as `active` lists them, a page of contracts at a time. */
+  async *activePages(projectId: string): AsyncGenerator<JsonRecord[]> {
+    const order = ['service_date', 'created_at', 'rowid'];
+    const pages = keysetPages<ContractRow & { created_at: string; rowid: number }>(this.sql, {
+      select: 'id, project_id, service_date, data, created_at, rowid',
+      from: 'contracts',
+      where: 'project_id = ? AND active = 1',
+      params: [projectId],
+      orderBy: order,
+    });
+    const key = `(${order.map((column) => `c.${column}`).join(', ')})`;
+    for await (const page of pages) {
+      const first = page[0]!;
+      const last = page[page.length - 1]!;
+      // One statement for the entries of the whole page: the contracts between its first and last key.
+      const entries = await this.sql.all<EntryRow & { contract_id: string }>(
+        `SELECT e.contract_id, e.id, e.out_date, e.out_time, e.data FROM contractor_entries e
+         JOIN contracts c ON c.id = e.contract_id
+         WHERE c.project_id = ? AND c.active = 1 AND ${key} >= (?, ?, ?) AND ${key} <= (?, ?, ?)
+         ORDER BY e.created_at, e.rowid`,
+        projectId,
+        first.service_date,
+        first.created_at,
+        first.rowid,
+        last.service_date,
+        last.created_at,
+        last.rowid,
+      );
+      const byContract = new Map<string, EntryRow[]>();
+      for (const entry of entries) {
+        const list = byContract.get(entry.contract_id);
+        if (list) list.push(entry);
+        else byContract.set(entry.contract_id, [entry]);
+      }
+      yield page.map((row) => ({
+        _id: row.id,
+        ...parseRecord(row.data),
+        logged_contractors_list: (byContract.get(row.id) ?? []).map(toEntry),
+      }));
+    }
   }
 
   async all(): Promise<JsonRecord[]> {

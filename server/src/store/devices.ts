@@ -94,23 +94,23 @@ export class DeviceRegistry {
     );
   }
 
-  /** All registrations of one phone (a phone may have been registered to several projects). */
-  allByUid(deviceUid: string): Promise<DeviceRow[]> {
-    return this.sql.all<DeviceRow>(
-      `SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_uid = ? ORDER BY rowid`,
-      deviceUid,
-    );
-  }
-
   bySerial(serial: string): Promise<DeviceRow | undefined> {
     return this.sql.get<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_serial_number = ?`, serial);
   }
 
-  /** The project's devices with their last known position, in the order they registered. */
+  /**
+   * The project's devices with their last known position and the state of their credential: active,
+   * revoked, or none (registered before devices had credentials), in the order they registered.
+   */
   ofProject(projectId: string) {
     return this.sql.all<Record<string, unknown>>(
-      `SELECT id AS _id, guard_id, device_uid, device_serial_number, last_lat, last_lng, last_tracked, registered_at
-       FROM devices WHERE project_id = ? ORDER BY registered_at, rowid`,
+      `SELECT d.id AS _id, d.guard_id, d.device_uid, d.device_serial_number, d.last_lat, d.last_lng, d.last_tracked,
+         d.registered_at,
+         CASE WHEN c.device_row_id IS NULL THEN 'none' WHEN c.revoked_at IS NULL THEN 'active' ELSE 'revoked' END
+           AS credential,
+         COALESCE(c.revoked_at, c.issued_at) AS credential_since
+       FROM devices d LEFT JOIN device_credentials c ON c.device_row_id = d.id
+       WHERE d.project_id = ? ORDER BY d.registered_at, d.rowid`,
       projectId,
     );
   }

@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql.js';
 import { ContractBook } from './contracts.js';
+import { DeviceCredentials } from './credentials.js';
 import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { InstallationFacts } from './installation.js';
@@ -27,6 +28,7 @@ export class GuardStores {
   readonly duties: DutyLog;
   readonly installation: InstallationFacts;
   readonly registrationFailures: RegistrationFailures;
+  readonly credentials: DeviceCredentials;
   readonly gpsTourReceipts: GpsTourReceipts;
   readonly supervisors: SupervisorAccounts;
   readonly supervisorLoginFailures: SupervisorLoginFailures;
@@ -43,6 +45,7 @@ export class GuardStores {
     this.duties = new DutyLog(sql);
     this.installation = new InstallationFacts(sql);
     this.registrationFailures = new RegistrationFailures(sql);
+    this.credentials = new DeviceCredentials(sql);
     this.gpsTourReceipts = new GpsTourReceipts(sql);
     this.supervisors = new SupervisorAccounts(sql);
     this.supervisorLoginFailures = new SupervisorLoginFailures(sql);

@@ -24,9 +24,19 @@ export class RegistrationFailures {
     return rows.map((row) => row.failed_at);
   }
 
-  /** Records a failure and forgets every failure, of any address, at or before `forgetUntil`: the table stays bounded. */
-  async record(address: string, at: number, forgetUntil: number): Promise<void> {
+  /**
+   * Records a failure and keeps the table bounded: failures of any address at or before `forgetUntil`
+   * are forgotten, and of the rest at most the latest `keep` are kept. (An address never has more than
+   * the limit's count in the window: once it has, its attempts are refused and not recorded.)
+   */
+  async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
     await this.sql.run('DELETE FROM registration_failures WHERE failed_at <= ?', forgetUntil);
     await this.sql.run('INSERT INTO registration_failures (address, failed_at) VALUES (?, ?)', address, at);
+    // Failures at the same millisecond as the first one beyond `keep` go with it: at most `keep` stay.
+    await this.sql.run(
+      `DELETE FROM registration_failures WHERE failed_at <= (SELECT failed_at FROM registration_failures
+         ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
+      keep,
+    );
   }
 }

@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
+import { keysetPages, mapPages } from './pages.js';
 
 export interface SosKey {
   device_id: string;
@@ -63,13 +64,16 @@ export class SosLog {
     return toRecord(saved ?? (await this.byKey(projectId, key))!);
   }
 
-  async active(projectId: string): Promise<JsonRecord[]> {
-    const rows = await this.sql.all<SosRow>(
-      `SELECT ${COLUMNS} FROM sos_reports WHERE project_id = ? AND status = 'active'
-       ORDER BY activated_date, activated_time, rowid`,
-      projectId,
-    );
-    return rows.map(toRecord);
+  /** The active reports, oldest first, a page at a time. */
+  active(projectId: string): AsyncGenerator<JsonRecord[]> {
+    const pages = keysetPages<SosRow>(this.sql, {
+      select: `${COLUMNS}, activated_date, activated_time, rowid`,
+      from: 'sos_reports',
+      where: "project_id = ? AND status = 'active'",
+      params: [projectId],
+      orderBy: ['activated_date', 'activated_time', 'rowid'],
+    });
+    return mapPages(pages, toRecord);
   }
 
   async countActive(projectId: string): Promise<number> {

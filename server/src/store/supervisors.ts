@@ -108,9 +108,15 @@ export class SupervisorLoginFailures {
     return rows.map((row) => row.failed_at);
   }
 
-  async record(address: string, at: number, forgetUntil: number): Promise<void> {
+  /** Bounded as the registration failures are: old ones forgotten, and at most the latest `keep` kept. */
+  async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
     await this.sql.run('DELETE FROM supervisor_login_failures WHERE failed_at <= ?', forgetUntil);
     await this.sql.run('INSERT INTO supervisor_login_failures (address, failed_at) VALUES (?, ?)', address, at);
+    await this.sql.run(
+      `DELETE FROM supervisor_login_failures WHERE failed_at <= (SELECT failed_at FROM supervisor_login_failures
+         ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
+      keep,
+    );
   }
 
   /** Takes back an attempt counted in advance, once it succeeded. */

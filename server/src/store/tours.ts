@@ -3,6 +3,7 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
+import { keysetPages, mapPages } from './pages.js';
 
 export const IN_PROGRESS = 'In Progress';
 
@@ -89,13 +90,16 @@ export class GpsTourLog {
     return toRecord(stored!);
   }
 
-  async ofDay(projectId: string, tourDate: string): Promise<JsonRecord[]> {
-    const rows = await this.sql.all<GpsTourRow>(
-      'SELECT id, data FROM gps_tours WHERE project_id = ? AND tour_date = ? ORDER BY created_at, rowid',
-      projectId,
-      tourDate,
-    );
-    return rows.map(toRecord);
+  /** The tours of a day in the order they were first saved, a page at a time. */
+  ofDay(projectId: string, tourDate: string): AsyncGenerator<JsonRecord[]> {
+    const pages = keysetPages<GpsTourRow & { created_at: string; rowid: number }>(this.sql, {
+      select: 'id, data, created_at, rowid',
+      from: 'gps_tours',
+      where: 'project_id = ? AND tour_date = ?',
+      params: [projectId, tourDate],
+      orderBy: ['created_at', 'rowid'],
+    });
+    return mapPages(pages, toRecord);
   }
 
   async all(): Promise<JsonRecord[]> {

@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
+import { keysetPages, mapPages } from './pages.js';
 
 /** The fields that name one visit; a visit sent again (queue after a lost reply) matches on them. */
 export interface VisitKey {
@@ -89,28 +90,29 @@ export class VisitLog {
     return toRecord(saved ?? (await this.byKey(projectId, key))!);
   }
 
-  async active(projectId: string): Promise<JsonRecord[]> {
-    const rows = await this.sql.all<VisitRow>(
-      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND ${IS_OPEN} ORDER BY in_date, in_time, rowid`,
-      projectId,
-    );
-    return rows.map(toRecord);
+  /** The visitors inside, in the order they came in, a page at a time. */
+  active(projectId: string): AsyncGenerator<JsonRecord[]> {
+    return this.pages(`project_id = ? AND ${IS_OPEN}`, [projectId]);
   }
 
-  /** Visits that began or ended on the day. */
-  async ofDay(projectId: string, date: string): Promise<JsonRecord[]> {
-    const rows = await this.sql.all<VisitRow>(
-      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND (in_date = ? OR out_date = ?)
-       ORDER BY in_date, in_time, rowid`,
-      projectId,
-      date,
-      date,
-    );
-    return rows.map(toRecord);
+  /** Visits that began or ended on the day, a page at a time. */
+  ofDay(projectId: string, date: string): AsyncGenerator<JsonRecord[]> {
+    return this.pages('project_id = ? AND (in_date = ? OR out_date = ?)', [projectId, date, date]);
   }
 
   async all(): Promise<JsonRecord[]> {
     return (await this.sql.all<VisitRow>(`SELECT ${COLUMNS} FROM visits ORDER BY created_at, rowid`)).map(toRecord);
+  }
+
+  private pages(where: string, params: string[]): AsyncGenerator<JsonRecord[]> {
+    const pages = keysetPages<VisitRow>(this.sql, {
+      select: `${COLUMNS}, in_date, in_time, rowid`,
+      from: 'visits',
+      where,
+      params,
+      orderBy: ['in_date', 'in_time', 'rowid'],
+    });
+    return mapPages(pages, toRecord);
   }
 
   private byKey(projectId: string, key: VisitKey): Promise<VisitRow | undefined> {

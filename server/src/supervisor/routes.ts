@@ -29,6 +29,8 @@ export interface SupervisorPageOptions {
   loginLimit?: RegistrationLimit;
   /** The time the page's judgements are made at; tests move it. */
   now?: () => number;
+  /** Served over HTTPS by a proxy (GUARD_HTTPS): the session cookie is `Secure` whatever a request says. */
+  https?: boolean;
 }
 
 interface LoginBody {
@@ -105,7 +107,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
     return session;
   }
 
-  const secure = (request: FastifyRequest) => request.protocol === 'https';
+  const secure = (request: FastifyRequest) => options.https === true || request.protocol === 'https';
 
   void app.register(
     async (scope) => {

@@ -1,9 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, from, switchMap, tap } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { ControllerOutput, Envelope } from '../models/envelope';
 import { DebugLogService } from '../platform/debug-log.service';
 import { PropertiesService } from '../properties.service';
+import { DEVICE_TOKEN_HEADER, DeviceCredential } from './device-credential';
 
 export interface ReplyHandlers<T> {
   reply?(value: T): void;
@@ -34,6 +36,8 @@ export class MalformedReplyError extends Error {
 export interface ApiRequest {
   readonly path: string;
   readonly body: unknown;
+  /** Registration: sent without the device credential; the credential its reply carries is kept. */
+  readonly registers?: true;
 }
 
 /** How a wrapped operation reads its reply: what it hands back, and what it does after. */
@@ -49,15 +53,23 @@ export interface WrappedReading<T> {
  *   step. A reply without the part handed back is such a failure: `MalformedReplyError`.
  * - plain: the whole reply to the caller; nothing logged.
  * - fire and forget: the reply and any failure are only logged.
- * No state of its own: no token, cache, retry or time-out. A request is a record (`ApiRequest`) so
- * that what a request may carry later travels with it without changing the operations' signatures.
+ * Every request but registration carries the device credential (`DeviceCredential`); a registration
+ * keeps the one its reply issues before its caller hears of the reply, so that the requests the
+ * caller sends next carry it. A request the server refuses for its credential (401) fails like any
+ * other and is announced on `credentialRefused`, except a fire-and-forget one, which stays quiet.
+ * No state of its own: no cache, retry or time-out.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiTransport {
   private readonly http = inject(HttpClient);
   private readonly properties = inject(PropertiesService);
   private readonly debugLog = inject(DebugLogService);
+  private readonly credential = inject(DeviceCredential);
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+  private readonly refused = new Subject<void>();
+
+  /** Each request (fire-and-forget ones aside) that the server refused because of the phone's credential. */
+  readonly credentialRefused: Observable<void> = this.refused.asObservable();
 
   wrapped<T>(request: ApiRequest, handlers: ReplyHandlers<T> | undefined, reading: WrappedReading<T>): PendingReply {
     const caller = new Caller(handlers, request.path, this.debugLog);
@@ -65,7 +77,7 @@ export class ApiTransport {
       caller.error(error);
       this.debugLog.error(request.path, error);
     };
-    this.post(request).subscribe({
+    this.answered(request).subscribe({
       next: (reply) => {
         let value: T;
         try {
@@ -84,7 +96,7 @@ export class ApiTransport {
 
   plain<T>(request: ApiRequest, handlers: ReplyHandlers<T> | undefined): PendingReply {
     const caller = new Caller(handlers, request.path, this.debugLog);
-    this.post(request).subscribe({
+    this.answered(request).subscribe({
       next: (reply) => caller.reply(reply as T),
       error: (error: unknown) => caller.error(error),
     });
@@ -98,11 +110,48 @@ export class ApiTransport {
     });
   }
 
+  /** A request whose caller hears its answer: a refused credential is announced. */
+  private answered(request: ApiRequest): Observable<unknown> {
+    return this.post(request).pipe(
+      tap({
+        error: (error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 401) {
+            this.refused.next();
+          }
+        },
+      }),
+    );
+  }
+
   /** Every request passes here: a header that depends on the request is added here and nowhere else. */
-  private post(request: ApiRequest) {
-    return this.http.post<unknown>(this.properties.SERVER_URL + request.path, request.body, {
-      headers: this.jsonHeaders,
-    });
+  private post(request: ApiRequest): Observable<unknown> {
+    if (request.registers) {
+      return this.register(request);
+    }
+    // A credential at hand goes out in the same turn; one still being read is waited for.
+    const credential = this.credential.current();
+    return credential instanceof Promise
+      ? from(credential).pipe(switchMap((token) => this.send(request, token)))
+      : this.send(request, credential);
+  }
+
+  private send(request: ApiRequest, token: string | null): Observable<unknown> {
+    const headers = token ? this.jsonHeaders.set('Authorization', `Bearer ${token}`) : this.jsonHeaders;
+    return this.http.post<unknown>(this.properties.SERVER_URL + request.path, request.body, { headers });
+  }
+
+  /** A registration's reply hands on its body once the credential it carries is kept; a failure to keep it fails the request. */
+  private register(request: ApiRequest): Observable<unknown> {
+    const url = this.properties.SERVER_URL + request.path;
+    return this.http.post<unknown>(url, request.body, { headers: this.jsonHeaders, observe: 'response' }).pipe(
+      switchMap(async (response) => {
+        const token = response.headers.get(DEVICE_TOKEN_HEADER);
+        if (token) {
+          await this.credential.keep(token);
+        }
+        return response.body;
+      }),
+    );
   }
 }
 

@@ -14,7 +14,7 @@ export class DeviceApi {
 
   gpsRegister(body: RegistrationRequest, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {
     const path = 'api/registerGpsDevice';
-    return this.api.wrapped({ path, body }, handlers, wholeEnveloped(path));
+    return this.api.wrapped({ path, body, registers: true }, handlers, wholeEnveloped(path));
   }
 
   register(body: object, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {

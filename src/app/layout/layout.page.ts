@@ -14,6 +14,7 @@ import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from '../offline-queue/offline-queue.service';
+import { RevokedPhoneNotice } from '../device-credential/revoked-phone-notice';
 
 /** The SOS button's picture; the icon set has no fire extinguisher of its own. */
 const FIRE_EXTINGUISHER =
@@ -65,6 +66,8 @@ export class LayoutPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
+    // Before the shell's own requests go out, so that a refused credential is told even on the first.
+    inject(RevokedPhoneNotice).start();
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {

@@ -31,6 +31,8 @@ function listOf<T>(isItem: (value: unknown) => boolean): ValueCheck<T[]> {
 export const STORE_KEYS = {
   deviceID: isText,
   project_details: isProjectDetails,
+  /** The device credential the latest registration's reply issued, sent on every other request. */
+  device_token: isText,
   tagDetails: listOf<TagRecord>(isRecord),
   /** The whole checkpoint list reply. */
   gpsDetails: listOf<Checkpoint>(isCheckpoint),

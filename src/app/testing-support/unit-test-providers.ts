@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
+import { DeviceCredential } from '../api/device-credential';
 import { ProjectDetails } from '../models/project-details';
 import { BackButtonService } from '../platform/back-button.service';
 import { ClockService } from '../platform/clock.service';
@@ -34,6 +35,7 @@ import { QrScannerService } from '../platform/qr-scanner.service';
 import { SERVER_URL } from '../platform/tokens';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import { FakeDeviceCredential } from './fake-device-credential';
 
 /**
  * In-memory fakes of the whole platform for unit tests. Each fake is injectable under its own class, to
@@ -75,12 +77,17 @@ export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
 /** The server address unit tests run against; requests are caught by HttpTestingController. */
 export const TEST_SERVER = 'https://guard.test/guard/';
 
-/** The platform fakes, a testing HTTP backend and the test server address. */
+/**
+ * The platform fakes, a testing HTTP backend, the test server address and the device credential in
+ * memory (none until a test sets `FakeDeviceCredential.token` or a registration keeps one).
+ */
 export const UNIT_TEST_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   ...FAKE_PLATFORM_PROVIDERS,
   provideHttpClient(),
   provideHttpClientTesting(),
   { provide: SERVER_URL, useValue: TEST_SERVER },
+  FakeDeviceCredential,
+  { provide: DeviceCredential, useExisting: FakeDeviceCredential },
 ];
 
 @Component({ template: '', standalone: true })

@@ -1,11 +1,6 @@
 import { ContractRecord } from '../../models/contract';
 import { isRecord } from '../is-record';
 
-/** Dates of contracts and entries. */
-export const CONTRACT_DATE_PATTERN = 'YYYY-MM-DD';
-/** Times of entries and exits, 24-hour. */
-export const CONTRACT_TIME_PATTERN = 'HH:mm:ss';
-
 /**
  * What tells the "Today's" and the "Active" screen apart; everything else they share. Each point is
  * visible outside the screen: the contracts listed, three texts of the details, and the entry body.

@@ -8,7 +8,7 @@ const FORM: EntryForm = {
   in_gate: 'Gate 2',
 };
 const CONTRACT = { _id: 'c1', unit_number: 'A-204', service_date: '2026-03-04' } as ContractRecord;
-const STAMP = { deviceId: 'SN-1', inDate: '2026-03-05', inTime: '07:05:09' };
+const STAMP = { deviceId: 'SN-1', at: { date: '2026-03-05', time: '07:05:09' } };
 
 describe('entryFormComplete', () => {
   it.each<[string, Partial<EntryForm>, boolean]>([
@@ -24,7 +24,7 @@ describe('entryFormComplete', () => {
 });
 
 describe('buildEntryRequest', () => {
-  it('sends the fields in order, untrimmed, dated by the screen, without the gate', () => {
+  it('sends the fields in order, untrimmed, dated at the press, without the gate', () => {
     const body = buildEntryRequest(CONTRACT, FORM, STAMP, true);
 
     expect(Object.entries(body)).toEqual([

@@ -1,4 +1,5 @@
 import { ContractRecord, ContractorEntryRequest } from '../../models/contract';
+import { RecordMoment } from '../record-moment';
 
 /** The entry form as typed; nothing is trimmed. */
 export interface EntryForm {
@@ -28,10 +29,8 @@ export function entryFormComplete(form: EntryForm): boolean {
 export interface EntryStamp {
   /** `device_serial_number` of the registration record. */
   readonly deviceId: string;
-  /** The screen's date, `YYYY-MM-DD`. */
-  readonly inDate: string;
-  /** The time of the press, `HH:mm:ss`. */
-  readonly inTime: string;
+  /** The press of "Save Contract": `in_date` and `in_time`. */
+  readonly at: RecordMoment;
 }
 
 /** The entry body in the server's field order; the gate is asked for but never sent. */
@@ -48,7 +47,7 @@ export function buildEntryRequest(
     vehicle_type_selected: form.vehicle_type_selected,
     vehicle_number: form.vehicle_number,
     number_of_people_entered: form.number_of_people_entered,
-    in_date: stamp.inDate,
-    in_time: stamp.inTime,
+    in_date: stamp.at.date,
+    in_time: stamp.at.time,
   };
 }

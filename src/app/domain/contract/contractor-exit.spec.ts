@@ -1,12 +1,5 @@
 import { ContractorEntry } from '../../models/contract';
-import {
-  buildExitRequest,
-  exitRecorded,
-  insideRowText,
-  vehiclePicture,
-  withEntryPutBack,
-  withoutEntry,
-} from './contractor-exit';
+import { buildExitRequest, insideRowText, vehiclePicture, withEntryPutBack, withoutEntry } from './contractor-exit';
 
 const entry = (vehicle: string, contract = 'c1', time = '08:15:00'): ContractorEntry => ({
   _id: `${contract}-${vehicle}-${time}`,
@@ -38,7 +31,7 @@ describe('an exit', () => {
   it('sends the entry whole with its exit date and time under contactors_info, module online', () => {
     const tapped = { ...entry('A'), number_of_people_entered: '2' };
 
-    const body = buildExitRequest(tapped, '2026-03-04', '23:59:58');
+    const body = buildExitRequest(tapped, { date: '2026-03-04', time: '23:59:58' });
 
     expect(Object.keys(body)).toEqual(['contactors_info', 'module']);
     expect(body).toEqual({
@@ -46,16 +39,6 @@ describe('an exit', () => {
       module: 'online',
     });
     expect(tapped).not.toHaveProperty('out_date');
-  });
-
-  it.each([
-    [{ mode: 'online', result_flag: true }, true],
-    [{ mode: 'offline', result_flag: true }, false],
-    [{ mode: 'online', result_flag: false }, false],
-    [{ mode: 'online', result_flag: 'true' }, false],
-    [null, false],
-  ])('reply %j is recorded: %s', (reply, recorded) => {
-    expect(exitRecorded(reply)).toBe(recorded);
   });
 
   it('shows the vehicle number and the unit number in parentheses', () => {

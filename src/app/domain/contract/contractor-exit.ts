@@ -1,19 +1,12 @@
 import { ContractorEntry, ContractorExitRequest } from '../../models/contract';
-import { isRecord } from '../is-record';
+import { RecordMoment } from '../record-moment';
+import { vehicleIcon } from '../vehicle-icons';
 import { textOf } from './contract-details';
 
-const VEHICLE_PICTURES: Readonly<Record<string, string>> = {
-  'Two Wheeler': 'assets/bike.png',
-  'Four wheeler': 'assets/car.png',
-  Truck: 'assets/truck1.png',
-  Other: 'assets/truck.png',
-};
-
-/** The picture of a row: the vehicle type compared exactly, case and spaces included. */
+/** The picture of a row (`assets/<name>.png`): the vehicle type compared exactly, "Two Wheeler" with a capital W. */
 export function vehiclePicture(vehicleType: unknown): string | undefined {
-  return typeof vehicleType === 'string' && Object.hasOwn(VEHICLE_PICTURES, vehicleType)
-    ? VEHICLE_PICTURES[vehicleType]
-    : undefined;
+  const icon = vehicleIcon(vehicleType, 'Two Wheeler');
+  return icon && `assets/${icon}.png`;
 }
 
 /** A row's text: the vehicle number, a space and the unit number in parentheses. */
@@ -21,14 +14,9 @@ export function insideRowText(entry: ContractorEntry): string {
   return `${textOf(entry.vehicle_number)} (${textOf(entry.unit_number)})`;
 }
 
-/** The exit body: the entry whole as received, with its exit date and time; the tapped entry is left as it is. */
-export function buildExitRequest(entry: ContractorEntry, outDate: string, outTime: string): ContractorExitRequest {
-  return { contactors_info: { ...entry, out_date: outDate, out_time: outTime }, module: 'online' };
-}
-
-/** The server recorded the exit: an online reply with `result_flag` true. */
-export function exitRecorded(reply: unknown): boolean {
-  return isRecord(reply) && reply['mode'] === 'online' && reply['result_flag'] === true;
+/** The exit body: the entry whole as received, dated at the tap; the tapped entry is left as it is. */
+export function buildExitRequest(entry: ContractorEntry, at: RecordMoment): ContractorExitRequest {
+  return { contactors_info: { ...entry, out_date: at.date, out_time: at.time }, module: 'online' };
 }
 
 /** The same contractor's entry, also in a list fetched anew (which holds new objects). */

@@ -1,7 +1,7 @@
 import { SaveResult } from '../../models/envelope';
 import { SavedNotice } from '../../models/saved-notice';
 import { ListedVisitor, VisitorEntry, VisitorRecord } from '../../models/visitor';
-import { activeListIcon, todaysListIcon } from './vehicle-icons';
+import { vehicleIcon } from '../vehicle-icons';
 import {
   activeWithNotice,
   asVisitorList,
@@ -145,7 +145,7 @@ describe('vehicle pictures', () => {
     ['Bus', undefined, undefined],
     ['constructor', undefined, undefined],
   ])("%s: active list %s, today's list %s", (type, active, todays) => {
-    expect(activeListIcon(type)).toBe(active);
-    expect(todaysListIcon(type)).toBe(todays);
+    expect(vehicleIcon(type, 'Two wheeler')).toBe(active);
+    expect(vehicleIcon(type, 'Two Wheeler')).toBe(todays);
   });
 });

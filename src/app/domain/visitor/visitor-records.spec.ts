@@ -1,7 +1,7 @@
 import { ProjectDetails } from '../../models/project-details';
 import { EMPTY_CHECK_IN_FORM, CheckInForm, clearedCheckInForm, missingRequiredField } from './check-in-form';
 import { isAcceptedQueuedExit } from './queued-exit-reply';
-import { directExit, isConfirmedExit, queuedExit, scannedVisitorOf, visitorEntryRecord } from './visitor-records';
+import { directExit, queuedExit, scannedVisitorOf, visitorEntryRecord } from './visitor-records';
 
 const PROJECT: ProjectDetails = {
   project_data: { project_code: 'P-7', client_selected: 'Acme' },
@@ -117,17 +117,6 @@ describe('the visitor exit', () => {
       out_date: '2026-01-15',
       out_time: '17:00:00',
     });
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ mode: 'online', result_flag: true }, true],
-    [{ mode: 'offline', result_flag: true }, false],
-    [{ mode: 'online', result_flag: false }, false],
-    [{ mode: 'online', result_flag: 'true' }, false],
-    [null, false],
-    ['saved', false],
-  ])('a direct exit answered %j is confirmed: %s', (dbOutput, confirmed) => {
-    expect(isConfirmedExit(dbOutput)).toBe(confirmed);
   });
 
   it.each<[unknown, boolean]>([

@@ -1,18 +1,8 @@
 import { ProjectDetails } from '../../models/project-details';
 import { ListedVisitor, QueuedVisitorExit, VisitorEntryRequest, VisitorExitRequest } from '../../models/visitor';
 import { isRecord } from '../is-record';
+import { RecordMoment } from '../record-moment';
 import { CheckInForm } from './check-in-form';
-
-export const VISITOR_DATE_PATTERN = 'YYYY-MM-DD';
-export const VISITOR_TIME_PATTERN = 'HH:mm:ss';
-
-/** The date and time of one moment, as visitor records carry them. */
-export interface VisitorMoment {
-  /** `YYYY-MM-DD`. */
-  readonly date: string;
-  /** `HH:mm:ss`. */
-  readonly time: string;
-}
 
 /** What the check-in screen has read from a QR code: nothing yet, or the code's whole text. */
 export interface ScanState {
@@ -30,7 +20,7 @@ export function visitorEntryRecord(
   form: CheckInForm,
   project: ProjectDetails | undefined,
   scan: ScanState,
-  at: VisitorMoment,
+  at: RecordMoment,
 ): VisitorEntryRequest {
   const record: VisitorEntryRequest = {
     project_code: project?.project_data?.project_code ?? '',
@@ -53,18 +43,13 @@ export function visitorEntryRecord(
 }
 
 /** The exit sent at once: the visitor as listed, whole, under `visitorInfo`. */
-export function directExit(visitor: ListedVisitor, at: VisitorMoment): VisitorExitRequest {
+export function directExit(visitor: ListedVisitor, at: RecordMoment): VisitorExitRequest {
   return { visitorInfo: visitor, out_date: at.date, out_time: at.time, module: 'online' };
 }
 
 /** The exit as queued: the visitor's own fields at the top level, with the exit's date and time. */
-export function queuedExit(visitor: ListedVisitor, at: VisitorMoment): QueuedVisitorExit {
+export function queuedExit(visitor: ListedVisitor, at: RecordMoment): QueuedVisitorExit {
   return { ...visitor, out_date: at.date, out_time: at.time };
-}
-
-/** The server confirmed a direct exit only with `mode` "online" and a true `result_flag`. */
-export function isConfirmedExit(dbOutput: unknown): boolean {
-  return isRecord(dbOutput) && dbOutput['mode'] === 'online' && dbOutput['result_flag'] === true;
 }
 
 /** The name and property the server gives for a scanned code, or `undefined` when it does not know the code. */

@@ -14,10 +14,10 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNote,
   IonSpinner,
 } from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
+import { TypeSelectComponent } from '../shared/type-select.component';
 import { ContractPage } from './contract.page';
 import { ExpectedContractsPage } from './expected-contracts/expected-contracts.page';
 import { ActiveContactsPage } from './active-contacts/active-contacts.page';
@@ -52,9 +52,9 @@ const routes: Routes = [
     IonItem,
     IonLabel,
     IonList,
-    IonNote,
     IonSpinner,
     GuardRouterOutlet,
+    TypeSelectComponent,
     RouterModule.forChild(routes),
   ],
 })

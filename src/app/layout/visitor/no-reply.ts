@@ -12,7 +12,3 @@ export function failedWithoutReply(error: unknown): boolean {
   }
   return !(error instanceof MalformedReplyError);
 }
-
-/** What a request came to: the value handed back, or its failure. */
-export type Answer<T> =
-  { readonly kind: 'reply'; readonly value: T } | { readonly kind: 'failed'; readonly error: unknown };

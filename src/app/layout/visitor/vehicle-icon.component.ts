@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { VehicleIcon } from '../../domain/visitor/vehicle-icons';
+import { VehicleIcon } from '../../domain/vehicle-icons';
 
 /**
  * A vehicle's picture in a visitor row. Each picture is written out, not bound, so that no address

@@ -1,6 +1,4 @@
-/** The alerts and toasts of the visitor screens. */
-export const VISITOR_NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
-
+/** The toasts and alerts of the visitor screens that keep records on the phone. */
 export const KEPT_OFFLINE = 'No network: the visit is kept on the phone and will be sent later.';
 export const KEPT_NO_REPLY = 'No reply from the server: the visit is kept on the phone and will be sent later.';
 export const VISIT_NOT_KEPT = 'The visit could not be kept on the phone. Please save it again.';

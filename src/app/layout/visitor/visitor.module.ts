@@ -8,8 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/angular/standalone';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
@@ -18,6 +16,7 @@ import { VisitorPage } from './visitor.page';
 import { VisitorInPage } from './visitor-in/visitor-in.page';
 import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
 import { TodaysVisitorPage } from './todays-visitor/todays-visitor.page';
+import { TypeSelectComponent } from '../shared/type-select.component';
 import { VehicleIconComponent } from './vehicle-icon.component';
 
 const routes: Routes = [
@@ -43,8 +42,7 @@ const routes: Routes = [
     IonItem,
     IonLabel,
     IonList,
-    IonSelect,
-    IonSelectOption,
+    TypeSelectComponent,
     IonSpinner,
     GuardRouterOutlet,
     RouterModule.forChild(routes),

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { add, car } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PendingReply } from '../../api/api-transport';
-import { VISITOR_DATE_PATTERN } from '../../domain/visitor/visitor-records';
+import { RECORD_DATE_PATTERN } from '../../domain/record-moment';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
 import { ProjectDetails } from '../../models/project-details';
@@ -42,7 +42,7 @@ export class VisitorPage implements OnDestroy {
 
   /** The menu's choice, shown grey. */
   readonly class_state = signal<VisitorChild>('visitor-in');
-  readonly todays_date = this.dates.format(inject(ClockService).now(), VISITOR_DATE_PATTERN);
+  readonly todays_date = this.dates.format(inject(ClockService).now(), RECORD_DATE_PATTERN);
   ProjectDetails: ProjectDetails | undefined;
 
   constructor() {

@@ -9,6 +9,7 @@ import { FakeNetworkService } from '../../../platform/fakes/fake-network.service
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
 import { ActiveContactsPage } from '../active-contacts/active-contacts.page';
 import { ExpectedContractsPage } from '../expected-contracts/expected-contracts.page';
+import { TypeSelectComponent } from '../../shared/type-select.component';
 import { ContractEntryScreen } from './contract-entry-screen';
 
 const SAVE = `${TEST_SERVER}api/saveContractorsEnteredInfo`;
@@ -53,6 +54,7 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [Page],
+      imports: [TypeSelectComponent],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -85,8 +87,10 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
       CONTRACTS.find((c) => c._id === id),
       true,
     );
+    await render();
     dialogs.answerNext('Okay', 'Truck');
-    await page.chooseVehicleType();
+    (fixture.nativeElement.querySelector('app-type-select ion-item') as HTMLElement).click();
+    await render();
     page.vehicle_number.set('B-SW 1042');
     page.number_of_people_entered.set('0');
     page.in_gate.set('Gate 2');
@@ -123,6 +127,7 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
   it('saves one entry per press, then shows the list with the form emptied but the gate kept', async () => {
     const id = listed[0];
     await openAndFill(id);
+    expect(dialogs.lastAlert()?.inputs?.map((choice) => choice.value)).toEqual(['Two Wheeler', 'Truck']);
 
     const saving = page.sendContractorsEnteredInfo();
     await page.sendContractorsEnteredInfo();
@@ -155,6 +160,20 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
     const alert = dialogs.lastAlert();
     expect([alert?.header, alert?.message]).toEqual(['Alert !!!', 'Contractors entered logged successfully.']);
     server.verify();
+  });
+
+  it("dates an entry saved after midnight with the new day, while the list keeps the screen's day", async () => {
+    TestBed.inject(FakeClockService).set(new Date(2026, 2, 6, 0, 0, 2).getTime());
+    await openAndFill(listed[0]);
+
+    const saving = page.sendContractorsEnteredInfo();
+    const request = server.expectOne(SAVE);
+    expect(request.request.body).toMatchObject({ in_date: '2026-03-06', in_time: '00:00:02' });
+    request.flush(envelope({ result_flag: true, result: { _id: 'e1' } }));
+    await saving;
+
+    bus.activeContracts(CONTRACTS);
+    expect(page.contracts_list().map((c) => c._id)).toEqual(listed);
   });
 });
 

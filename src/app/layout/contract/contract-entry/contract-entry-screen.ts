@@ -3,12 +3,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { contractDetailRows } from '../../../domain/contract/contract-details';
-import {
-  CONTRACT_DATE_PATTERN,
-  CONTRACT_TIME_PATTERN,
-  ContractScreenVariant,
-  contractsListed,
-} from '../../../domain/contract/contract-screens';
+import { ContractScreenVariant, contractsListed } from '../../../domain/contract/contract-screens';
 import { EntryForm, buildEntryRequest, entryFormComplete } from '../../../domain/contract/contractor-entry';
 import {
   EntryScreenEvent,
@@ -16,6 +11,7 @@ import {
   entryScreenView,
   nextEntryScreen,
 } from '../../../domain/contract/entry-screen-state';
+import { RECORD_DATE_PATTERN, recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { ContractRecord } from '../../../models/contract';
 import { ProjectDetails } from '../../../models/project-details';
@@ -23,23 +19,22 @@ import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { DialogService } from '../../../platform/dialog.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorEntrySession } from './contractor-entry-session';
-
-const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
 /**
  * The "Today's" and "Active" screens, one implementation: the contracts of the bus that the variant
  * lists, the details of one with the entry form, and the entry's save. The two screens give only
  * their variant (which contracts, three texts, whether the body carries the unit number); each
- * provides its own `ContractorEntrySession`. Screen: List, Details, Saving. Dialog failures are
+ * provides its own `ContractorEntrySession` and `ScreenDialogs`. Screen: List, Details, Saving. Dialog failures are
  * logged; an entry that did not reach the server always says so.
  */
 @Directive()
 export abstract class ContractEntryScreen implements OnInit, OnDestroy {
   private readonly bus = inject(HelperService);
   private readonly entries = inject(ContractorEntrySession);
-  private readonly dialogs = inject(DialogService);
+  private readonly dialogs = inject(ScreenDialogs);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly log = inject(DebugLogService);
@@ -49,8 +44,8 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
   private readonly listening = new Subscription();
   private destroyed = false;
 
-  /** Fixed when the screen is created: it filters the list and dates every entry. */
-  readonly todays_date = this.dates.format(this.clock.now(), CONTRACT_DATE_PATTERN);
+  /** Fixed when the screen is created: it picks the contracts listed; each entry is dated at its save. */
+  readonly todays_date = this.dates.format(this.clock.now(), RECORD_DATE_PATTERN);
   readonly network_status_flag = this.network.network_status_flag;
   /** The contracts shown; each screen also names it as its own list. */
   readonly contracts_list = signal<ContractRecord[]>([]);
@@ -109,10 +104,10 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     if (this.screen() !== 'Details') {
       return;
     }
-    const inTime = this.dates.format(this.clock.now(), CONTRACT_TIME_PATTERN);
+    const at = recordMoment(this.dates, this.clock.now());
     const form = this.form();
     if (!entryFormComplete(form)) {
-      void this.messageBox('Please enter all fields');
+      void this.dialogs.messageBox('Please enter all fields');
       return;
     }
     if (!this.network_status_flag()) {
@@ -123,13 +118,13 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     const details = this.ProjectDetails;
     if (!contract || !details) {
       this.log.error('Contractor entry: no contract or no registration record');
-      void this.showAlert('Error', NOT_SAVED);
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
       return;
     }
     const body = buildEntryRequest(
       contract,
       form,
-      { deviceId: details.device_data.device_serial_number, inDate: this.todays_date, inTime },
+      { deviceId: details.device_data.device_serial_number, at },
       this.variant.sendsUnitNumber,
     );
     this.move('send');
@@ -141,33 +136,14 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
       void this.showAlert('Alert !!!', 'Contractors entered logged successfully.');
     } else {
       this.move('unsaved');
-      void this.showAlert('Error', NOT_SAVED);
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
     }
   }
 
-  /**
-   * "Vehicle Type": the project's types as choices under "Okay" and "Dismiss"; the select list of the
-   * dialog port, so the form needs no select component of its own in the download.
-   */
-  async chooseVehicleType(): Promise<void> {
-    try {
-      const chosen = this.vehicle_type_selected();
-      const result = await this.dialogs.alert({
-        header: 'Vehicle Type',
-        message: '',
-        inputs: this.vehicle_type().map((type) => ({
-          type: 'radio',
-          label: type,
-          value: type,
-          checked: type === chosen,
-        })),
-        buttons: [{ text: 'Dismiss', role: 'cancel' }, { text: 'Okay' }],
-      });
-      if (result.button?.text === 'Okay' && typeof result.values === 'string' && this.screen() === 'Details') {
-        this.vehicle_type_selected.set(result.values);
-      }
-    } catch (error) {
-      this.log.error('Vehicle types could not be shown', error);
+  /** "Vehicle Type": a choice that comes back after the details were left is dropped. */
+  chooseVehicleType(type: string): void {
+    if (this.screen() === 'Details') {
+      this.vehicle_type_selected.set(type);
     }
   }
 
@@ -180,20 +156,8 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
     this.number_of_people_entered.set('');
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
-  }
-
-  private async messageBox(text: string): Promise<void> {
-    try {
-      await this.dialogs.messageBox(text);
-    } catch (error) {
-      this.log.error('Message box could not be shown', text, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.dialogs.alert(header, message);
   }
 
   private form(): EntryForm {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { sendOne } from '../../../domain/queue/one-request';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ContractorEntryRequest } from '../../../models/contract';
 import { DebugLogService } from '../../../platform/debug-log.service';
@@ -17,20 +18,16 @@ export class ContractorEntrySession {
   private readonly http = inject(HttpCallsService);
   private readonly log = inject(DebugLogService);
 
-  save(body: ContractorEntryRequest): Promise<EntryOutcome> {
-    return new Promise<EntryOutcome>((resolve) => {
-      this.http.saveContractorsEntered(body, {
-        reply: (saved) => {
-          if (saved !== true) {
-            this.log.error('saveContractorsEntered: refused', body.reference_contracts_id);
-          }
-          resolve(saved === true ? 'saved' : 'refused');
-        },
-        error: (error) => {
-          this.log.error('saveContractorsEntered', error);
-          resolve('failed');
-        },
-      });
-    });
+  async save(body: ContractorEntryRequest): Promise<EntryOutcome> {
+    const answer = await sendOne((request, handlers) => this.http.saveContractorsEntered(request, handlers), body);
+    if (answer.kind === 'failed') {
+      this.log.error('saveContractorsEntered', answer.error);
+      return 'failed';
+    }
+    if (answer.value !== true) {
+      this.log.error('saveContractorsEntered: refused', body.reference_contracts_id);
+      return 'refused';
+    }
+    return 'saved';
   }
 }

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TODAYS_CONTRACTS } from '../../../domain/contract/contract-screens';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { ContractEntryScreen } from '../contract-entry/contract-entry-screen';
 import { ContractorEntrySession } from '../contract-entry/contractor-entry-session';
 
@@ -9,7 +10,7 @@ import { ContractorEntrySession } from '../contract-entry/contractor-entry-sessi
   templateUrl: '../contract-entry/contract-entry.page.html',
   styleUrl: '../contract-entry/contract-entry.page.scss',
   standalone: false,
-  providers: [ContractorEntrySession],
+  providers: [ContractorEntrySession, ScreenDialogs],
 })
 export class ExpectedContractsPage extends ContractEntryScreen {
   readonly todays_contracts_list = this.contracts_list;

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  buildExitRequest,
-  exitRecorded,
-  withEntryPutBack,
-  withoutEntry,
-} from '../../../domain/contract/contractor-exit';
+import { buildExitRequest, withEntryPutBack, withoutEntry } from '../../../domain/contract/contractor-exit';
+import { isConfirmedExit } from '../../../domain/exit-reply';
+import { sendOne } from '../../../domain/queue/one-request';
+import { RecordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ContractorEntry } from '../../../models/contract';
@@ -12,13 +10,6 @@ import { DebugLogService } from '../../../platform/debug-log.service';
 
 /** exited: the server recorded it; refused: it answered otherwise; failed: no usable reply. */
 export type ExitOutcome = 'exited' | 'refused' | 'failed';
-
-export interface ExitTimes {
-  /** `YYYY-MM-DD`. */
-  readonly outDate: string;
-  /** `HH:mm:ss`. */
-  readonly outTime: string;
-}
 
 /**
  * A contractor's exit, straight to the server (exits are never queued): the row leaves the bus's list
@@ -32,29 +23,23 @@ export class ContractorExitSession {
   private readonly http = inject(HttpCallsService);
   private readonly log = inject(DebugLogService);
 
-  exit(entry: ContractorEntry, times: ExitTimes): Promise<ExitOutcome> {
+  async exit(entry: ContractorEntry, at: RecordMoment): Promise<ExitOutcome> {
     const removal = withoutEntry(this.inside(), entry);
     this.bus.contractors_logged_in_list.next(removal.list);
-    const putBack = () =>
-      this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
-    return new Promise<ExitOutcome>((resolve) => {
-      this.http.saveExitedContractor(buildExitRequest(entry, times.outDate, times.outTime), {
-        reply: (reply) => {
-          if (exitRecorded(reply)) {
-            resolve('exited');
-            return;
-          }
-          this.log.error('saveExitedContractor: refused', reply);
-          putBack();
-          resolve('refused');
-        },
-        error: (error) => {
-          this.log.error('saveExitedContractor', error);
-          putBack();
-          resolve('failed');
-        },
-      });
-    });
+    const answer = await sendOne(
+      (body, handlers) => this.http.saveExitedContractor(body, handlers),
+      buildExitRequest(entry, at),
+    );
+    if (answer.kind === 'reply' && isConfirmedExit(answer.value)) {
+      return 'exited';
+    }
+    if (answer.kind === 'failed') {
+      this.log.error('saveExitedContractor', answer.error);
+    } else {
+      this.log.error('saveExitedContractor: refused', answer.value);
+    }
+    this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
+    return answer.kind === 'failed' ? 'failed' : 'refused';
   }
 
   private inside(): ContractorEntry[] {

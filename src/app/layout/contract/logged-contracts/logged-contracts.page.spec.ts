@@ -81,13 +81,13 @@ describe('LoggedContractsPage', () => {
     ]);
   });
 
-  it("takes the row off at once, sends the whole entry with the screen's date, and says it exited", async () => {
+  it('takes the row off at once, sends the whole entry dated at the tap, and says it exited', async () => {
     const request = await tapExit('B-2');
 
     expect(rows().map(([text]) => text)).toEqual(['B-1 (U-c1)', 'B-3 (U-c2)']);
     expect(vehiclesOnBus()).toEqual(['B-1', 'B-3']);
     expect(request.request.body).toEqual({
-      contactors_info: { ...entry('B-2', 'Truck', 'c2'), out_date: '2026-03-05', out_time: '00:00:30' },
+      contactors_info: { ...entry('B-2', 'Truck', 'c2'), out_date: '2026-03-06', out_time: '00:00:30' },
       module: 'online',
     });
 

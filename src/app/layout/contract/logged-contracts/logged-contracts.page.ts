@@ -1,14 +1,14 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { CONTRACT_DATE_PATTERN, CONTRACT_TIME_PATTERN } from '../../../domain/contract/contract-screens';
 import { insideRowText, vehiclePicture } from '../../../domain/contract/contractor-exit';
+import { recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { ContractorEntry } from '../../../models/contract';
 import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
-import { DebugLogService } from '../../../platform/debug-log.service';
-import { DialogService } from '../../../platform/dialog.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorExitSession } from './contractor-exit-session';
 
 /**
@@ -21,15 +21,14 @@ import { ContractorExitSession } from './contractor-exit-session';
   templateUrl: './logged-contracts.page.html',
   styleUrl: './logged-contracts.page.scss',
   standalone: false,
-  providers: [ContractorExitSession],
+  providers: [ContractorExitSession, ScreenDialogs],
 })
 export class LoggedContractsPage implements OnInit, OnDestroy {
   private readonly bus = inject(HelperService);
   private readonly exits = inject(ContractorExitSession);
-  private readonly dialogs = inject(DialogService);
+  private readonly dialogs = inject(ScreenDialogs);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
-  private readonly log = inject(DebugLogService);
   private readonly network = screenNetwork();
   private readonly listening = new Subscription();
   private destroyed = false;
@@ -43,8 +42,6 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
       text: insideRowText(entry),
     })),
   );
-  /** Fixed when the screen is created: the `out_date` of every exit recorded here. */
-  readonly todays_date = this.dates.format(this.clock.now(), CONTRACT_DATE_PATTERN);
   readonly network_status_flag = this.network.network_status_flag;
 
   ngOnInit(): void {
@@ -73,23 +70,18 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
   }
 
   async sendExitedContractorsInfo(entry: ContractorEntry): Promise<void> {
-    const outTime = this.dates.format(this.clock.now(), CONTRACT_TIME_PATTERN);
-    const outcome = await this.exits.exit(entry, { outDate: this.todays_date, outTime });
+    const outcome = await this.exits.exit(entry, recordMoment(this.dates, this.clock.now()));
     if (this.destroyed) {
       return;
     }
     if (outcome === 'exited') {
       void this.showAlert('Alert', 'Contrctor exited successfully');
     } else {
-      void this.showAlert('Error', 'Opps!!! The visitor has not been saved. Restart your Application.');
+      void this.showAlert('Error', VISITOR_NOT_SAVED);
     }
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.dialogs.alert(header, message);
   }
 }

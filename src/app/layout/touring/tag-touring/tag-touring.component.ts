@@ -3,6 +3,7 @@ import { TagScreenEvent, TagScreenState, nextTagScreen } from '../../../domain/t
 import { END_REASONS } from '../../../domain/tag-tour/tag-tour-records';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { AlertResult, DialogService } from '../../../platform/dialog.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { TagReader } from './tag-reader';
 import { TagTourClock } from './tag-tour-clock';
 import { TagTourSession } from './tag-tour-session';
@@ -19,13 +20,14 @@ const NOT_SAVED = 'Opps!!! The tour has not been saved.Restart your Application.
   templateUrl: './tag-touring.component.html',
   styleUrl: './tag-touring.component.scss',
   standalone: false,
-  providers: [TagTourSession, TagTourClock, TagReader],
+  providers: [TagTourSession, TagTourClock, TagReader, ScreenDialogs],
 })
 export class TagTouringComponent implements OnDestroy {
   private readonly session = inject(TagTourSession);
   private readonly tourClock = inject(TagTourClock);
   private readonly reader = inject(TagReader);
   private readonly dialogs = inject(DialogService);
+  private readonly screenDialogs = inject(ScreenDialogs);
   private readonly log = inject(DebugLogService);
 
   private readonly screen = signal<TagScreenState>('Waiting');
@@ -112,12 +114,8 @@ export class TagTouringComponent implements OnDestroy {
     }
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.screenDialogs.alert(header, message);
   }
 
   private async enter(): Promise<void> {

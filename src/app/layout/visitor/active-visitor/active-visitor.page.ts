@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { activeListIcon } from '../../../domain/visitor/vehicle-icons';
+import { vehicleIcon } from '../../../domain/vehicle-icons';
 import {
   activeWithNotice,
   asVisitorList,
@@ -9,7 +9,7 @@ import {
   withQueuedEntries,
   withoutLastSame,
 } from '../../../domain/visitor/visitor-lists';
-import { VisitorMoment } from '../../../domain/visitor/visitor-records';
+import { RecordMoment, recordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { SaveResult } from '../../../models/envelope';
 import { SavedNotice } from '../../../models/saved-notice';
@@ -17,9 +17,9 @@ import { ListedVisitor, VisitorRecord } from '../../../models/visitor';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { ScreenDialogs } from '../screen-dialogs';
-import { visitorMoment } from '../visitor-moment';
-import { EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT, VISITOR_NOT_SAVED } from '../visitor-texts';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
+import { EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT } from '../visitor-texts';
 import { VisitorExits } from './visitor-exits';
 
 /** Where a visitor taken off the list for an exit stood, to put them back if the exit does not hold. */
@@ -50,7 +50,7 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
   readonly rows = computed(() =>
     this.active_visitors_list().map((visitor) => ({
       visitor,
-      icon: activeListIcon(visitor.vehicle_type_selected),
+      icon: vehicleIcon(visitor.vehicle_type_selected, 'Two wheeler'),
       label: rowText(visitor),
     })),
   );
@@ -178,7 +178,7 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
     this.bus.activeVisitor(list);
   }
 
-  private now(): VisitorMoment {
-    return visitorMoment(this.dates, this.clock.now());
+  private now(): RecordMoment {
+    return recordMoment(this.dates, this.clock.now());
   }
 }

@@ -1,14 +1,16 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { sendOne } from '../../../domain/queue/one-request';
+import { RecordMoment } from '../../../domain/record-moment';
 import { isSameVisit } from '../../../domain/visitor/visitor-lists';
-import { VisitorMoment, directExit, isConfirmedExit, queuedExit } from '../../../domain/visitor/visitor-records';
+import { isConfirmedExit } from '../../../domain/exit-reply';
+import { directExit, queuedExit } from '../../../domain/visitor/visitor-records';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
-import { ExitResult } from '../../../models/envelope';
-import { ListedVisitor, VisitorEntryRequest, VisitorExitRequest } from '../../../models/visitor';
+import { ListedVisitor, VisitorEntryRequest } from '../../../models/visitor';
 import { ScreenNetwork } from '../../../network/screen-network';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { Answer, failedWithoutReply } from '../no-reply';
+import { failedWithoutReply } from '../no-reply';
 
 /** What became of an exit the guard recorded. */
 export type ExitOutcome =
@@ -71,8 +73,11 @@ export class VisitorExits implements OnDestroy {
     return this.queues.waiting('offline_visitorsToSend_list');
   }
 
-  async exitDirect(visitor: ListedVisitor, at: VisitorMoment): Promise<ExitOutcome> {
-    const answer = await this.post(directExit(visitor, at));
+  async exitDirect(visitor: ListedVisitor, at: RecordMoment): Promise<ExitOutcome> {
+    const answer = await sendOne(
+      (body, handlers) => this.http.saveExitedVisitors(body, handlers),
+      directExit(visitor, at),
+    );
     if (answer.kind === 'reply') {
       return isConfirmedExit(answer.value) ? 'confirmed' : 'refused';
     }
@@ -82,7 +87,7 @@ export class VisitorExits implements OnDestroy {
     return (await this.queue(visitor, at)) ? 'queued' : 'not-kept';
   }
 
-  async exitQueued(visitor: ListedVisitor, at: VisitorMoment): Promise<'queued' | 'not-kept'> {
+  async exitQueued(visitor: ListedVisitor, at: RecordMoment): Promise<'queued' | 'not-kept'> {
     return (await this.queue(visitor, at)) ? 'queued' : 'not-kept';
   }
 
@@ -90,21 +95,12 @@ export class VisitorExits implements OnDestroy {
     this.stop();
   }
 
-  private post(body: VisitorExitRequest): Promise<Answer<ExitResult>> {
-    return new Promise((resolve) => {
-      this.http.saveExitedVisitors(body, {
-        reply: (value) => resolve({ kind: 'reply', value }),
-        error: (error) => resolve({ kind: 'failed', error }),
-      });
-    });
-  }
-
   /**
    * Queues the exit, then takes the visit's own entry out of the entry queue if it still waits there,
    * so that the server receives that visit once, as an exit carrying the entry's fields. Another
    * queued visit of the same visitor stays: it is a visit of its own.
    */
-  private async queue(visitor: ListedVisitor, at: VisitorMoment): Promise<boolean> {
+  private async queue(visitor: ListedVisitor, at: RecordMoment): Promise<boolean> {
     try {
       await this.queues.append('offline_exitedVisitorsToSend_list', queuedExit(visitor, at));
     } catch (error) {

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { todaysListIcon } from '../../../domain/visitor/vehicle-icons';
+import { vehicleIcon } from '../../../domain/vehicle-icons';
 import { asVisitorList, rowText, todaysWithNotice } from '../../../domain/visitor/visitor-lists';
 import { HelperService } from '../../../helper.service';
 import { VisitorRecord } from '../../../models/visitor';
@@ -20,7 +20,7 @@ export class TodaysVisitorPage implements OnInit, OnDestroy {
   readonly rows = computed(() =>
     this.todaysVisitorList().map((visitor) => ({
       visitor,
-      icon: todaysListIcon(visitor.vehicle_type_selected),
+      icon: vehicleIcon(visitor.vehicle_type_selected, 'Two Wheeler'),
       label: rowText(visitor),
     })),
   );

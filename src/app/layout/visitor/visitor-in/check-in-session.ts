@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { PendingReply } from '../../../api/api-transport';
+import { sendOne } from '../../../domain/queue/one-request';
 import { scannedVisitorOf } from '../../../domain/visitor/visitor-records';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
@@ -9,7 +10,7 @@ import { VisitorEntryRequest } from '../../../models/visitor';
 import { screenNetwork } from '../../../network/screen-network';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { Answer, failedWithoutReply } from '../no-reply';
+import { failedWithoutReply } from '../no-reply';
 
 /** What became of a visit the guard saved. */
 export type SaveOutcome =
@@ -111,7 +112,7 @@ export class CheckInSession implements OnDestroy {
     if (!this.network.network_status_flag()) {
       return (await this.keep(record)) ? 'queued-offline' : 'not-kept';
     }
-    const answer = await this.post(record);
+    const answer = await sendOne((body, handlers) => this.http.saveVisitors(body, handlers), record);
     if (answer.kind === 'reply') {
       return answer.value === true ? 'saved' : 'refused';
     }
@@ -126,15 +127,6 @@ export class CheckInSession implements OnDestroy {
     this.send?.stop();
     this.subscriptions.unsubscribe();
     this.dropLookup();
-  }
-
-  private post(record: VisitorEntryRequest): Promise<Answer<boolean>> {
-    return new Promise((resolve) => {
-      this.http.saveVisitors(record, {
-        reply: (value) => resolve({ kind: 'reply', value }),
-        error: (error) => resolve({ kind: 'failed', error }),
-      });
-    });
   }
 
   private async keep(record: VisitorEntryRequest): Promise<boolean> {

@@ -11,6 +11,7 @@ import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store'
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
+import { TypeSelectComponent } from '../../shared/type-select.component';
 import { VisitorInPage } from './visitor-in.page';
 
 const SAVE = `${TEST_SERVER}api/saveVisitorInfo`;
@@ -53,6 +54,18 @@ class CheckIn {
     for (const [field, value] of Object.entries(fields)) {
       this.screen.setField(field as keyof CheckInForm, value);
     }
+  }
+
+  /** Picks `type` in the form's choice labelled `label` with "Okay"; resolves with the types it offered. */
+  async choose(label: string, type: string): Promise<unknown[] | undefined> {
+    const control = [...(this.fixture.nativeElement as HTMLElement).querySelectorAll('app-type-select ion-item')].find(
+      (item) => item.textContent?.includes(label),
+    ) as HTMLElement;
+    this.dialogs.answerNext('Okay', type);
+    control.click();
+    await this.fixture.whenStable();
+    this.fixture.detectChanges();
+    return this.dialogs.lastAlert()?.inputs?.map((choice) => choice.value);
   }
 
   /** "Scan Barcode" with the camera reading `text`; resolves once the code is taken in, with the scan's end. */
@@ -108,6 +121,7 @@ describe('VisitorInPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [VisitorInPage],
+      imports: [TypeSelectComponent],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -124,11 +138,15 @@ describe('VisitorInPage', () => {
     return new CheckIn();
   }
 
-  it('offers the vehicle and guest types of the bus', () => {
+  it('offers the vehicle and guest types of the bus, and takes the ones chosen', async () => {
     const checkIn = open();
 
-    expect(checkIn.screen.vehicle_type()).toEqual(['Two wheeler', 'Four wheeler']);
-    expect(checkIn.screen.guest_type()).toEqual(['Guest', 'Delivery']);
+    expect(await checkIn.choose('Vehicle Type', 'Four wheeler')).toEqual(['Two wheeler', 'Four wheeler']);
+    expect(await checkIn.choose('Guest Type', 'Delivery')).toEqual(['Guest', 'Delivery']);
+    expect(checkIn.screen.form()).toMatchObject({
+      vehicle_type_selected: 'Four wheeler',
+      guest_type_selected: 'Delivery',
+    });
   });
 
   describe('scanning', () => {

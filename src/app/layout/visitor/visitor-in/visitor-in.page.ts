@@ -7,12 +7,13 @@ import {
   missingRequiredField,
 } from '../../../domain/visitor/check-in-form';
 import { CheckInEvent, CheckInPhase, nextCheckIn } from '../../../domain/visitor/check-in-state';
-import { VisitorMoment, visitorEntryRecord } from '../../../domain/visitor/visitor-records';
+import { RecordMoment, recordMoment } from '../../../domain/record-moment';
+import { visitorEntryRecord } from '../../../domain/visitor/visitor-records';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
-import { ScreenDialogs } from '../screen-dialogs';
-import { visitorMoment } from '../visitor-moment';
-import { KEPT_NO_REPLY, KEPT_OFFLINE, VISITOR_NOT_SAVED, VISIT_NOT_KEPT } from '../visitor-texts';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
+import { KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_NOT_KEPT } from '../visitor-texts';
 import { CheckInSession } from './check-in-session';
 import { VisitorScanFlow } from './visitor-scan-flow';
 
@@ -145,8 +146,8 @@ export class VisitorInPage implements OnDestroy {
     return this.dialogs.alert(title, msg);
   }
 
-  private now(): VisitorMoment {
-    return visitorMoment(this.dates, this.clock.now());
+  private now(): RecordMoment {
+    return recordMoment(this.dates, this.clock.now());
   }
 
   private move(event: CheckInEvent): void {

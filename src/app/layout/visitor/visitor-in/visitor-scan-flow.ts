@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BackButtonService } from '../../../platform/back-button.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { QrPermission, QrScanCancelledError, QrScannerService } from '../../../platform/qr-scanner.service';
-import { ScreenDialogs } from '../screen-dialogs';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
 
 /** A scan in progress; `ended` once its code, the back button, a failure or the screen's end closed it. */
 interface ActiveScan {

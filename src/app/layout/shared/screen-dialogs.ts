@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { DialogService } from '../../platform/dialog.service';
 
-/** The visitor screens' alerts (one "OK" button), toasts and message boxes; a dialog that fails is logged. */
+/** A screen's alerts (one "OK" button), toasts and message boxes; a dialog that fails is logged. */
 @Injectable()
 export class ScreenDialogs {
   private readonly dialogs = inject(DialogService);
