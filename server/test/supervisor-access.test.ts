@@ -41,10 +41,11 @@ describe('supervisor login and session', () => {
   });
 
   it.each([
-    ['over HTTP', {}, false],
-    ['behind an HTTPS proxy', { 'x-forwarded-proto': 'https' }, true],
-  ])('sets an HttpOnly, SameSite=Strict session cookie %s', async (_case, headers, secure) => {
-    const server = await withSupervisor({ trustedProxies: ['127.0.0.1'] });
+    ['over HTTP', {}, {}, false],
+    ['behind a trusted HTTPS proxy', { trustedProxies: ['127.0.0.1'] }, { 'x-forwarded-proto': 'https' }, true],
+    ['behind a proxy set as HTTPS (GUARD_HTTPS)', { https: true }, {}, true],
+  ])('sets an HttpOnly, SameSite=Strict session cookie %s', async (_case, options, headers, secure) => {
+    const server = await withSupervisor(options);
 
     const reply = await server.server.inject({
       method: 'POST',
