@@ -25,14 +25,8 @@ import {
   toursPanel,
 } from './support/supervisor';
 import { fillDemoDay } from './support/supervisor-demo-day';
-import {
-  checkInScreen,
-  closeAlert,
-  demoVisitorPass,
-  fillCheckIn,
-  openVisitorRoute,
-  registerWithQrCamera,
-} from './support/visitors';
+import { closeAlert, openRoute } from './support/screens';
+import { checkInScreen, demoVisitorPass, fillCheckIn, registerWithQrCamera } from './support/visitors';
 
 // Each test registers its own phone and supervisor on a server of its own.
 test.use({ freshServer: true });
@@ -116,14 +110,14 @@ test("visitors checked in at the gate are on the supervisor's page under On site
   const pass = demoVisitorPass(demo);
   const markup = '<img src="x" onerror="document.title=1">';
   await registerWithQrCamera(page, context, demo);
-  await openVisitorRoute(page, '');
+  await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
   await showQrCode(page, pass._id);
   await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
   await expect(checkInScreen(page).getByLabel('Visitor Name')).toHaveValue(pass.visitor_name);
   await showQrCode(page, null);
   await fillCheckIn(page, { vehicleType: 'Four wheeler', vehicleNumber: 'B-MS 77', guestType: 'Guest', guests: '2' });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
-  await closeAlert(page, 'The visitor has been logged successfully.');
+  await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
   await fillCheckIn(page, {
     visitorName: markup,
     property: '<b>Unit 9</b>',
@@ -133,7 +127,7 @@ test("visitors checked in at the gate are on the supervisor's page under On site
     guests: '1',
   });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
-  await closeAlert(page, 'The visitor has been logged successfully.');
+  await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
 
   const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
 
