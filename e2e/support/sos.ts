@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 import type { DemoProject } from './guard-server';
 import { registerDemoPhone } from './registration';
+import { chooseType } from './screens';
 
 export const sosScreen = (page: Page) => page.locator('app-sos');
 
@@ -40,7 +41,7 @@ export async function activeRows(page: Page): Promise<string[]> {
 export async function fillSos(page: Page, type: string, landmark: string, description: string): Promise<void> {
   await showTab(page, 'New');
   const screen = sosScreen(page);
-  await screen.getByLabel('SOS type').selectOption(type);
+  await chooseType(screen, 'SOS Type', type);
   // The native fields, not the Ionic hosts that carry the same placeholder.
   await screen.locator('input[placeholder="Enter the Landmark"]').fill(landmark);
   await screen.locator('textarea[placeholder="Description"]').fill(description);

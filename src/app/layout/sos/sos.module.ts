@@ -18,6 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { WEB_PHOTO_PROVIDERS } from '../../platform/photo.providers';
+import { TypeSelectComponent } from '../shared/type-select.component';
 import { SosPage } from './sos.page';
 
 @NgModule({
@@ -38,6 +39,7 @@ import { SosPage } from './sos.page';
     IonSpinner,
     IonTextarea,
     IonToolbar,
+    TypeSelectComponent,
     RouterModule.forChild([{ path: '', component: SosPage }]),
   ],
   providers: [WEB_PHOTO_PROVIDERS],

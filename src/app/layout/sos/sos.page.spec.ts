@@ -12,12 +12,14 @@ import { FakePhotoService } from '../../platform/fakes/fake-photo.service';
 import { PlatformUnavailableError } from '../../platform/platform-errors';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../testing-support/unit-test-providers';
 import { SosPage } from './sos.page';
+import { TypeSelectComponent } from '../shared/type-select.component';
 
 const SAVE = `${TEST_SERVER}api/saveSosInfo`;
 const LIST = `${TEST_SERVER}api/getActiveSosList`;
 const QUEUE = 'offline_sosSaved_list';
 const REFUSED = 'Opps!!! The sos has not been saved. Restart your Application.';
-const KEPT = 'No answer from the server. The SOS is kept on the phone and will be sent when the network is back.';
+const KEPT = 'No reply from the server: the SOS is kept on the phone and will be sent later.';
+const KEPT_OFFLINE = 'No network: the SOS is kept on the phone and will be sent later.';
 const PHOTO = '/9j/4AAQSkZJRgABAQ';
 const PROJECT: ProjectDetails = {
   project_data: { project_code: 'DEMO', client_selected: 'Demo Client Ltd' },
@@ -123,6 +125,7 @@ describe('SosPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [SosPage],
+      imports: [TypeSelectComponent],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -163,11 +166,13 @@ describe('SosPage', () => {
     it('offers the SOS types of the bus, and a choice is the SOS type', async () => {
       const screen = await openScreen();
       screen.fixture.detectChanges();
-      const select = (screen.fixture.nativeElement as HTMLElement).querySelector('select')!;
+      const control = (screen.fixture.nativeElement as HTMLElement).querySelector('app-type-select ion-item')!;
 
-      expect(Array.from(select.options, (option) => option.text)).toEqual(['Select SOS type', 'Fire', 'Theft']);
-      select.value = 'Theft';
-      select.dispatchEvent(new Event('change'));
+      expect(control.textContent).toContain('Select One:');
+      screen.dialogs.answerNext('Okay', 'Theft');
+      (control as HTMLElement).click();
+      await screen.fixture.whenStable();
+      expect(screen.dialogs.lastAlert()?.inputs?.map((choice) => choice.value)).toEqual(['Fire', 'Theft']);
       expect(screen.page.sos_name()).toBe('Theft');
     });
 
@@ -301,7 +306,7 @@ describe('SosPage', () => {
       expect(screen.page.sending()).toBe(false);
     });
 
-    it('offline: queued with its photo, nothing shown, the form kept and listed as waiting', async () => {
+    it('offline: queued with its photo, the guard told so, the form kept and listed as waiting', async () => {
       const screen = await openScreen({ online: false });
       screen.photos.nextPicture(PHOTO);
       await screen.page.takePhoto();
@@ -310,7 +315,7 @@ describe('SosPage', () => {
       await screen.created();
 
       expect(screen.saves()).toEqual([]);
-      expect(screen.shown()).toEqual([]);
+      expect(screen.shown()).toEqual([KEPT_OFFLINE]);
       expect(screen.queued()).toEqual([
         {
           ...queuedSos('Fire', 'Gate', PHOTO),

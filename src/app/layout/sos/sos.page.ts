@@ -3,8 +3,7 @@ import { addIcons } from 'ionicons';
 import { add, camera, images, list } from 'ionicons/icons';
 import { ListedSos } from '../../domain/sos/active-sos-rows';
 import { SosForm } from '../../domain/sos/sos-report';
-import { DebugLogService } from '../../platform/debug-log.service';
-import { DialogService } from '../../platform/dialog.service';
+import { ScreenDialogs } from '../shared/screen-dialogs';
 import { ActiveSosList } from './active-sos-list';
 import { SosPhoto } from './sos-photo';
 import { SosSession } from './sos-session';
@@ -13,8 +12,8 @@ export type SosTab = 'new' | 'active';
 
 const PREVIEW_PREFIX = 'data:image/jpeg;base64,';
 const REFUSED = 'Opps!!! The sos has not been saved. Restart your Application.';
-const KEPT_ON_PHONE =
-  'No answer from the server. The SOS is kept on the phone and will be sent when the network is back.';
+const KEPT_OFFLINE = 'No network: the SOS is kept on the phone and will be sent later.';
+const KEPT_NO_REPLY = 'No reply from the server: the SOS is kept on the phone and will be sent later.';
 const NOT_KEPT = 'The SOS could not be kept on the phone. Please try again.';
 
 /**
@@ -28,14 +27,13 @@ const NOT_KEPT = 'The SOS could not be kept on the phone. Please try again.';
   templateUrl: './sos.page.html',
   styleUrl: './sos.page.scss',
   standalone: false,
-  providers: [SosSession, ActiveSosList, SosPhoto],
+  providers: [SosSession, ActiveSosList, SosPhoto, ScreenDialogs],
 })
 export class SosPage implements OnInit, OnDestroy {
   private readonly session = inject(SosSession);
   private readonly list = inject(ActiveSosList);
   private readonly photo = inject(SosPhoto);
-  private readonly dialogs = inject(DialogService);
-  private readonly log = inject(DebugLogService);
+  private readonly dialogs = inject(ScreenDialogs);
 
   readonly class_state = signal<SosTab>('new');
   readonly sos_name = signal('');
@@ -87,10 +85,6 @@ export class SosPage implements OnInit, OnDestroy {
     }
   }
 
-  chooseType(event: Event): void {
-    this.sos_name.set((event.target as HTMLSelectElement).value);
-  }
-
   async takePhoto(): Promise<void> {
     this.takePicture(await this.photo.takePhoto());
   }
@@ -103,7 +97,7 @@ export class SosPage implements OnInit, OnDestroy {
     const outcome = await this.session.save(this.form());
     switch (outcome) {
       case 'incomplete':
-        await this.messageBox('Please enter all fields');
+        await this.dialogs.messageBox('Please enter all fields');
         return;
       case 'saved':
         this.clearData();
@@ -111,13 +105,15 @@ export class SosPage implements OnInit, OnDestroy {
       case 'refused':
         await this.showAlert('Error', REFUSED);
         return;
+      case 'queued':
+        await this.dialogs.toast(KEPT_OFFLINE);
+        return;
       case 'queued-no-reply':
-        await this.presentToast(KEPT_ON_PHONE);
+        await this.dialogs.toast(KEPT_NO_REPLY);
         return;
       case 'not-kept':
         await this.showAlert('Error', NOT_KEPT);
         return;
-      case 'queued':
       case 'busy':
         return;
     }
@@ -134,12 +130,8 @@ export class SosPage implements OnInit, OnDestroy {
     return 'waiting' in sos && sos.waiting === true;
   }
 
-  async showAlert(header: string, message: string): Promise<void> {
-    try {
-      await this.dialogs.alert({ header, subHeader: '', message, buttons: [{ text: 'OK' }] });
-    } catch (error) {
-      this.log.error('Alert could not be shown', header, error);
-    }
+  showAlert(header: string, message: string): Promise<void> {
+    return this.dialogs.alert(header, message);
   }
 
   private form(): SosForm {
@@ -155,22 +147,6 @@ export class SosPage implements OnInit, OnDestroy {
   private takePicture(picture: string | undefined): void {
     if (picture) {
       this.sos_image_data.set(picture);
-    }
-  }
-
-  private async messageBox(text: string): Promise<void> {
-    try {
-      await this.dialogs.messageBox(text);
-    } catch (error) {
-      this.log.error('Message box could not be shown', text, error);
-    }
-  }
-
-  private async presentToast(message: string): Promise<void> {
-    try {
-      await this.dialogs.toast({ message, duration: 4000, position: 'middle', color: 'primary' });
-    } catch (error) {
-      this.log.error('Toast could not be shown', message, error);
     }
   }
 }
