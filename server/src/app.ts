@@ -20,6 +20,7 @@ import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
+import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +47,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Behind a proxy that terminates HTTPS (Strict-Transport-Security is sent). */
   https?: boolean;
+  /** The supervisor's page and its API. */
+  supervisor?: SupervisorPageOptions;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -114,6 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     );
   }
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
   serveApp(app, options.appDir);
   return app;
 }
