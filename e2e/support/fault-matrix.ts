@@ -69,8 +69,10 @@ export interface RecordKind {
   make(session: FaultSession, marker: string, index: number, beforeSave?: () => Promise<void>): Promise<MadeRecord>;
   /** A page that the app starts on anew (a second tab, a restart) gets what the kind's screen needs. */
   onNewPage?(session: FaultSession): Promise<void>;
-  /** The guard presses the same button again on the unchanged form. */
-  pressAgain?(session: FaultSession, record: MadeRecord): Promise<void>;
+  /** The guard presses the same button again on the unchanged form; false when the screen offers none. */
+  pressAgain?(session: FaultSession, record: MadeRecord): Promise<boolean>;
+  /** A direct save the server refused is kept under the queue's refused key too (the tag tour's end). */
+  readonly keepsRefusedDirectSaves?: true;
   /** What the screen shows for each outcome, checked without waiting. */
   told(session: FaultSession, record: MadeRecord): Record<Exclude<Told, never>, () => Promise<boolean>>;
   /** The text in a request body that names this record. */
@@ -255,7 +257,8 @@ export class Ledger {
       if (kept.includes(marker)) found++;
       else problems.push(`${entry.record.marker}: refused, but not under ${queueKey}-refused`);
     }
-    if (!this.session.debugLog.some((line) => /refused/i.test(line) && line.includes(queueKey))) {
+    const saysSo = (line: string) => /refused/i.test(line) && (line.includes(queueKey) || /refused key/.test(line));
+    if (!this.session.debugLog.some(saysSo)) {
       problems.push(`the debug log does not say that records of ${queueKey} were refused`);
     }
     return found;
@@ -294,7 +297,7 @@ export async function directRun(
       await dismissTelling(session);
       // The guard reads the message first: the press again comes seconds later on the phone's clock.
       await session.page.clock.fastForward(2_000);
-      await kind.pressAgain(session, record);
+      if (!(await kind.pressAgain(session, record))) break;
       told = await outcomeOf(session, kind, record);
     }
     await dismissTelling(session);
@@ -305,7 +308,7 @@ export async function directRun(
     await expect
       .poll(() => session.proxy.requestsTo(kind.endpoint).length, { message: `${kind.name}: a request was sent` })
       .toBeGreaterThan(seen);
-    ledger.add(record, strike.fault, fateOf(kind, strike.fault, told), false);
+    ledger.add(record, strike.fault, fateOf(kind, strike.fault, told), kind.keepsRefusedDirectSaves ?? false);
     ledger.counts.cases += strike.fault === 'pass' ? 0 : 1;
   }
 }

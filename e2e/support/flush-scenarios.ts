@@ -125,7 +125,7 @@ export const FLUSH_SCENARIOS: readonly FlushScenario[] = [
       for (const record of queued) expect(stored).toContain(bodyMarkerOf(kind, record.marker));
       // With room again, the same press keeps it.
       await session.page.clock.fastForward(2_000);
-      await kind.pressAgain!(session, last);
+      expect(await kind.pressAgain!(session, last), 'the same press again').toBe(true);
       expect(await outcomeOf(session, kind, last)).not.toBe('not-saved');
       await dismissTelling(session);
       for (const record of [...queued, last]) ledger.add(record, 'pass', 'once', true);

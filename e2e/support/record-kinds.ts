@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readAppStore } from './app-store';
 import { fillEntryForm, type StoredContract } from './contracts';
 import type { Fault } from './fault-proxy';
@@ -21,7 +21,10 @@ type Row = Record<string, unknown>;
 
 const alertSaying = (page: Page, text: string | RegExp) => page.locator('ion-alert').filter({ hasText: text });
 const toastSaying = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const visible = (locator: { isVisible(): Promise<boolean> }) => () => locator.isVisible();
+const visible = (locator: Locator) => () => locator.isVisible();
+/** Checked without waiting for the control to appear. */
+const shownAndEnabled = async (control: Locator) =>
+  (await control.isVisible()) && (await control.isEnabled({ timeout: 200 }).catch(() => false));
 
 /** What a save of a visitor, an SOS or a contractor shows when the server did not take it. */
 const NOT_SAVED = /has not been saved|could not be kept/;
@@ -82,6 +85,7 @@ export const sosReport: RecordKind = {
   },
   async pressAgain(session) {
     await sosScreen(session.page).getByRole('button', { name: 'Create SOS' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
@@ -176,6 +180,7 @@ export const visitorEntry: RecordKind = {
   },
   async pressAgain(session) {
     await checkInScreen(session.page).getByRole('button', { name: 'Save Guest' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
@@ -235,6 +240,7 @@ export const visitorExit: RecordKind = {
   },
   async pressAgain(session, record) {
     await activeRow(session.page, `X-${record.marker} (Unit 3)`).getByRole('button', { name: 'Exit' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
@@ -274,6 +280,7 @@ export const tagTour: RecordKind = {
   paths: ['direct', 'queued'],
   faults: WITH_REFUSAL,
   queueKey: 'totalDataToSend',
+  keepsRefusedDirectSaves: true,
   async begin(session) {
     await installNfcReader(session.context);
     await registerPhone(session);
@@ -287,25 +294,29 @@ export const tagTour: RecordKind = {
     const { page } = session;
     await page.clock.fastForward(1_100);
     await tagTourScreen(page).getByRole('button', { name: 'Start', exact: true }).click();
+    // The first tick takes the start (until then a refused tour's start may still show).
+    await page.clock.fastForward(1_100);
     const start = tagTourScreen(page).getByText(/^Start Time : \d\d:\d\d:\d\d$/);
     await expect(start).toBeVisible();
     const marker = (await start.textContent())!.replace('Start Time : ', '');
     const tags = demoTags(session.demo);
     for (const tag of [tags[index % tags.length], tags[(index + 1) % tags.length]]) {
       await touchTag(page, tagSerial(tag.tag_id));
+      await expect(tagTourScreen(page).locator('.collected-tag').filter({ hasText: tag.tag_name })).toBeVisible();
     }
-    await expect(counter(page)).toHaveText(/^2\//);
     await beforeSave?.();
     await tagTourScreen(page).getByRole('button', { name: 'End', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    return {
-      marker,
-      entered: { collected: [tags[index % tags.length].tag_name, tags[(index + 1) % tags.length].tag_name] },
-    };
+    // The marks of a refused tour stay on the screen and belong to the next one: the tags are compared as sent.
+    return { marker, entered: { reason: 'Completed' } };
   },
+  /** A tour refused by the server is over (kept under the refused key); one that was not kept runs on. */
   async pressAgain(session) {
-    await tagTourScreen(session.page).getByRole('button', { name: 'End', exact: true }).click();
+    const end = tagTourScreen(session.page).getByRole('button', { name: 'End', exact: true });
+    if (!(await end.isVisible())) return false;
+    await end.click();
     await session.page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
@@ -315,7 +326,7 @@ export const tagTour: RecordKind = {
       'not-saved': visible(alertSaying(page, 'The tour has not been saved')),
       done: async () =>
         (await counter(page).textContent())?.startsWith('0/') === true &&
-        (await tagTourScreen(page).getByRole('button', { name: 'Start', exact: true }).isEnabled()),
+        (await shownAndEnabled(tagTourScreen(page).getByRole('button', { name: 'Start', exact: true }))),
     };
   },
   bodyMarker: (marker) => `"tourStartTime":"${marker}"`,
@@ -397,13 +408,14 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
       await expect(screen.getByText('Tour Started')).toBeVisible();
       await screen.getByRole('button', { name: 'Stop Touring' }).click();
       await session.page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      return true;
     },
     told(session) {
       return {
         saved: async () => false,
         kept: async () => false,
         'not-saved': visible(alertSaying(session.page, /could not be kept/)),
-        done: () => tourScreen(session.page).getByRole('button', { name: 'Start Touring' }).isEnabled(),
+        done: () => shownAndEnabled(tourScreen(session.page).getByRole('button', { name: 'Start Touring' })),
       };
     },
     async stored(session, exported) {
@@ -478,6 +490,7 @@ export const contractorEntry: RecordKind = {
   },
   async pressAgain(session) {
     await expectedScreen(session.page).getByRole('button', { name: 'Save Contract' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
@@ -528,6 +541,7 @@ export const contractorExit: RecordKind = {
   },
   async pressAgain(session, record) {
     await insideRow(session.page, record.marker).getByRole('button', { name: 'Exit' }).click();
+    return true;
   },
   told(session) {
     const { page } = session;
