@@ -29,9 +29,9 @@ export async function installPhoneClock(context: BrowserContext | Page): Promise
   await context.clock.install({ time: morning });
 }
 
-/** The registered phone's own serial number and identifier, as the server exports them. */
-export async function phoneIdentity(session: FaultSession): Promise<{ serialNumber: string; deviceUid: string }> {
-  const { projects } = (await session.serverExport()) as {
+/** The phone's own serial number and identifier in an export: the device registered last. */
+export function phoneIdentity(exported: ServerExport): { serialNumber: string; deviceUid: string } {
+  const { projects } = exported as {
     projects: { devices: { device_serial_number: string; device_uid: string }[] }[];
   };
   const device = projects[0].devices.at(-1)!;

@@ -98,7 +98,7 @@ export const sosReport: RecordKind = {
     };
   },
   async stored(session, exported) {
-    const { serialNumber } = await phoneIdentity(session);
+    const { serialNumber } = phoneIdentity(exported);
     return (exported['sos'] as Row[])
       .filter((sos) => sos['device_id'] === serialNumber)
       .map((sos) => ({
@@ -156,8 +156,8 @@ async function openCheckIn(session: FaultSession): Promise<void> {
   await expect(checkInScreen(session.page)).toBeVisible();
 }
 
-async function phoneVisits(session: FaultSession, exported: Exported, prefix: string): Promise<Row[]> {
-  const { serialNumber } = await phoneIdentity(session);
+function phoneVisits(exported: Exported, prefix: string): Row[] {
+  const { serialNumber } = phoneIdentity(exported);
   return (exported['visits'] as Row[]).filter(
     (visit) => visit['device_id'] === serialNumber && String(visit['visitor_name']).startsWith(prefix),
   );
@@ -191,8 +191,8 @@ export const visitorEntry: RecordKind = {
       done: async () => false,
     };
   },
-  async stored(session, exported) {
-    return (await phoneVisits(session, exported, 'Visitor ')).map((visit) => ({
+  async stored(_session, exported) {
+    return phoneVisits(exported, 'Visitor ').map((visit) => ({
       marker: String(visit['visitor_name']).replace(/^Visitor /, ''),
       fields: pick(visit, VISIT_FIELDS),
     }));
@@ -251,8 +251,8 @@ export const visitorExit: RecordKind = {
       done: async () => false,
     };
   },
-  async stored(session, exported) {
-    return (await phoneVisits(session, exported, 'Exit '))
+  async stored(_session, exported) {
+    return phoneVisits(exported, 'Exit ')
       .filter((visit) => visit['out_date'])
       .map((visit) => ({
         marker: String(visit['visitor_name']).replace(/^Exit /, ''),
@@ -330,8 +330,8 @@ export const tagTour: RecordKind = {
     };
   },
   bodyMarker: (marker) => `"tourStartTime":"${marker}"`,
-  async stored(session, exported) {
-    const { serialNumber } = await phoneIdentity(session);
+  async stored(_session, exported) {
+    const { serialNumber } = phoneIdentity(exported);
     return (exported['tag_tours'] as Row[]).filter((tour) => tour['device_id'] === serialNumber).map(tagTourFields);
   },
   sent: (body) => [tagTourFields(body as Row)],
@@ -418,8 +418,8 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
         done: () => shownAndEnabled(tourScreen(session.page).getByRole('button', { name: 'Start Touring' })),
       };
     },
-    async stored(session, exported) {
-      const { deviceUid } = await phoneIdentity(session);
+    async stored(_session, exported) {
+      const { deviceUid } = phoneIdentity(exported);
       return (exported['gps_tours'] as Row[]).filter((tour) => tour['device_id'] === deviceUid).map(gpsTourFields);
     },
     sent: (body) => (body as Row[]).map(gpsTourFields),
@@ -614,8 +614,8 @@ export const positionReport: RecordKind = {
     'not-saved': async () => false,
     done: async () => true,
   }),
-  async stored(session, exported) {
-    const { deviceUid } = await phoneIdentity(session);
+  async stored(_session, exported) {
+    const { deviceUid } = phoneIdentity(exported);
     return (exported['position_reports'] as Row[])
       .filter((report) => report['deviceId'] === deviceUid)
       .map((report) => ({ marker: String(report['trackTime']), fields: pick(report, ['lat']) }));
