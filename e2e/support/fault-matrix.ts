@@ -11,7 +11,6 @@ export type SavePath = 'direct' | 'queued';
 
 /** Where in a run of five records a fault strikes: the first saved, the third, the last. */
 export const POSITIONS = { first: 0, middle: 2, last: 4 } as const;
-export type Position = keyof typeof POSITIONS;
 export const RUN_LENGTH = 5;
 
 export const TRANSPORT_FAULTS: readonly Fault[] = [
@@ -74,7 +73,7 @@ export interface RecordKind {
   /** A direct save the server refused is kept under the queue's refused key too (the tag tour's end). */
   readonly keepsRefusedDirectSaves?: true;
   /** What the screen shows for each outcome, checked without waiting. */
-  told(session: FaultSession, record: MadeRecord): Record<Exclude<Told, never>, () => Promise<boolean>>;
+  told(session: FaultSession, record: MadeRecord): Record<Told, () => Promise<boolean>>;
   /** The text in a request body that names this record. */
   bodyMarker?(marker: string): string;
   /** The kind's records that this phone left on the server. */
@@ -226,12 +225,8 @@ export class Ledger {
     if (kind.queueKey) {
       counts.refusedKept = await this.checkRefusedKept(kind.queueKey, problems);
     }
-    this.counts.saved = counts.saved;
-    this.counts.storedOnce = counts.storedOnce;
-    this.counts.lost = counts.lost;
-    this.counts.twice = counts.twice;
-    this.counts.refusedKept = counts.refusedKept;
-    this.counts.lostInTransit = counts.lostInTransit;
+    // Cases are counted as runs go; the rest is counted afresh over every record so far.
+    Object.assign(this.counts, { ...counts, cases: this.counts.cases });
     if (stopAtProblems) expect(problems, `${kind.name}: what the server holds`).toEqual([]);
     return problems;
   }
@@ -253,8 +248,7 @@ export class Ledger {
     const kept = JSON.stringify((await readAppStore(this.session.page, `${queueKey}-refused`)) ?? []);
     let found = 0;
     for (const entry of queued) {
-      const marker = this.kind.bodyMarker?.(entry.record.marker) ?? entry.record.marker;
-      if (kept.includes(marker)) found++;
+      if (kept.includes(bodyMarkerOf(this.kind, entry.record.marker))) found++;
       else problems.push(`${entry.record.marker}: refused, but not under ${queueKey}-refused`);
     }
     const saysSo = (line: string) => /refused/i.test(line) && (line.includes(queueKey) || /refused key/.test(line));

@@ -8,6 +8,7 @@ export const PAST_THE_BOUND_MS = 61_000;
 
 /** One phone of a fault test: its page, its server behind the proxy, and what the app logged. */
 export interface FaultSession {
+  /** The app's page; a restart of the app replaces it. */
   page: Page;
   readonly context: BrowserContext;
   readonly demo: DemoProject;
