@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { FaultProxy } from './fault-proxy';
 import type { DemoProject, ServerExport } from './guard-server';
 import { openRoute } from './screens';
@@ -37,6 +37,22 @@ export function phoneIdentity(exported: ServerExport): { serialNumber: string; d
   };
   const device = projects[0].devices.at(-1)!;
   return { serialNumber: device.device_serial_number, deviceUid: device.device_uid };
+}
+
+/**
+ * Opens a route and waits for its screen. Right after a start a route opened this way is now and then
+ * not followed by the app (the address changes, the screen does not): it is opened again, twice at most.
+ */
+export async function openScreen(page: Page, path: string, shown: Locator, landsOn?: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await openRoute(page, path, landsOn);
+    try {
+      await expect(shown).toBeVisible({ timeout: attempt < 3 ? 3_000 : 10_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /** The app has started again on the home screen, where start-up lands: a route opened earlier could be overtaken. */
@@ -104,8 +120,7 @@ const SCREENS: readonly { path: string; shown: string }[] = [
 /** The guard opens every screen once, each left only when what it sent is over. */
 export async function visitEveryScreen(session: FaultSession): Promise<void> {
   for (const screen of SCREENS) {
-    await openRoute(session.page, screen.path);
-    await expect(session.page.locator(screen.shown)).toBeVisible();
+    await openScreen(session.page, screen.path, session.page.locator(screen.shown));
     await letRequestsFinish(session);
   }
 }

@@ -4,13 +4,12 @@ import { fillEntryForm, type StoredContract } from './contracts';
 import type { Fault } from './fault-proxy';
 import type { MadeRecord, RecordFields, RecordKind } from './fault-matrix';
 import { TRANSPORT_FAULTS } from './fault-matrix';
-import { phoneIdentity, reloadApp, type FaultSession } from './fault-session';
+import { openScreen, phoneIdentity, reloadApp, type FaultSession } from './fault-session';
 import { moveGuard } from './geolocation';
 import { dismissLocationAlerts, tourScreen } from './gps-tour';
 import { demoTags, installNfcReader, tagSerial, tagTourScreen, touchTag } from './nfc-reader';
 import { installQrCamera } from './qr-camera';
 import { registerDemoPhone } from './registration';
-import { openRoute } from './screens';
 import { cameraPicture, fillSos, pickPhoto, sosScreen, storedSosPhoto } from './sos';
 import { activeRow, checkInScreen, fillCheckIn } from './visitors';
 
@@ -68,8 +67,7 @@ export const sosReport: RecordKind = {
     await registerPhone(session);
   },
   async open(session) {
-    await openRoute(session.page, '/layout/sos');
-    await expect(sosScreen(session.page)).toBeVisible();
+    await openScreen(session.page, '/layout/sos', sosScreen(session.page));
   },
   async make(session, marker, index, beforeSave) {
     const { page } = session;
@@ -152,8 +150,7 @@ async function checkIn(page: Page, name: string, vehicle: string, beforeSave?: (
 }
 
 async function openCheckIn(session: FaultSession): Promise<void> {
-  await openRoute(session.page, '/layout/visitor/visitor-in');
-  await expect(checkInScreen(session.page)).toBeVisible();
+  await openScreen(session.page, '/layout/visitor/visitor-in', checkInScreen(session.page));
 }
 
 function phoneVisits(exported: Exported, prefix: string): Row[] {
@@ -228,8 +225,7 @@ export const visitorExit: RecordKind = {
     await reloadApp(session.page);
   },
   async open(session) {
-    await openRoute(session.page, '/layout/visitor/active-visitor');
-    await expect(session.page.locator('app-active-visitor')).toBeVisible();
+    await openScreen(session.page, '/layout/visitor/active-visitor', session.page.locator('app-active-visitor'));
   },
   async make(session, marker, _index, beforeSave) {
     const row = activeRow(session.page, `X-${marker} (Unit 3)`);
@@ -286,8 +282,11 @@ export const tagTour: RecordKind = {
     await registerPhone(session);
   },
   async open(session) {
-    await openRoute(session.page, '/layout/touring/tour/tag');
-    await expect(tagTourScreen(session.page).getByText("Tag's Collected Counter")).toBeVisible();
+    await openScreen(
+      session.page,
+      '/layout/touring/tour/tag',
+      tagTourScreen(session.page).getByText("Tag's Collected Counter"),
+    );
   },
   /** Two tags read; the tour is known by its start time, a second after the tour before. */
   async make(session, _marker, index, beforeSave) {
@@ -396,8 +395,9 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
       await dismissLocationAlerts(session.page);
     },
     async open(session) {
-      await openRoute(session.page, '/layout/touring/tour/gps');
-      await expect(tourScreen(session.page).getByRole('button', { name: 'Start Touring' })).toBeEnabled();
+      const start = tourScreen(session.page).getByRole('button', { name: 'Start Touring' });
+      await openScreen(session.page, '/layout/touring/tour/gps', start);
+      await expect(start).toBeEnabled();
     },
     make: (session, _marker, _index, beforeSave) => startAndStopTour(session, beforeSave),
     onNewPage: (session) => dismissLocationAlerts(session.page),
@@ -441,7 +441,7 @@ const expectedScreen = (page: Page) => page.locator('app-expected-contracts');
 const insideScreen = (page: Page) => page.locator('app-logged-contracts');
 
 async function openTodaysContract(page: Page): Promise<void> {
-  await openRoute(page, '/layout/contract/expected-contracts');
+  await openScreen(page, '/layout/contract/expected-contracts', expectedScreen(page));
   await expectedScreen(page).locator('ion-card.contract-card').getByRole('button', { name: 'View Info' }).click();
   await expect(expectedScreen(page).getByText("Contract's complete information")).toBeVisible();
 }
@@ -531,7 +531,12 @@ export const contractorExit: RecordKind = {
     await reloadApp(session.page);
   },
   async open(session) {
-    await openRoute(session.page, '/layout/contract', '/layout/contract/expected-contracts');
+    await openScreen(
+      session.page,
+      '/layout/contract',
+      expectedScreen(session.page),
+      '/layout/contract/expected-contracts',
+    );
     await session.page.getByRole('tab', { name: 'Contractors inside' }).click();
     await expect(insideScreen(session.page)).toBeVisible();
   },
