@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { isRecord } from '../domain/is-record';
@@ -63,8 +62,10 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly pending: PendingReply[] = [];
   private sendingWaiting = false;
 
+  /** Drawn without the icon set's registry, whose code would come with the shell. */
+  readonly icons = { cellular, fireExtinguisher: FIRE_EXTINGUISHER, home, settings, walk };
+
   constructor() {
-    addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {

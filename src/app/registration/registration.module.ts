@@ -1,19 +1,27 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { RegistrationPage } from './registration.page';
+
+// The first screen of a new phone: only the Ionic elements it shows, taken from Ionic's element package
+// as the shell's are (see ionic-shell.components.ts), so its route loads none of the others.
+defineIonButton();
+defineIonContent();
+defineIonFooter();
+defineIonIcon();
+defineIonInput();
+defineIonItem();
+defineIonToolbar();
 
 @NgModule({
   declarations: [RegistrationPage],
-  imports: [
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonToolbar,
-    RouterModule.forChild([{ path: '', component: RegistrationPage }]),
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: RegistrationPage }])],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegistrationPageModule {}
