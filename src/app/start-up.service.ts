@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
+import { AfterFirstScreen } from './after-first-screen.service';
 import { HelperService } from './helper.service';
 import { DeviceApi } from './api/device.api';
 import { MasterDataService } from './master-data/master-data.service';
 import { ClockService, TimerHandle } from './platform/clock.service';
-import { DateFormatService } from './platform/date-format.service';
+import { DateFormatLoader } from './platform/date-format.loader';
 import { DebugLogService } from './platform/debug-log.service';
 import { DeviceIdService } from './platform/device-id.service';
 import { DialogService } from './platform/dialog.service';
@@ -13,6 +14,7 @@ import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.s
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { LocalStore } from './store/local-store.service';
+import { LatLng } from './models/lat-lng';
 
 /** Five minutes between two position reports of a known device. */
 export const POSITION_REPORT_INTERVAL_MS = 300000;
@@ -40,12 +42,13 @@ export class StartUpService {
   private readonly statusBar = inject(StatusBarService);
   private readonly dialogs = inject(DialogService);
   private readonly clock = inject(ClockService);
-  private readonly dates = inject(DateFormatService);
+  private readonly dates = inject(DateFormatLoader);
   private readonly debugLog = inject(DebugLogService);
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
   private readonly deviceApi = inject(DeviceApi);
   private readonly masterData = inject(MasterDataService);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /** Whether a connection existed at the current run's network check. */
   network_status = false;
@@ -70,14 +73,19 @@ export class StartUpService {
   /** One position reading, sent as one report; a failed reading sends nothing. */
   watchPosition(deviceId: string): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
-      (fix) =>
-        this.deviceApi.updateDeviceDets({
-          coords: { lat: fix.latitude, lng: fix.longitude },
-          trackTime: this.dates.format(this.clock.now()),
-          deviceId,
-        }),
+      (fix) => this.sendReport({ lat: fix.latitude, lng: fix.longitude }, deviceId),
       (error: unknown) => this.debugLog.error('Error getting location', error),
     );
+  }
+
+  private async sendReport(coords: LatLng, deviceId: string): Promise<void> {
+    const builtAt = this.clock.now();
+    try {
+      const dates = await this.dates.load();
+      this.deviceApi.updateDeviceDets({ coords, trackTime: dates.format(builtAt), deviceId });
+    } catch (error) {
+      this.debugLog.error('Position report not sent', error);
+    }
   }
 
   private checkNetwork(): void {
@@ -134,11 +142,13 @@ export class StartUpService {
   private async openRoot(url: string): Promise<void> {
     await this.nav.navigateRoot(url, { animated: false });
     this.splash.hide();
+    this.afterFirstScreen.firstScreenShown();
   }
 
   private async reportFailure(error: unknown): Promise<void> {
     this.debugLog.error('Start-up failed', error);
     this.splash.hide();
+    this.afterFirstScreen.firstScreenShown();
     const result = await this.dialogs.alert({
       header: 'Error',
       message: 'The app could not start on this phone. Please try again.',
