@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { StartUpService } from './start-up.service';
 
 @Component({
@@ -10,7 +11,8 @@ export class AppComponent {
   private readonly startUp = inject(StartUpService);
 
   constructor() {
-    this.initializeApp();
+    // In a task of its own: the app's first render makes a long enough task without it.
+    void yieldToBrowser().then(() => this.initializeApp());
   }
 
   initializeApp(): void {
