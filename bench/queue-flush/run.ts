@@ -138,11 +138,14 @@ function queueCases(registration: Registration, deviceId: string): QueueCase[] {
   ];
 }
 
-/** Taps the badge and times until it is gone; resolves with the milliseconds, or rejects after `limitMs`. */
-async function flushThroughBadge(page: Page, limitMs: number): Promise<number> {
+/**
+ * Taps the badge and times until it is gone (every record answered), or until the send's toast says
+ * that records are still waiting; rejects after `limitMs`.
+ */
+async function flushThroughBadge(page: Page, limitMs: number): Promise<{ ms: number; toast?: string }> {
   return page.evaluate(
     (limit) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; toast?: string }>((resolve, reject) => {
         const badge = () => document.querySelector('ion-badge.waiting');
         const button = document.querySelector<HTMLButtonElement>('button.send-waiting');
         if (!button || !badge()) {
@@ -151,9 +154,10 @@ async function flushThroughBadge(page: Page, limitMs: number): Promise<number> {
         }
         const start = performance.now();
         const watch = new MutationObserver(() => {
-          if (!badge()) {
+          const toast = (document.querySelector('ion-toast') as (Element & { message?: string }) | null)?.message;
+          if (!badge() || (toast && !/ 0 still waiting/.test(toast))) {
             watch.disconnect();
-            resolve(performance.now() - start);
+            resolve({ ms: performance.now() - start, toast: badge() ? toast : undefined });
           }
         });
         watch.observe(document.body, { childList: true, subtree: true });
@@ -207,13 +211,16 @@ async function measure(session: AppSession, queue: QueueCase, count: number) {
       .filter({ hasText: String(count) })
       .waitFor();
     try {
-      app.push(await flushThroughBadge(page, 600_000));
+      const flushed = await flushThroughBadge(page, 600_000);
+      if (flushed.toast) problem = [problem, `the app's send ended with "${flushed.toast}"`].filter(Boolean).join('; ');
+      else app.push(flushed.ms);
     } catch (error) {
       problem = (error as Error).message;
     }
     const left = ((await readAppStore<unknown[]>(page, queue.key)) ?? []).length;
     const refused = ((await readAppStore<unknown[]>(page, `${queue.key}-refused`)) ?? []).length;
-    if (left || refused) problem = [problem, `${left} left in the queue, ${refused} refused`].filter(Boolean).join('; ');
+    if (left || refused)
+      problem = [problem, `${left} left in the queue, ${refused} refused`].filter(Boolean).join('; ');
     await writeAppStore(page, queue.key, null);
     await writeAppStore(page, `${queue.key}-refused`, null);
   }
@@ -234,10 +241,10 @@ async function main(): Promise<void> {
       const { app, floor, problem } = await measure(session, queue, count);
       const appMs = app.length ? median(app) : NaN;
       const floorMs = floor.length ? median(floor) : NaN;
-      rows.push(
-        `| ${queue.key} | ${count} | ${Number.isNaN(appMs) ? 'n/a' : Math.round(appMs)} ms | ${Math.round(floorMs)} ms | ` +
-          `${Number.isNaN(appMs) ? 'n/a' : (appMs / floorMs).toFixed(2) + '×'} | ${problem ?? ''} |`,
-      );
+      const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);
+      const ratio = Number.isNaN(appMs / floorMs) ? 'n/a' : `${(appMs / floorMs).toFixed(2)}×`;
+      rows.push(`| ${queue.key} | ${count} | ${ms(appMs)} | ${ms(floorMs)} | ${ratio} | ${problem ?? ''} |`);
+      console.log(rows.at(-1));
     }
     console.log(`\nQueue flush through the badge, ${today}, medians of ${runs} run(s):\n`);
     console.log('| queue | records | app | bare POSTs | ratio | problem |');

@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, inject, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -12,6 +12,7 @@ import { AfterFirstScreen } from './after-first-screen.service';
 import { AppComponent } from './app.component';
 import { GuardIonApp, GuardRouterOutlet } from './ionic-shell.components';
 import { WEB_PLATFORM_PROVIDERS } from './platform/platform.providers';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { MAP_KEY, SERVER_URL } from './platform/tokens';
 import { serverUrlFor } from './server-url';
 
@@ -32,6 +33,8 @@ import { serverUrlFor } from './server-url';
       enabled: !isDevMode(),
       registrationStrategy: () => from(inject(AfterFirstScreen).reached),
     }),
+    // Last: the app's first render comes in a task after the set-up above, not in the same long one.
+    provideAppInitializer(() => yieldToBrowser()),
   ],
   bootstrap: [AppComponent],
 })

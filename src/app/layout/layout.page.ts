@@ -9,6 +9,7 @@ import { PendingReply } from '../api/api-transport';
 import { HttpCallsService } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
+import { ClockService } from '../platform/clock.service';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LocalStore } from '../store/local-store.service';
@@ -47,6 +48,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly debugLog = inject(DebugLogService);
   private readonly dialogs = inject(DialogService);
   private readonly queues = inject(OfflineQueueService);
+  private readonly clock = inject(ClockService);
 
   private readonly network = screenNetwork();
   /** Drives the network indicator. */
@@ -64,8 +66,14 @@ export class LayoutPage implements OnInit, OnDestroy {
 
   /** Drawn without the icon set's registry, whose code would come with the shell. */
   readonly icons = { cellular, fireExtinguisher: FIRE_EXTINGUISHER, home, settings, walk };
+  /**
+   * The routed area (and with it the first child screen) is drawn in the task after the shell: the two
+   * together made one long task at every start of a registered phone, during which no tap is answered.
+   */
+  readonly routedAreaShown = signal(false);
 
   constructor() {
+    this.clock.after(0, () => this.routedAreaShown.set(true));
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {
