@@ -13,6 +13,7 @@ import { NetworkService } from './platform/network.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.service';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { LocalStore } from './store/local-store.service';
 import { LatLng } from './models/lat-lng';
 
@@ -141,6 +142,9 @@ export class StartUpService {
 
   private async openRoot(url: string): Promise<void> {
     await this.nav.navigateRoot(url, { animated: false });
+    // A screen may draw part of itself in the task after its own (the shell's routed area, so that no
+    // single task is long): the splash goes once that is done.
+    await yieldToBrowser();
     this.splash.hide();
     this.afterFirstScreen.firstScreenShown();
   }
