@@ -100,11 +100,14 @@ async function walkAround(page: Page, cdp: CDPSession, first: Checkpoint): Promi
 async function pressReached(page: Page, checkpoints: Checkpoint[]): Promise<number[]> {
   const times: number[] = [];
   // The tour's last checkpoint is never pressed: the tour stays running.
-  for (let index = 1; index <= Math.min(presses, checkpoints.length - 2); index++) {
+  for (const checkpoint of checkpoints.slice(0, Math.min(presses, checkpoints.length - 1))) {
+    await moveGuard(page.context(), checkpoint.lat, checkpoint.lng);
     const reached = tourScreen(page).getByRole('button', { name: 'Reached Point' });
     await page.clock.fastForward(REST_MS);
     await reached.waitFor();
-    await showQrCode(page, checkpointQrText(checkpoints[index]));
+    // The failure report that comes with each move, and its alert, first.
+    await page.waitForTimeout(500);
+    await showQrCode(page, checkpointQrText(checkpoint));
     const start = Date.now();
     await reached.click();
     await page.getByText('Location reached, move to next location.').first().waitFor();
