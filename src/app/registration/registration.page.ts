@@ -9,8 +9,7 @@ import { LatLng } from '../models/lat-lng';
 import { Envelope } from '../models/envelope';
 import { ProjectDetails } from '../models/project-details';
 import { ClockService } from '../platform/clock.service';
-import { DateFormatLoader } from '../platform/date-format.loader';
-import type { DateFormatService } from '../platform/date-format.service';
+import { DateFormatLoader, DateFormatting } from '../platform/date-format.loader';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from '../platform/position.service';
@@ -80,7 +79,7 @@ export class RegistrationPage implements OnInit {
       return;
     }
     const sentAt = this.clock.now();
-    let dates: DateFormatService;
+    let dates: DateFormatting;
     try {
       dates = await this.dates.load();
     } catch (error) {
