@@ -27,7 +27,8 @@ export const POSITION_REPORT_INTERVAL_MS = 300000;
  * A run goes: platform ready -> network state published -> device identifier known -> one end
  * state: `/registration` shown, or `/layout` shown with the registration record published. The
  * report timer is started by the first run that finds a stored identifier and is never stopped;
- * later runs never start a second one.
+ * later runs never start a second one. The first end state reached lets background work begin
+ * (AfterFirstScreen).
  *
  * Errors: a run that fails before an end state (device identifier or store unavailable) is logged,
  * the splash is hidden and the guard is offered to try again, so the phone never hangs on the splash.

@@ -71,9 +71,9 @@ export class LayoutPage implements OnInit, OnDestroy {
    * together made one long task at every start of a registered phone, during which no tap is answered.
    */
   readonly routedAreaShown = signal(false);
+  private readonly routedAreaTimer = this.clock.after(0, () => this.routedAreaShown.set(true));
 
   constructor() {
-    this.clock.after(0, () => this.routedAreaShown.set(true));
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {
@@ -92,6 +92,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.routedAreaTimer.cancel();
     this.stopListening();
     // The shell goes only at logout: a late reply must not write the old project's data into the fresh store.
     this.pending.forEach((reply) => reply.ignore());
