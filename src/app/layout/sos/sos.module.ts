@@ -20,10 +20,12 @@ import {
 import { WEB_PHOTO_PROVIDERS } from '../../platform/photo.providers';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { SosPage } from './sos.page';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 @NgModule({
   declarations: [SosPage],
   imports: [
+    ShownTextPipe,
     IonButton,
     IonContent,
     IonHeader,

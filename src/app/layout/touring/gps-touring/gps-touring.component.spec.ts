@@ -18,6 +18,7 @@ import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
 const PARK: Checkpoint = { _id: 'cp2', location_name: 'Car Park', coordinate: { lat: 52.5203, lng: 13.405 } };
@@ -166,6 +167,7 @@ describe('GpsTouringComponent', () => {
     server = new FakeServer();
     TestBed.configureTestingModule({
       declarations: [GpsTouringComponent],
+      imports: [ShownTextPipe],
       providers: [...FAKE_PLATFORM_PROVIDERS, { provide: HttpCallsService, useValue: server }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -1,3 +1,4 @@
+import { shownText } from '../../../domain/shown-text';
 import { Checkpoint } from '../../../models/checkpoint';
 import { LatLng } from '../../../models/lat-lng';
 import { GuardMap, MapLine, MapMarker, MapService, MapSetup } from '../../../platform/map.service';
@@ -56,7 +57,7 @@ export class TourMap {
         iconUrl: CHECKPOINT_ICON,
         iconSize: ICON_SIZE,
       });
-      const name = String(checkpoint.location_name ?? '');
+      const name = shownText(checkpoint.location_name);
       marker.openInfo(name);
       marker.onClick(() => marker.openInfo(name));
       return marker;
