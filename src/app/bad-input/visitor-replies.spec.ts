@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../helper.service';
+import { ROWS_PER_PAGE } from '../layout/shared/row-window';
 import { ScreenDialogs } from '../layout/shared/screen-dialogs';
 import { ShownTextPipe } from '../layout/shared/shown-text.pipe';
 import { TypeSelectComponent } from '../layout/shared/type-select.component';
@@ -168,6 +169,7 @@ describe('bad replies to the visitor screens', () => {
       await exited;
 
       expect(page.rows()).toHaveLength(LONG_LIST - 1);
+      expect(page.shownRows.rows()).toHaveLength(ROWS_PER_PAGE);
       expect(handlerFailures(log)).toEqual([]);
       page.ngOnDestroy();
     });

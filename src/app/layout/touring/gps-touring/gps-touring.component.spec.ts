@@ -18,6 +18,7 @@ import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
+import { OPEN_NAMES_LIMIT } from './tour-map';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
@@ -312,6 +313,20 @@ describe('GpsTouringComponent', () => {
       expect(tour.maps.infoTexts()).toEqual(['Main Gate', 'Car Park', '<b>Loading</b> Bay']);
       expect(tour.maps.liveLines().map((line) => line.path)).toEqual([[FAR_AWAY, GATE.coordinate]]);
       expect(tour.maps.liveLines()[0].setup).toMatchObject({ strokeColor: '#3880ff', strokeWeight: 3 });
+    });
+
+    it('opens no name at once among more checkpoints than it can lay out, and each on a tap', async () => {
+      const many = Array.from({ length: OPEN_NAMES_LIMIT + 1 }, (_, index) => ({
+        ...GATE,
+        _id: `cp${index}`,
+        location_name: `Point ${index}`,
+      }));
+      const tour = await openTour({ stored: { gpsDetails: many } });
+      await tour.moveTo(FAR_AWAY);
+
+      expect(tour.maps.infoTexts()).toEqual([]);
+      tour.maps.liveMarkers()[1].click();
+      expect(tour.maps.infoTexts()).toEqual(['Point 1']);
     });
 
     it('keeps one map, one marker per checkpoint and one line over a long tour', async () => {
