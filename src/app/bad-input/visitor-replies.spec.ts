@@ -205,6 +205,27 @@ describe('bad replies to the visitor screens', () => {
       expect(fixture.componentInstance.form().visitor_name).toBe('Jo Hand');
     });
 
+    it.each([
+      ['markup', MARKUP],
+      ['JSON', '{"_id":"pass-1","visitor_name":"Not From The Code"}'],
+      ['a long text', 'P'.repeat(4000)],
+      ['lines', 'pass-1\nvisitor_name=Mara'],
+    ])('a pass code of %s is looked up whole, and fills nothing by itself', async (_case, code) => {
+      const fixture = openCheckIn();
+      const scanned = fixture.componentInstance.StratScanning();
+      await clock.advance(0);
+      TestBed.inject(FakeQrScannerService).deliver(code);
+      await clock.advance(0);
+      const lookup = server.expectOne(TEST_SERVER + 'api/getScannedVisitor');
+      expect(lookup.request.body).toEqual({ db_id: code });
+      lookup.flush(envelope({ result_flag: false, result: 'unknown pass' }, false));
+      await scanned;
+
+      expect(fixture.componentInstance.form()).toMatchObject({ visitor_name: '', visiting_property: '' });
+      expect(fixture.componentInstance.scannedCode).toBe(code);
+      expect(handlerFailures(log)).toEqual([]);
+    });
+
     it('a lookup that names the visitor in markup fills the form with that text', async () => {
       const fixture = openCheckIn();
       const scanned = fixture.componentInstance.StratScanning();

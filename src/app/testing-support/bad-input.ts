@@ -9,7 +9,9 @@ export const UNPRINTABLE: unknown = JSON.parse('{"toString":1,"valueOf":1}');
 /** The length of the longest list a reply or a store value is tested with. */
 export const LONG_LIST = 10_000;
 
-export const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
+export const envelope = (dbOutput: unknown, serviceStatus = true) => ({
+  controllerOutput: { serviceStatus, dbOutput },
+});
 
 /** Reply bodies that carry no envelope, or an envelope without `dbOutput`. */
 export const NOT_ENVELOPES: readonly (readonly [string, unknown])[] = [

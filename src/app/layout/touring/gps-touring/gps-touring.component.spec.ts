@@ -381,6 +381,7 @@ describe('GpsTouringComponent', () => {
       ['_id not a text', '{"_id":1}'],
       ['the checkpoint after the next one', '{"_id":"cp2"}'],
       ['a huge text', `{"_id":"cp1","x":"${'x'.repeat(50000)}"}`],
+      ['markup for its _id', '{"_id":"<img src=x onerror=alert(1)>"}'],
     ])('refuses a code with %s and keeps the next checkpoint', async (_name, text) => {
       const tour = await openTour();
       await tour.start();
