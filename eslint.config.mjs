@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   {
     // The floors of ARCHITECTURE.md: each floor imports only the floors below it.
-    files: ['src/app/**/*.ts'],
+    files: ['src/app/**/*.ts', 'src/supervisor/**/*.ts'],
     // The zones apply to resolved files, so the resolver must know the TypeScript extension.
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.js'] } } },
     rules: {
@@ -85,6 +85,17 @@ export default tseslint.config(
               except: ['./api', './platform', './domain', './models', './helper.service.ts', './properties.service.ts'],
               message:
                 'The API files only talk to the server (and raise their notices on the bus): no store, queue or screen.',
+            },
+            {
+              target: './src/supervisor',
+              from: './src/app',
+              except: ['./platform', './domain', './models'],
+              message: "The supervisor's page reuses the app's platform, domain and models only.",
+            },
+            {
+              target: './src/app',
+              from: './src/supervisor',
+              message: "The guard app knows nothing of the supervisor's page.",
             },
             {
               target: [

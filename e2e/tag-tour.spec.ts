@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readAppStore } from './support/app-store';
+import { readAppQueue } from './support/app-store';
 import { expect, test, type DemoProject, type ServerExport } from './support/fixtures';
 import { demoTags, installNfcReader, tagSerial, tagTourScreen, touchTag, type DemoTag } from './support/nfc-reader';
 import { registerDemoPhone } from './support/registration';
@@ -130,7 +130,7 @@ test('a tour ended offline is sent once after a restart when the network returns
   await expect(collectedLines(page)).toHaveCount(2);
   await endTagTour(page);
   await expect(page.locator('ion-badge.waiting')).toHaveText('1');
-  const [queued] = (await readAppStore<{ tour_date: string }[]>(page, 'totalDataToSend')) ?? [];
+  const [queued] = await readAppQueue<{ tour_date: string }>(page, 'totalDataToSend');
   expect(queued.tour_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
   await page.reload();

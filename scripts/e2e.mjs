@@ -4,9 +4,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-if (!existsSync('dist/guard-app/browser/index.html')) {
-  console.error('No production build in dist/guard-app/browser: run `npm run build` first.');
-  process.exit(1);
+for (const dir of ['dist/guard-app/browser', 'dist/supervisor/browser']) {
+  if (!existsSync(`${dir}/index.html`)) {
+    console.error(`No production build in ${dir}: run \`npm run build\` first.`);
+    process.exit(1);
+  }
 }
 
 const limitSeconds = Number(process.env.E2E_TIME_LIMIT ?? 1200);

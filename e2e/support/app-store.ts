@@ -47,7 +47,20 @@ export async function writeAppStore(page: Page, key: string, value: unknown): Pr
   );
 }
 
-/** Appends records at the end of an offline queue, as the app's queue owner does. */
+/**
+ * The records of an offline queue, oldest first. The app keeps each beside the key it was saved with
+ * (`{ idempotencyKey, record }`); records queued by earlier builds stand bare.
+ */
+export async function readAppQueue<T = unknown>(page: Page, queueKey: string): Promise<T[]> {
+  const entries = (await readAppStore<unknown[]>(page, queueKey)) ?? [];
+  return entries.map((entry) =>
+    entry !== null && typeof entry === 'object' && 'idempotencyKey' in entry && 'record' in entry
+      ? (entry.record as T)
+      : (entry as T),
+  );
+}
+
+/** Appends records at the end of an offline queue bare, as earlier builds queued them (sent without a key). */
 export async function appendToAppQueue(page: Page, queueKey: string, records: unknown[]): Promise<void> {
   const queued = (await readAppStore<unknown[]>(page, queueKey)) ?? [];
   await writeAppStore(page, queueKey, [...queued, ...records]);

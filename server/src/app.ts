@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaVal
 import { authenticate } from './api/authentication.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
+import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
@@ -19,6 +20,7 @@ import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
+import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +47,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Behind a proxy that terminates HTTPS (Strict-Transport-Security is sent). */
   https?: boolean;
+  /** The supervisor's page and its API. */
+  supervisor?: SupervisorPageOptions;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -68,7 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   addRequestLines(app, options.log, API_PREFIX);
   addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
-  addCors(app, options.allowedOrigins ?? [], DEVICE_TOKEN_HEADER);
+  addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
 
@@ -95,22 +99,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           return check(value) ? undefined : schemaProblem(check.errors?.[0], 'record');
         };
         const headers: Record<string, string> = {};
-        const result = await db.transaction((tx) =>
-          endpoint.handle(request.body as never, {
+        const save = endpoint.saves ? keyedSaveOf(request, endpoint.name) : undefined;
+        const result = await db.transaction((tx) => {
+          const context = {
             stores: new GuardStores(tx),
             device: devices.get(request)!,
             ip: request.ip,
             log: request.log,
             validate,
-            setHeader: (name, value) => (headers[name] = value),
-          }),
-        );
+            setHeader: (name: string, value: string) => (headers[name] = value),
+          };
+          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+        });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;
         return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
       },
     );
   }
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
   serveApp(app, options.appDir);
   return app;
 }
@@ -162,6 +169,7 @@ function errorName(statusCode: number): string {
     404: 'Not Found',
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
+    422: 'Unprocessable Content',
     429: 'Too Many Requests',
   };
   return names[statusCode] ?? 'Error';

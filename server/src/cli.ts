@@ -7,6 +7,7 @@ import { serve } from './serve.js';
 import { readSettings, type Settings } from './settings.js';
 import { GuardStores } from './store/index.js';
 import type { ProjectRow } from './store/projects.js';
+import { hashPassword, newPassword } from './supervisor/passwords.js';
 import {
   numberOption,
   parseArgs,
@@ -36,6 +37,8 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
               [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]
   devices <projectCode> [--json]      the project's phones: serial number, guard, last position, credential
   revoke-device <serialNumber>        the phone's credential stops at once; it must register again
+  add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
+  set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   resolve-sos <sosId> --by <who resolved it> --note <text>   the report leaves the app's active list
@@ -191,6 +194,42 @@ async function run(db: Database, settings: Settings, command: string | undefined
         revoked
           ? `Device ${serial} revoked: it can send nothing until it is registered again.`
           : `Device ${serial} had no credential in use; nothing changed.`,
+      );
+      return;
+    }
+    case 'add-supervisor': {
+      const name = requiredText(args, 'name').trim();
+      if (!name) throw new UsageError('--name must not be blank');
+      const password = newPassword();
+      // Hashed before the transaction: the slow hash must not hold the database.
+      const passwordHash = await hashPassword(password);
+      const { project, created } = await write(async (stores) => {
+        const project = await projectOf(stores, requiredText(args, 'project'));
+        return { project, created: await stores.supervisors.setPassword(project.id, name, passwordHash) };
+      });
+      if (json) {
+        console.log(JSON.stringify({ project_code: project.project_code, name, password, created }));
+        return;
+      }
+      console.log(
+        `Supervisor ${name} of ${project.project_code} ${created ? 'added' : 'given a new password (logged out everywhere)'}; password: ${password}`,
+      );
+      console.log('The password is shown only now: hand it to the supervisor. Log in at /supervisor/.');
+      return;
+    }
+    case 'set-round-interval': {
+      const minutes = numberOption(args, 'minutes');
+      if (minutes === undefined || !Number.isInteger(minutes) || minutes < 0)
+        throw new UsageError('--minutes must be a whole number of minutes (0: no rounds expected)');
+      const project = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        await stores.projects.setRoundInterval(project.id, minutes);
+        return project;
+      });
+      console.log(
+        minutes > 0
+          ? `Rounds of ${project.project_code} expected every ${minutes} minutes`
+          : `Rounds of ${project.project_code}: no interval expected`,
       );
       return;
     }

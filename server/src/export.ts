@@ -1,6 +1,6 @@
 import type { GuardStores } from './store/index.js';
 
-/** Everything stored, as plain JSON (no access code hashes, no photo bytes). */
+/** Everything stored, as plain JSON (no access code or password hashes, no sessions, no photo bytes). */
 export async function exportAll(stores: GuardStores) {
   const projects = [];
   for (const project of await stores.projects.all()) {
@@ -15,6 +15,7 @@ export async function exportAll(stores: GuardStores) {
       devices: await stores.devices.ofProject(project.id),
       checkpoints: await stores.projects.checkpoints(project.id),
       tags: await stores.projects.tags(project.id),
+      supervisors: await stores.supervisors.ofProject(project.id),
       visitor_passes: (await stores.projects.visitorPasses(project.id)).map((pass) => ({
         _id: pass.id,
         visitor_name: pass.visitor_name,

@@ -54,21 +54,30 @@ export function addSecurityHeaders(app: FastifyInstance, options: SecurityHeader
   });
 }
 
+/** The headers of the API's own that a cross-origin caller reads or sends. */
+export interface ApiHeaders {
+  /** The reply header a registration issues the device credential in. */
+  readonly credential: string;
+  /** The request header a save is named by. */
+  readonly saveKey: string;
+}
+
 /**
  * Cross-origin callers (a native shell's web view) are allowed by name only. They send the device
- * credential in `Authorization` and must be able to read the one a registration issues.
+ * credential in `Authorization` and each save's key, and must be able to read the credential a
+ * registration issues.
  */
-export function addCors(app: FastifyInstance, allowedOrigins: readonly string[], credentialHeader: string): void {
+export function addCors(app: FastifyInstance, allowedOrigins: readonly string[], headers: ApiHeaders): void {
   const allowed = new Set(allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Access-Control-Expose-Headers', credentialHeader);
+    reply.header('Access-Control-Expose-Headers', headers.credential);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'POST');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Headers', `Content-Type, Authorization, ${headers.saveKey}`);
       reply.header('Access-Control-Max-Age', '600');
       await reply.code(204).send();
     }

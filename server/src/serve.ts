@@ -10,10 +10,11 @@ import { REPO_ROOT, type Settings } from './settings.js';
 const STOP_GRACE_MS = 10_000;
 const RESTART_DELAY_MS = 1_000;
 
-/** Builds the app first when its output is missing, so `npm start` works on a fresh checkout. */
+/** Builds the app and the supervisor's page first when either is missing, so `npm start` works on a fresh checkout. */
 function buildAppIfNeeded(settings: Settings): void {
-  if (settings.skipAppBuild || existsSync(join(settings.appDir, 'index.html'))) return;
-  console.log(`No built app in ${settings.appDir}; building it (set GUARD_SKIP_APP_BUILD=1 to skip)…`);
+  const missing = [settings.appDir, settings.supervisorDir].filter((dir) => !existsSync(join(dir, 'index.html')));
+  if (settings.skipAppBuild || missing.length === 0) return;
+  console.log(`No build in ${missing.join(' and ')}; building (set GUARD_SKIP_APP_BUILD=1 to skip)…`);
   const build = spawnSync('npm', ['--prefix', REPO_ROOT, 'run', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) console.error('The app build failed; the server starts with its API only.');
 }
@@ -61,6 +62,7 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
     registrationLimit: settings.registrationLimit,
     trustedProxies: settings.trustedProxies,
     https: settings.https,
+    supervisor: { pageDir: settings.supervisorDir, loginLimit: settings.supervisorLoginLimit },
   });
   await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

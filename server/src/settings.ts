@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
 import type { DatabaseTarget } from './db/index.js';
 import type { LogFormat } from './request-log.js';
 
@@ -12,6 +12,8 @@ export interface Settings {
   port: number;
   database: DatabaseTarget;
   appDir: string;
+  supervisorDir: string;
+  supervisorLoginLimit: RegistrationLimit;
   allowedOrigins: string[];
   skipAppBuild: boolean;
   demoAccessCode?: string;
@@ -83,6 +85,19 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port: positiveInteger(env['GUARD_PORT'], 8100, 'GUARD_PORT'),
     database: databaseTarget(env),
     appDir: resolve(env['GUARD_APP_DIR'] || join(REPO_ROOT, 'dist', 'guard-app', 'browser')),
+    supervisorDir: resolve(env['GUARD_SUPERVISOR_DIR'] || join(REPO_ROOT, 'dist', 'supervisor', 'browser')),
+    supervisorLoginLimit: {
+      maxFailures: positiveInteger(
+        env['GUARD_SUPERVISOR_LOGIN_MAX_FAILURES'],
+        DEFAULT_LOGIN_LIMIT.maxFailures,
+        'GUARD_SUPERVISOR_LOGIN_MAX_FAILURES',
+      ),
+      windowMs: positiveInteger(
+        env['GUARD_SUPERVISOR_LOGIN_WINDOW_MS'],
+        DEFAULT_LOGIN_LIMIT.windowMs,
+        'GUARD_SUPERVISOR_LOGIN_WINDOW_MS',
+      ),
+    },
     allowedOrigins: (env['GUARD_ALLOWED_ORIGINS'] ?? '')
       .split(',')
       .map((origin) => origin.trim())

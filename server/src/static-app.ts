@@ -25,6 +25,7 @@ export function serveApp(app: FastifyInstance, appDir: string | undefined): void
     const isAppRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/guard/') &&
+      !path.startsWith('/supervisor/') &&
       !basename(path).includes('.');
     if (isAppRoute && hasApp) return reply.sendFile('index.html');
     return reply

@@ -74,7 +74,7 @@ describe('cross-origin callers', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
 
-  it('answers the preflight of an allowed origin, and lets it send and read the device credential', async () => {
+  it('answers the preflight of an allowed origin, and lets it send the device credential and a save’s key and read the credential', async () => {
     const server = await startServer({ allowedOrigins: ['app://localhost'] });
     const allowed = await preflight(server, 'app://localhost');
     const reply = await server.post(
@@ -84,7 +84,7 @@ describe('cross-origin callers', () => {
     );
 
     expect(allowed.statusCode).toBe(204);
-    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Idempotency-Key');
     expect(reply.headers['access-control-allow-origin']).toBe('app://localhost');
     expect(reply.headers['access-control-expose-headers']).toBe('Device-Token');
     expect(reply.headers['device-token']).toEqual(expect.any(String));

@@ -7,7 +7,7 @@ import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
 
-type Operation = (arg: never, handlers?: ReplyHandlers<never>) => PendingReply;
+type Operation = (arg: never, handlers?: ReplyHandlers<never>, idempotencyKey?: string) => PendingReply;
 
 const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
 const tags = [{ tag_id: '04a2', tag_name: 'Gate' }];
@@ -96,6 +96,34 @@ describe('HttpCallsService', () => {
     expect(request.headers.keys()).toEqual(['Content-Type']);
     expect(request.headers.get('Content-Type')).toBe('application/json');
     expect(request.responseType).toBe('json');
+  });
+
+  it.each([
+    ['saveScannedTags', 'api/saveTourInfo'],
+    ['saveVisitors', 'api/saveVisitorInfo'],
+    ['saveContractorsEntered', 'api/saveContractorsEnteredInfo'],
+    ['saveExitedVisitors', 'api/saveExitedVisitorInfo'],
+    ['saveExitedContractor', 'api/saveExitedContractorInfo'],
+    ['saveSos', 'api/saveSosInfo'],
+    ['submitGpsTour', 'api/submitGpsTour'],
+    ['submitGpsTourArr', 'api/submitGpsTourArr'],
+  ] as const)(
+    '%s names its request with the key given, as a quoted Idempotency-Key, the body unchanged',
+    (name, path) => {
+      (client[name] as Operation)(body as never, undefined, 'k-1');
+
+      const request = server.expectOne(TEST_SERVER + path).request;
+      expect(request.headers.get('Idempotency-Key')).toBe('"k-1"');
+      expect(request.body).toEqual(body);
+    },
+  );
+
+  it('names a position report with its key, which fire and forget sends like any other', () => {
+    client.updateDeviceDets(body as never, 'k-2');
+
+    expect(server.expectOne(TEST_SERVER + 'api/updateDeviceGuard').request.headers.get('Idempotency-Key')).toBe(
+      '"k-2"',
+    );
   });
 
   describe('wrapped operations', () => {

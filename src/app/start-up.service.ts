@@ -6,6 +6,7 @@ import { MasterDataService } from './master-data/master-data.service';
 import { ClockService, TimerHandle } from './platform/clock.service';
 import { DateFormatService } from './platform/date-format.service';
 import { DebugLogService } from './platform/debug-log.service';
+import { IdempotencyKeys } from './platform/idempotency-keys';
 import { DeviceIdService } from './platform/device-id.service';
 import { DialogService } from './platform/dialog.service';
 import { NetworkService } from './platform/network.service';
@@ -42,6 +43,7 @@ export class StartUpService {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly debugLog = inject(DebugLogService);
+  private readonly keys = inject(IdempotencyKeys);
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
   private readonly deviceApi = inject(DeviceApi);
@@ -71,11 +73,14 @@ export class StartUpService {
   watchPosition(deviceId: string): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
       (fix) =>
-        this.deviceApi.updateDeviceDets({
-          coords: { lat: fix.latitude, lng: fix.longitude },
-          trackTime: this.dates.format(this.clock.now()),
-          deviceId,
-        }),
+        this.deviceApi.updateDeviceDets(
+          {
+            coords: { lat: fix.latitude, lng: fix.longitude },
+            trackTime: this.dates.format(this.clock.now()),
+            deviceId,
+          },
+          this.keys.newKey(),
+        ),
       (error: unknown) => this.debugLog.error('Error getting location', error),
     );
   }

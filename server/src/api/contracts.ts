@@ -4,7 +4,7 @@ import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { OTHER_DEVICE, ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -53,7 +53,7 @@ export function contractEndpoints(): Endpoint[] {
       },
     ),
 
-    endpoint<ContractorEntry>(
+    saveEndpoint<ContractorEntry>(
       'saveContractorsEnteredInfo',
       schemas.saveContractorsEnteredInfoBody,
       async (body, { stores, device }) => {
@@ -67,7 +67,7 @@ export function contractEndpoints(): Endpoint[] {
       },
     ),
 
-    endpoint<ContractorExit>(
+    saveEndpoint<ContractorExit>(
       'saveExitedContractorInfo',
       schemas.saveExitedContractorInfoBody,
       async (body, { stores, device }) => {

@@ -23,6 +23,8 @@ export interface Endpoint {
   bodyLimit?: number;
   /** Answered without a device credential: registration only. */
   open?: boolean;
+  /** Writes what the phone sends: an `Idempotency-Key` it names the request with is honoured. */
+  saves?: boolean;
   /** The reply, or a list to be streamed once the transaction has committed. */
   handle(body: never, context: RequestContext): Promise<unknown>;
 }
@@ -38,6 +40,16 @@ export function endpoint<B>(
   bodyLimit?: number,
 ): Endpoint {
   return { name, body, handle: handle as Endpoint['handle'], bodyLimit };
+}
+
+/** An endpoint that stores what the phone sends, once per `Idempotency-Key` (api/idempotency.ts). */
+export function saveEndpoint<B>(
+  name: string,
+  body: Record<string, unknown>,
+  handle: (body: B, context: RequestContext) => Promise<unknown>,
+  bodyLimit?: number,
+): Endpoint {
+  return { ...endpoint(name, body, handle, bodyLimit), saves: true };
 }
 
 /** An endpoint that needs no device credential. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
+import { noteBody } from './idempotency.js';
 
 /** No record of the app nests deeper than a handful of levels; 64 leaves room and stops what cannot be stored. */
 export const MAX_NESTING = 64;
@@ -16,6 +17,7 @@ export function addJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    noteBody(request, body as Buffer);
     let text: string;
     try {
       text = UTF8.decode(body as Buffer);

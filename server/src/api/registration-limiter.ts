@@ -1,4 +1,12 @@
-import type { RegistrationFailures } from '../store/registration-failures.js';
+/** Failed attempts per client address, kept where every server process sees them. */
+export interface FailureLog {
+  /** Holds the address's lock for the rest of the transaction. */
+  lockAddress(address: string): Promise<void>;
+  /** The times of the address's latest failures after `since`, newest first, at most `limit`. */
+  latest(address: string, since: number, limit: number): Promise<number[]>;
+  /** Records a failure, forgets every failure at or before `forgetUntil`, and keeps at most the latest `keep`. */
+  record(address: string, at: number, forgetUntil: number, keep: number): Promise<void>;
+}
 
 export interface RegistrationLimit {
   maxFailures: number;
@@ -11,11 +19,14 @@ export interface RegistrationLimit {
 }
 
 export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
+/** Failed logins to the supervisor's page allowed per client address in the window. */
+export const DEFAULT_LOGIN_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
 const DEFAULT_FAILURES_KEPT = 100_000;
 
 /**
- * Counts failed registrations per client address over a sliding window, to slow down code guessing.
- * The failures live in the database, so every server process applies one limit.
+ * Counts failed attempts per client address over a sliding window, to slow down guessing (access
+ * codes at registration, supervisors' passwords). The failures live in the database, so every
+ * server process applies one limit.
  *
  * An address with `maxFailures` failures in the window is refused (the right code too, so a guesser
  * cannot tell a hit from a miss) until the oldest of them leaves the window; refused attempts are not
@@ -29,7 +40,7 @@ export class RegistrationLimiter {
   ) {}
 
   /** Milliseconds until the address may try again, or 0 when it may try now; locks the address till the request ends. */
-  async retryAfterMs(failures: RegistrationFailures, address: string): Promise<number> {
+  async retryAfterMs(failures: FailureLog, address: string): Promise<number> {
     await failures.lockAddress(address);
     const now = this.now();
     const latest = await failures.latest(address, now - this.limit.windowMs, this.limit.maxFailures);
@@ -38,13 +49,10 @@ export class RegistrationLimiter {
     return latest[latest.length - 1]! + this.limit.windowMs - now;
   }
 
-  recordFailure(failures: RegistrationFailures, address: string): Promise<void> {
+  /** Records a failure now; the time it was recorded at. */
+  async recordFailure(failures: FailureLog, address: string): Promise<number> {
     const now = this.now();
-    return failures.record(
-      address,
-      now,
-      now - this.limit.windowMs,
-      this.limit.maxFailuresKept ?? DEFAULT_FAILURES_KEPT,
-    );
+    await failures.record(address, now, now - this.limit.windowMs, this.limit.maxFailuresKept ?? DEFAULT_FAILURES_KEPT);
+    return now;
   }
 }

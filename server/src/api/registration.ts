@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import type { CredentialHolder } from '../store/credentials.js';
 import type { DeviceRow } from '../store/devices.js';
 import type { GuardRow, ProjectRow } from '../store/projects.js';
-import { endpoint, openEndpoint, type ApiDeps, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, openEndpoint, type ApiDeps, type Endpoint } from './endpoint.js';
 import { OTHER_DEVICE, ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -141,18 +141,22 @@ export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
 
     // A report is kept for the credential's device only; one naming another phone (a report timer
     // still running with the identifier of before a logout) is answered but not kept.
-    endpoint<PositionReport>('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores, device }) => {
-      const own = body.deviceId === device.device_uid;
-      if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
-      return envelope({ result_flag: own }, own);
-    }),
+    saveEndpoint<PositionReport>(
+      'updateDeviceGuard',
+      schemas.updateDeviceGuardBody,
+      async (body, { stores, device }) => {
+        const own = body.deviceId === device.device_uid;
+        if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+        return envelope({ result_flag: own }, own);
+      },
+    ),
 
-    endpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+    saveEndpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
       const device = ownDevice(holder, body.device_serial_number);
       return saved(await stores.duties.start(device.id, body.time ?? nowIso(), body));
     }),
 
-    endpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+    saveEndpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
       const device = ownDevice(holder, body.device_serial_number);
       const duty = await stores.duties.end(device.id, body.time ?? nowIso(), body);
       return duty ? saved(duty) : refused('no duty started');

@@ -1,7 +1,7 @@
 import { yearMonthOf } from '../clock.js';
 import { envelope, refused, saved } from '../envelope.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { ownProject, refusalOfRecord } from './lookup.js';
 import { jpegFromBase64 } from './photo.js';
 import * as schemas from './schemas.js';
@@ -24,7 +24,7 @@ export const SAVE_SOS_LIMIT = 10 * 1024 * 1024;
 
 export function sosEndpoints(): Endpoint[] {
   return [
-    endpoint<SosReport>(
+    saveEndpoint<SosReport>(
       'saveSosInfo',
       schemas.saveSosInfoBody,
       async (body, { stores, device }) => {

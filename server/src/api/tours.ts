@@ -3,8 +3,9 @@ import { HttpError } from '../errors.js';
 import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
+import type { TourSaveRoute } from '../store/tour-receipts.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -21,18 +22,27 @@ function oversizedTag(tags: unknown[]): string | undefined {
   return index < 0 ? undefined : `body/tag_info/${index} is larger than ${TAG_RECORD_LIMIT} bytes`;
 }
 
-/** GPS tours name the phone by its own identifier, not by the serial number of its registration. */
+/**
+ * GPS tours name the phone by its own identifier, not by the serial number of its registration.
+ * When each part of the tour arrived is noted for the supervisor's clock check.
+ */
 async function storeGpsTour(
   stores: GuardStores,
   device: CredentialHolder,
   tour: GpsTour,
+  route: TourSaveRoute,
 ): Promise<JsonRecord | string> {
-  return refusalOfRecord(device, tour, 'device_uid') ?? stores.gpsTours.submit(device.project_id, tour);
+  const refusal = refusalOfRecord(device, tour, 'device_uid');
+  if (refusal) return refusal;
+  const stored = await stores.gpsTours.submit(device.project_id, tour);
+  const reached = Array.isArray(tour['gps_info']) ? tour['gps_info'].length : 0;
+  await stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
+  return stored;
 }
 
 export function tourEndpoints(): Endpoint[] {
   return [
-    endpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
+    saveEndpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
       const oversized = oversizedTag(body.tag_info);
       if (oversized) throw new HttpError(400, oversized);
       const refusal = refusalOfRecord(device, body);
@@ -41,8 +51,8 @@ export function tourEndpoints(): Endpoint[] {
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
-    endpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
-      const stored = await storeGpsTour(stores, device, body);
+    saveEndpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
+      const stored = await storeGpsTour(stores, device, body, 'direct');
       if (typeof stored === 'string') throw new HttpError(403, stored);
       return stored;
     }),
@@ -50,14 +60,14 @@ export function tourEndpoints(): Endpoint[] {
     // The app drops every record it sent once any reply arrives, so refused records, damaged ones
     // included, are answered in place (not as an HTTP error, which would keep the whole queue stuck
     // on one bad record).
-    endpoint<unknown[]>(
+    saveEndpoint<unknown[]>(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
       async (body, { stores, device, log, validate }) => {
         const replies: unknown[] = [];
         for (const [index, tour] of body.entries()) {
           const problem = validate(schemas.gpsTourRecord, tour);
-          const stored = problem ?? (await storeGpsTour(stores, device, tour as GpsTour));
+          const stored = problem ?? (await storeGpsTour(stores, device, tour as GpsTour, 'queue'));
           if (typeof stored !== 'string') {
             replies.push(stored);
             continue;

@@ -3,7 +3,7 @@ import type { JsonRecord } from '../store/json.js';
 import type { ProjectRow } from '../store/projects.js';
 import type { VisitKey } from '../store/visits.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { OTHER_PROJECT, ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
@@ -47,7 +47,7 @@ function visitKey(record: VisitKey): VisitKey {
 
 export function visitorEndpoints(): Endpoint[] {
   return [
-    endpoint<VisitorRecord>('saveVisitorInfo', schemas.saveVisitorInfoBody, async (body, { stores, device }) => {
+    saveEndpoint<VisitorRecord>('saveVisitorInfo', schemas.saveVisitorInfoBody, async (body, { stores, device }) => {
       const refusal = refusalOfRecord(device, body);
       if (refusal) return refused(refusal);
       const project = (await stores.projects.byId(device.project_id))!;
@@ -56,7 +56,7 @@ export function visitorEndpoints(): Endpoint[] {
 
     // The record is the entering device's (a gate tablet's, another phone's): any phone of the
     // visit's project may close it.
-    endpoint<VisitorExit>(
+    saveEndpoint<VisitorExit>(
       'saveExitedVisitorInfo',
       schemas.saveExitedVisitorInfoBody,
       async (body, { stores, device }) => {

@@ -3,10 +3,14 @@ import { ContractBook } from './contracts.js';
 import { DeviceCredentials } from './credentials.js';
 import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
+import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
 import { RegistrationFailures } from './registration-failures.js';
 import { SosLog } from './sos.js';
+import { SupervisorAccounts, SupervisorLoginFailures } from './supervisors.js';
+import { Supervision } from './supervision.js';
+import { GpsTourReceipts } from './tour-receipts.js';
 import { GpsTourLog, TagTourLog } from './tours.js';
 import { VisitLog } from './visits.js';
 
@@ -26,6 +30,11 @@ export class GuardStores {
   readonly installation: InstallationFacts;
   readonly registrationFailures: RegistrationFailures;
   readonly credentials: DeviceCredentials;
+  readonly idempotencyKeys: IdempotencyKeys;
+  readonly gpsTourReceipts: GpsTourReceipts;
+  readonly supervisors: SupervisorAccounts;
+  readonly supervisorLoginFailures: SupervisorLoginFailures;
+  readonly supervision: Supervision;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -39,5 +48,10 @@ export class GuardStores {
     this.installation = new InstallationFacts(sql);
     this.registrationFailures = new RegistrationFailures(sql);
     this.credentials = new DeviceCredentials(sql);
+    this.idempotencyKeys = new IdempotencyKeys(sql);
+    this.gpsTourReceipts = new GpsTourReceipts(sql);
+    this.supervisors = new SupervisorAccounts(sql);
+    this.supervisorLoginFailures = new SupervisorLoginFailures(sql);
+    this.supervision = new Supervision(sql);
   }
 }

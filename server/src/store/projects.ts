@@ -126,6 +126,11 @@ export class ProjectDirectory {
     return this.sql.all<ProjectRow>(`SELECT ${PROJECT_READ} FROM projects ORDER BY created_at, project_code`);
   }
 
+  /** Minutes between the patrol rounds the project expects (the supervisor's page marks late ones); 0 sets none. */
+  async setRoundInterval(projectId: string, minutes: number): Promise<void> {
+    await this.sql.run('UPDATE projects SET round_interval = ? WHERE id = ?', minutes > 0 ? minutes : null, projectId);
+  }
+
   /** Creates a guard and returns the access code; only its hash is kept. */
   async addGuard(projectId: string, guardName: string, tour = true, accessCode = newAccessCode()) {
     const guard: GuardRow = { id: newId(), project_id: projectId, guard_name: guardName, tour: tour ? 1 : 0 };

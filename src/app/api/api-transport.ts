@@ -38,7 +38,12 @@ export interface ApiRequest {
   readonly body: unknown;
   /** Registration: sent without the device credential; the credential its reply carries is kept. */
   readonly registers?: true;
+  /** A save's key, sent as its `Idempotency-Key` so the server recognises the request sent again. */
+  readonly idempotencyKey?: string;
 }
+
+/** The request header a save is named by (the IETF HTTP API draft's). */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** How a wrapped operation reads its reply: what it hands back, and what it does after. */
 export interface WrappedReading<T> {
@@ -55,7 +60,7 @@ export interface WrappedReading<T> {
  * - fire and forget: the reply and any failure are only logged.
  * Every request but registration carries the device credential (`DeviceCredential`); a registration
  * keeps the one its reply issues before its caller hears of the reply, so that the requests the
- * caller sends next carry it. A request the server refuses for its credential (401) fails like any
+ * caller sends next carry it. A save carries the `Idempotency-Key` its caller names. A request the server refuses for its credential (401) fails like any
  * other and is announced on `credentialRefused`, except a fire-and-forget one, which stays quiet.
  * No state of its own: no cache, retry or time-out.
  */
@@ -136,7 +141,10 @@ export class ApiTransport {
   }
 
   private send(request: ApiRequest, token: string | null): Observable<unknown> {
-    const headers = token ? this.jsonHeaders.set('Authorization', `Bearer ${token}`) : this.jsonHeaders;
+    let headers = token ? this.jsonHeaders.set('Authorization', `Bearer ${token}`) : this.jsonHeaders;
+    if (request.idempotencyKey !== undefined) {
+      headers = headers.set(IDEMPOTENCY_KEY_HEADER, quoted(request.idempotencyKey));
+    }
     return this.http.post<unknown>(this.properties.SERVER_URL + request.path, request.body, { headers });
   }
 
@@ -153,6 +161,11 @@ export class ApiTransport {
       }),
     );
   }
+}
+
+/** The key as the draft writes it: a structured-field string. */
+function quoted(key: string): string {
+  return `"${key.replace(/[\\"]/g, (char) => `\\${char}`)}"`;
 }
 
 /**

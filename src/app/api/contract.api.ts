@@ -14,9 +14,13 @@ export class ContractApi {
   private readonly bus = inject(HelperService);
   private readonly debugLog = inject(DebugLogService);
 
-  saveContractorsEntered(body: ContractorEntryRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
+  saveContractorsEntered(
+    body: ContractorEntryRequest,
+    handlers?: ReplyHandlers<boolean>,
+    idempotencyKey?: string,
+  ): PendingReply {
     const path = 'api/saveContractorsEnteredInfo';
-    return this.api.wrapped({ path, body }, handlers, {
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
       handBack: resultFlagOf(path),
       then: (reply) => {
         this.debugLog.log(path, reply);
@@ -32,9 +36,13 @@ export class ContractApi {
     });
   }
 
-  saveExitedContractor(body: ContractorExitRequest, handlers?: ReplyHandlers<ExitResult>): PendingReply {
+  saveExitedContractor(
+    body: ContractorExitRequest,
+    handlers?: ReplyHandlers<ExitResult>,
+    idempotencyKey?: string,
+  ): PendingReply {
     const path = 'api/saveExitedContractorInfo';
-    return this.api.wrapped({ path, body }, handlers, {
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
       handBack: dbOutputRequired<ExitResult>(path),
       then: (reply) => this.debugLog.log(path, reply),
     });

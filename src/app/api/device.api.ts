@@ -22,8 +22,9 @@ export class DeviceApi {
     return this.api.wrapped({ path, body }, handlers, wholeEnveloped(path));
   }
 
-  updateDeviceDets(report: PositionReport): void {
-    this.api.fireAndForget({ path: 'api/updateDeviceGuard', body: report });
+  /** Each report is a save of its own, named by the key its caller made for it. */
+  updateDeviceDets(report: PositionReport, idempotencyKey?: string): void {
+    this.api.fireAndForget({ path: 'api/updateDeviceGuard', body: report, idempotencyKey });
   }
 
   getGuardDetails(body: DeviceData, handlers?: ReplyHandlers<GuardDetails>): PendingReply {

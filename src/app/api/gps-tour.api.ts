@@ -8,15 +8,21 @@ import { ApiTransport, PendingReply, ReplyHandlers } from './api-transport';
 export class GpsTourApi {
   private readonly api = inject(ApiTransport);
 
-  submitGpsTour(body: GpsTourRecord, handlers?: ReplyHandlers<SubmittedGpsTour>): PendingReply {
-    return this.api.wrapped({ path: 'api/submitGpsTour', body }, handlers, {
+  submitGpsTour(
+    body: GpsTourRecord,
+    handlers?: ReplyHandlers<SubmittedGpsTour>,
+    idempotencyKey?: string,
+  ): PendingReply {
+    return this.api.wrapped({ path: 'api/submitGpsTour', body, idempotencyKey }, handlers, {
       handBack: (reply) => reply as SubmittedGpsTour,
     });
   }
 
   /** Any successful reply means the records sent were taken; its content is not read. */
-  submitGpsTourArr(body: GpsTourRecord[], handlers?: ReplyHandlers<unknown>): PendingReply {
-    return this.api.wrapped({ path: 'api/submitGpsTourArr', body }, handlers, { handBack: (reply) => reply });
+  submitGpsTourArr(body: GpsTourRecord[], handlers?: ReplyHandlers<unknown>, idempotencyKey?: string): PendingReply {
+    return this.api.wrapped({ path: 'api/submitGpsTourArr', body, idempotencyKey }, handlers, {
+      handBack: (reply) => reply,
+    });
   }
 
   getGpsTours(body: GpsToursRequest, handlers?: ReplyHandlers<unknown[]>): PendingReply {

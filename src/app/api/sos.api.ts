@@ -18,9 +18,9 @@ export class SosApi {
   private readonly debugLog = inject(DebugLogService);
 
   /** Queued SOS reports come with `module` "offline", their photo kept. */
-  saveSos(body: SosRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
+  saveSos(body: SosRequest, handlers?: ReplyHandlers<boolean>, idempotencyKey?: string): PendingReply {
     const path = 'api/saveSosInfo';
-    return this.api.wrapped({ path, body }, handlers, {
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
       handBack: resultFlagOf(path),
       then: (reply) => {
         this.debugLog.log(path, reply);

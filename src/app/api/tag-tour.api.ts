@@ -7,8 +7,8 @@ import { ApiTransport, PendingReply, ReplyHandlers, resultFlagOf } from './api-t
 export class TagTourApi {
   private readonly api = inject(ApiTransport);
 
-  saveScannedTags(body: TagTourRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
+  saveScannedTags(body: TagTourRequest, handlers?: ReplyHandlers<boolean>, idempotencyKey?: string): PendingReply {
     const path = 'api/saveTourInfo';
-    return this.api.wrapped({ path, body }, handlers, { handBack: resultFlagOf(path) });
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, { handBack: resultFlagOf(path) });
   }
 }

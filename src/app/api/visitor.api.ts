@@ -28,9 +28,9 @@ export class VisitorApi {
   private readonly debugLog = inject(DebugLogService);
 
   /** The same body whether sent at once or from the queue, where it waits as built. */
-  saveVisitors(body: VisitorEntryRequest, handlers?: ReplyHandlers<boolean>): PendingReply {
+  saveVisitors(body: VisitorEntryRequest, handlers?: ReplyHandlers<boolean>, idempotencyKey?: string): PendingReply {
     const path = 'api/saveVisitorInfo';
-    return this.api.wrapped({ path, body }, handlers, {
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
       handBack: resultFlagOf(path),
       then: (reply) => {
         this.debugLog.log(path, reply);
@@ -39,9 +39,13 @@ export class VisitorApi {
     });
   }
 
-  saveExitedVisitors(body: VisitorExitRequest | QueuedVisitorExit, handlers?: ReplyHandlers<ExitResult>): PendingReply {
+  saveExitedVisitors(
+    body: VisitorExitRequest | QueuedVisitorExit,
+    handlers?: ReplyHandlers<ExitResult>,
+    idempotencyKey?: string,
+  ): PendingReply {
     const path = 'api/saveExitedVisitorInfo';
-    return this.api.wrapped({ path, body }, handlers, {
+    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
       handBack: dbOutputRequired<ExitResult>(path),
       then: (reply) => this.debugLog.log(path, reply),
     });

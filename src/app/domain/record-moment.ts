@@ -24,3 +24,16 @@ export interface MomentFormatter {
 export function recordMoment(dates: MomentFormatter, time: number): RecordMoment {
   return { date: dates.format(time, RECORD_DATE_PATTERN), time: dates.format(time, RECORD_TIME_PATTERN) };
 }
+
+/**
+ * An entry as the guard filled it in, whenever it was saved: the record without the date and time of
+ * its save, to tell a press on the same form from one on a changed form.
+ */
+export function withoutEntryMoment<R extends { in_date: string; in_time: string }>(
+  record: R,
+): Omit<R, 'in_date' | 'in_time'> {
+  const entry: Partial<R> = { ...record };
+  delete entry.in_date;
+  delete entry.in_time;
+  return entry as Omit<R, 'in_date' | 'in_time'>;
+}

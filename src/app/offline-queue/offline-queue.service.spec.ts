@@ -8,15 +8,17 @@ import { QueuedSos } from '../models/sos';
 import { QueuedTagTour } from '../models/tag';
 import { QueuedVisitorExit } from '../models/visitor';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers';
 import { WebKeyValueStore } from '../platform/web/web-key-value-store';
 import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from './offline-queue.service';
-import { StoreSchema } from '../store/store-keys';
+import { QueueRecord, StoreSchema } from '../store/store-keys';
 
-type Answer = { readonly reply: unknown } | 'fails' | 'hold';
+/** A reply value, a failure without any response, an HTTP error status, or no answer yet. */
+type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number } | 'hold';
 
 interface OpenRequest {
   readonly endpoint: string;
@@ -26,7 +28,7 @@ interface OpenRequest {
 
 /** The server as the queues reach it: what it received, and answers given in order from a script. */
 class FakeServer {
-  readonly received: { endpoint: string; body: unknown }[] = [];
+  readonly received: { endpoint: string; body: unknown; key: string | undefined }[] = [];
   /** A record-by-record queue sent a request while its previous one was unanswered. */
   overlapped = false;
   private readonly open: OpenRequest[] = [];
@@ -56,6 +58,10 @@ class FakeServer {
     return this.received.map((request) => request.body);
   }
 
+  keys(): (string | undefined)[] {
+    return this.received.map((request) => request.key);
+  }
+
   /** Answers the oldest request still open. */
   answerOldest(answer: Exclude<Answer, 'hold'>): void {
     const request = this.open[0];
@@ -66,11 +72,11 @@ class FakeServer {
   }
 
   private endpoint(endpoint: string) {
-    return (body: unknown, handlers?: OpenRequest['handlers']) => {
+    return (body: unknown, handlers?: OpenRequest['handlers'], key?: string) => {
       if (endpoint !== 'submitGpsTourArr' && this.open.some((request) => request.endpoint === endpoint)) {
         this.overlapped = true;
       }
-      this.received.push({ endpoint, body: structuredClone(body) });
+      this.received.push({ endpoint, body: structuredClone(body), key });
       const request: OpenRequest = { endpoint, handlers, ignored: false };
       this.open.push(request);
       const answer = this.scripts.get(endpoint)?.shift() ?? this.script.shift() ?? 'hold';
@@ -92,6 +98,8 @@ class FakeServer {
     }
     if (answer === 'fails') {
       request.handlers?.error?.(new Error('Network down'));
+    } else if ('status' in answer) {
+      request.handlers?.error?.({ status: answer.status, message: `HTTP ${answer.status}` });
     } else {
       request.handlers?.reply?.(answer.reply);
     }
@@ -127,7 +135,10 @@ function sos(name: string): QueuedSos {
   };
 }
 const [A, B, C] = [sos('A'), sos('B'), sos('C')];
+const DAMAGED = 'damaged' as unknown as QueuedSos;
 const sent = (record: QueuedSos) => ({ ...record, module: 'offline' });
+/** A record as this build queues it: beside its key. */
+const keyed = <R>(record: R, idempotencyKey: string) => ({ idempotencyKey, record });
 
 function tour(end: string): GpsTourRecord {
   return {
@@ -180,6 +191,8 @@ interface QueueCase {
   readonly answers: readonly Answer[];
   run(t: Harness): Promise<void>;
   readonly received: readonly unknown[];
+  /** The key each request carried, when the case names them. */
+  readonly keys?: readonly (string | undefined)[];
   /** What the store holds after; keys not named must hold no value. */
   readonly after: Partial<StoreSchema>;
   readonly alerts: readonly string[];
@@ -189,12 +202,12 @@ const sendSos = (t: Harness) => t.queues.send(SOS);
 
 const CASES: QueueCase[] = [
   {
-    name: 'a first append stores a one-record list',
+    name: 'a first append stores a one-record list, the record beside its key',
     stored: {},
     answers: [],
-    run: (t) => t.queues.append(SOS, A),
+    run: (t) => t.queues.append(SOS, A, 'k-A'),
     received: [],
-    after: { [SOS]: [A] },
+    after: { [SOS]: [keyed(A, 'k-A')] },
     alerts: [],
   },
   {
@@ -202,10 +215,56 @@ const CASES: QueueCase[] = [
     stored: {},
     answers: [],
     run: async (t) => {
-      await Promise.all([t.queues.append(SOS, A), t.queues.append(SOS, B)]);
+      await Promise.all([t.queues.append(SOS, A, 'k-A'), t.queues.append(SOS, B, 'k-B')]);
     },
     received: [],
-    after: { [SOS]: [A, B] },
+    after: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B')] },
+    alerts: [],
+  },
+  {
+    name: 'each record goes with its own key and its body as before; records queued without one go without',
+    stored: { [SOS]: [A, keyed(B, 'k-B'), keyed(C, 'k-C')] },
+    answers: [{ reply: true }, { reply: true }, { reply: true }],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(C), sent(B), sent(A)],
+    keys: ['k-C', 'k-B', undefined],
+    after: { [SOS]: [] },
+    alerts: [],
+  },
+  {
+    name: 'a 4xx status is a refusal: B goes to the refused key bare, and the send goes on',
+    stored: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B'), keyed(C, 'k-C')] },
+    answers: [{ reply: true }, { status: 400 }, { reply: true }],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(C), sent(B), sent(A)],
+    after: { [SOS]: [], 'offline_sosSaved_list-refused': [B] },
+    alerts: [SOS_MESSAGE],
+  },
+  {
+    name: 'a 5xx status is no reply: the send stops and B waits with its key for the next one',
+    stored: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B'), keyed(C, 'k-C')] },
+    answers: [{ reply: true }, { status: 503 }],
+    run: async (t) => expect(await sendSos(t).done).toBe('no-reply'),
+    received: [sent(C), sent(B)],
+    after: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B')] },
+    alerts: [],
+  },
+  {
+    name: 'a 401 is the credential’s: the send stops, nothing is refused or alerted',
+    stored: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B')] },
+    answers: [{ status: 401 }],
+    run: async (t) => expect(await sendSos(t).done).toBe('credential'),
+    received: [sent(B)],
+    after: { [SOS]: [keyed(A, 'k-A'), keyed(B, 'k-B')] },
+    alerts: [],
+  },
+  {
+    name: 'a keyed entry whose record is damaged is kept under the refused key and not sent',
+    stored: { [SOS]: [keyed(A, 'k-A'), keyed(DAMAGED, 'k-D')] },
+    answers: [{ reply: true }],
+    run: async (t) => void (await sendSos(t).done),
+    received: [sent(A)],
+    after: { [SOS]: [], 'offline_sosSaved_list-refused': [DAMAGED] },
     alerts: [],
   },
   {
@@ -260,7 +319,7 @@ const CASES: QueueCase[] = [
     run: async (t) => {
       const first = sendSos(t);
       await eventually(() => t.server.openCount() === 1);
-      await t.queues.append(SOS, B);
+      await t.queues.append(SOS, B, 'k-B');
       t.server.answerOldest({ reply: true });
       await first.done;
       await sendSos(t).done;
@@ -349,26 +408,38 @@ const CASES: QueueCase[] = [
     stored: {},
     answers: ['hold', 'hold'],
     run: async (t) => {
-      await t.queues.append(TOURS, T1);
+      await t.queues.append(TOURS, T1, 'k-T1');
       const first = t.queues.send(TOURS).done;
       await eventually(() => t.server.openCount() === 1);
-      await t.queues.append(TOURS, T2);
+      await t.queues.append(TOURS, T2, 'k-T2');
       void t.queues.send(TOURS).done; // left unanswered on purpose
       await eventually(() => t.server.openCount() === 2);
       t.server.answerOldest({ reply: 'anything' });
       expect(await first).toBe('finished');
     },
     received: [[T1], [T1, T2]],
-    after: { [TOURS]: [T2] },
+    after: { [TOURS]: [keyed(T2, 'k-T2')] },
     alerts: [],
   },
   {
-    name: 'finished tours: a request without reply leaves the list',
-    stored: { [TOURS]: [T1] },
-    answers: ['fails'],
+    name: 'finished tours: a request without reply leaves the list, and so does a refused credential',
+    stored: { [TOURS]: [keyed(T1, 'k-T1')] },
+    answers: ['fails', { status: 401 }],
+    run: async (t) => {
+      expect(await t.queues.send(TOURS).done).toBe('no-reply');
+      expect(await t.queues.send(TOURS).done).toBe('credential');
+    },
+    received: [[T1], [T1]],
+    after: { [TOURS]: [keyed(T1, 'k-T1')] },
+    alerts: [],
+  },
+  {
+    name: 'finished tours: a list the server refuses goes to the refused key with a log line',
+    stored: { [TOURS]: [keyed(T1, 'k-T1'), T2] },
+    answers: [{ status: 413 }],
     run: async (t) => void (await t.queues.send(TOURS).done),
-    received: [[T1]],
-    after: { [TOURS]: [T1] },
+    received: [[T1, T2]],
+    after: { [TOURS]: [], 'offline-tour-data-array-refused': [T1, T2] },
     alerts: [],
   },
 ];
@@ -402,6 +473,7 @@ describe('OfflineQueueService on IndexedDB', () => {
       'totalDataToSend',
       'totalDataToSend-refused',
       TOURS,
+      `${TOURS}-refused`,
     ];
     const held = Object.fromEntries(
       (await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const))).filter(
@@ -420,6 +492,9 @@ describe('OfflineQueueService on IndexedDB', () => {
     await queueCase.run(harness);
 
     expect(harness.server.bodies()).toEqual(queueCase.received);
+    if (queueCase.keys) {
+      expect(harness.server.keys()).toEqual(queueCase.keys);
+    }
     expect(harness.server.overlapped).toBe(false);
     await storeHolds(queueCase.after);
     expect(dialogs.shown.map((dialog) => dialog.setup)).toEqual(
@@ -447,15 +522,77 @@ describe('OfflineQueueService on IndexedDB', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
+  it('logs a refused record with its queue and refused key', async () => {
+    await store.set(SOS, [keyed(A, 'k-A')]);
+    harness.server.willAnswer([{ status: 422 }]);
+
+    await harness.queues.send(SOS).done;
+
+    expect(TestBed.inject(FakeDebugLogService).lines).toContainEqual(
+      expect.stringMatching(
+        /^ERROR offline_sosSaved_list: a record the server refused is kept under offline_sosSaved_list-refused/,
+      ),
+    );
+  });
+
+  describe('the key a request carries', () => {
+    const context = (guard_name: string) => () => ({ projectDetails: PROJECT, tour_date: '', guard_name });
+
+    it('for a tag tour, stands for the body built at sending time: the same for the same screen state only', async () => {
+      const { queues, server } = harness;
+      await store.set('totalDataToSend', [keyed(TAG_TOUR('Other'), 'k-tour')]);
+      server.willAnswer(['fails', 'fails', { reply: true }]);
+
+      await queues.send('totalDataToSend', { tourContext: context('Guard One') }).done;
+      await queues.send('totalDataToSend', { tourContext: context('Guard One') }).done;
+      await queues.send('totalDataToSend', { tourContext: context('Guard Two') }).done;
+
+      const [first, again, changed] = server.keys();
+      expect(first).toMatch(/^k-tour\.[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(changed).toMatch(/^k-tour\./);
+      expect(changed).not.toBe(first);
+    });
+
+    it('for the finished-tour list, is the same for the same records only, and none with a record queued without one', async () => {
+      const { queues, server } = harness;
+      await queues.append(TOURS, T1, 'k-T1');
+      server.willAnswer(['fails', 'fails', 'fails', 'fails']);
+
+      await queues.send(TOURS).done;
+      await queues.send(TOURS).done;
+      await queues.append(TOURS, T2, 'k-T2');
+      await queues.send(TOURS).done;
+      await store.set(TOURS, [keyed(T1, 'k-T1'), T2]);
+      await queues.send(TOURS).done;
+
+      const [first, again, longer, withBare] = server.keys();
+      expect(first).toMatch(/^list\.[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(longer).toMatch(/^list\./);
+      expect(longer).not.toBe(first);
+      expect(withBare).toBeUndefined();
+      expect(server.bodies()).toEqual([[T1], [T1], [T1, T2], [T1, T2]]);
+    });
+  });
+
+  it('takes out the record saved with a key, and only that one', async () => {
+    await store.set(SOS, [keyed(A, 'k-A'), keyed(A, 'k-A2'), B]);
+
+    expect(await harness.queues.takeOut(SOS, 'k-A')).toBe(true);
+    expect(await harness.queues.takeOut(SOS, 'k-A')).toBe(false);
+    await storeHolds({ [SOS]: [keyed(A, 'k-A2'), B] });
+  });
+
   describe('what is waiting', () => {
-    it('lists one queue oldest first, leaving out a damaged entry, and nothing for a key without value', async () => {
-      await store.set(SOS, [A, 'damaged', B]);
+    it('lists one queue oldest first, keyed or not, leaving out a damaged entry, and nothing for a key without value', async () => {
+      await store.set(SOS, [A, 'damaged', keyed(B, 'k-B'), keyed('damaged', 'k-D')]);
       expect(await harness.queues.waiting(SOS)).toEqual([A, B]);
       expect(await harness.queues.waiting('offline_visitorsToSend_list')).toEqual([]);
     });
 
     it('takes out only the last matching record, and leaves a queue without a match as it was', async () => {
-      await store.set(SOS, [A, B, { ...A, description: 'again' }]);
+      await store.set(SOS, [A, B, keyed({ ...A, description: 'again' }, 'k-A')]);
       const isA = (record: QueuedSos) => record.sos_name === 'A';
 
       expect(await harness.queues.takeOutLast(SOS, isA)).toBe(true);
@@ -553,7 +690,7 @@ describe('OfflineQueueService waiting records', () => {
     const server = TestBed.inject(HttpCallsService) as unknown as FakeServer;
 
     await eventually(() => queues.waitingRecords() === 3);
-    await queues.append('offline_visitorsToSend_list', {} as StoreSchema['offline_visitorsToSend_list'][number]);
+    await queues.append('offline_visitorsToSend_list', {} as QueueRecord<'offline_visitorsToSend_list'>, 'k-1');
     await eventually(() => queues.waitingRecords() === 4);
     server.willAnswer([{ reply: true }, { reply: true }]);
     await queues.send(SOS).done;

@@ -6,6 +6,7 @@ import { RecordQueueDefinition } from '../domain/queue/queue-definition';
 import { NO_REPLY_BOUND_MS } from '../domain/queue/queue-policy';
 import { TagTourContext } from '../domain/queue/queue-requests';
 import { QueueSend, RecordByRecordSend, SendDependencies, SendOutcome } from '../domain/queue/record-by-record-send';
+import { entryParts, keyedEntry } from '../domain/queue/queue-entry';
 import { RecordList, asRecordList } from '../domain/queue/record-list';
 import { WholeListSend } from '../domain/queue/whole-list-send';
 import { HelperService } from '../helper.service';
@@ -55,10 +56,12 @@ export interface SendAllSummary {
 /**
  * The offline queues: the one owner of the five queue definitions, their sends and the count of
  * records waiting in them.
- * - `append` puts a record at the end of its queue in one store transaction. It resolves once the
- *   record is written and rejects when it is not: the caller must tell the guard, never drop it.
- *   `keepRefused` likewise keeps a record the server refused to a direct save under the refused key.
- * - `waiting` reads one queue's records; `takeOutLast` takes one out (a visitor's queued entry).
+ * - `append` puts a record at the end of its queue, beside the key it was saved with, in one store
+ *   transaction. It resolves once the record is written and rejects when it is not: the caller must
+ *   tell the guard, never drop it. `keepRefused` likewise keeps a record the server refused to a
+ *   direct save under the refused key.
+ * - `waiting` reads one queue's records; `takeOutLast` takes one out (a visitor's queued entry),
+ *   `takeOut` the one saved with a key (a record its screen has since sent itself).
  * - `send` sends one queue now: record by record (newest first, at most one send per queue across
  *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
  *   overlap; each reply removes what its request carried).
@@ -84,6 +87,7 @@ export class OfflineQueueService {
   private readonly definitions = recordQueueDefinitions(this.http);
   private readonly tourQueue = new WholeListSend(tourQueueDefinition(this.http), {
     storage: this.storage,
+    timers: this.clock,
     log: this.log,
   });
   private readonly sendDependencies: SendDependencies = {
@@ -106,8 +110,9 @@ export class OfflineQueueService {
     void this.refresh();
   }
 
-  append<K extends QueueKey>(queueKey: K, record: QueueRecord<K>): Promise<void> {
-    return new RecordList(this.storage, queueKey).append(record);
+  /** `idempotencyKey`: the key the record was saved with, which every send of it carries. */
+  append<K extends QueueKey>(queueKey: K, record: QueueRecord<K>, idempotencyKey: string): Promise<void> {
+    return new RecordList(this.storage, queueKey).append(keyedEntry(record, idempotencyKey));
   }
 
   /**
@@ -120,8 +125,8 @@ export class OfflineQueueService {
 
   /** The records waiting in one queue, oldest first, for a screen that lists them beside the server's. */
   async waiting<K extends QueueKey>(queueKey: K): Promise<QueueRecord<K>[]> {
-    const records = (await new RecordList(this.storage, queueKey).read()) ?? [];
-    return records.filter(isRecord) as QueueRecord<K>[];
+    const entries = (await new RecordList(this.storage, queueKey).read()) ?? [];
+    return entries.map((entry) => entryParts(entry).record).filter(isRecord) as QueueRecord<K>[];
   }
 
   /**
@@ -129,9 +134,15 @@ export class OfflineQueueService {
    * with whether there was one. A send under way skips a record taken out before its turn.
    */
   takeOutLast<K extends QueueKey>(queueKey: K, matches: (record: QueueRecord<K>) => boolean): Promise<boolean> {
-    return new RecordList(this.storage, queueKey).removeLast(
-      (record) => isRecord(record) && matches(record as QueueRecord<K>),
-    );
+    return new RecordList(this.storage, queueKey).removeLast((entry) => {
+      const { record } = entryParts(entry);
+      return isRecord(record) && matches(record as QueueRecord<K>);
+    });
+  }
+
+  /** Takes out the record saved with `idempotencyKey`, if it still waits; resolves with whether it did. */
+  takeOut(queueKey: QueueKey, idempotencyKey: string): Promise<boolean> {
+    return new RecordList(this.storage, queueKey).removeLast((entry) => entryParts(entry).key === idempotencyKey);
   }
 
   send<K extends QueueKey>(queueKey: K, ...[options]: OptionsOf<K>): QueueSend {
@@ -179,9 +190,9 @@ export class OfflineQueueService {
   /** With `exclusive` (the badge), nothing goes while a send of the list is unanswered here or another tab's badge sends it. */
   private sendTours(options: SendOptions<typeof TOUR_QUEUE_KEY> | undefined, exclusive: boolean): QueueSend {
     let listening = true;
-    const taken = (records: readonly QueueRecord<typeof TOUR_QUEUE_KEY>[]) => {
+    const taken = (records: readonly QueueRecord<typeof TOUR_QUEUE_KEY>[], accepted: boolean) => {
       for (const record of listening ? records : []) {
-        options?.onAnswered?.(record, true);
+        options?.onAnswered?.(record, accepted);
       }
     };
     const send = (): Promise<SendOutcome> => this.tourQueue.send(taken);

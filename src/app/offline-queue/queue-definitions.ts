@@ -1,6 +1,7 @@
 import { RecordQueueDefinition, WholeListQueueDefinition } from '../domain/queue/queue-definition';
 import { isPositiveReply } from '../domain/queue/queue-policy';
 import { TagTourContext, asStored, tagTourRequest, withOfflineModule } from '../domain/queue/queue-requests';
+import { keyOfBuiltBody } from '../domain/queue/request-keys';
 import { isAcceptedQueuedExit } from '../domain/visitor/queued-exit-reply';
 import { HttpCallsService } from '../http-calls.service';
 import { GpsTourRecord } from '../models/gps-tour';
@@ -37,7 +38,9 @@ export function queueLockName(key: QueueKey): string {
 /**
  * The queues sent record by record. The API client hands back `result_flag` for the saves and the
  * whole `dbOutput` for a visitor exit; a false or empty value is a refusal, and so is an exit's
- * `dbOutput` whose `result_flag` is false.
+ * `dbOutput` whose `result_flag` is false. Each request carries its record's key, which stands for
+ * the body as `prepare` makes it from the record alone; the tag tour's body depends on the screen
+ * too, so its key is qualified by that body.
  */
 export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefinitions {
   return {
@@ -45,7 +48,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_visitorsToSend_list',
       refusedKey: refusedKeyOf('offline_visitorsToSend_list'),
       lockName: queueLockName('offline_visitorsToSend_list'),
-      send: (body, handlers) => http.saveVisitors(body, handlers),
+      send: (body, handlers, key) => http.saveVisitors(body, handlers, key),
       prepare: asStored,
       accepts: isPositiveReply,
       message: 'Opps!!! The visitor has not been saved. Restart your Application.',
@@ -54,7 +57,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_exitedVisitorsToSend_list',
       refusedKey: refusedKeyOf('offline_exitedVisitorsToSend_list'),
       lockName: queueLockName('offline_exitedVisitorsToSend_list'),
-      send: (body, handlers) => http.saveExitedVisitors(body, handlers),
+      send: (body, handlers, key) => http.saveExitedVisitors(body, handlers, key),
       prepare: withOfflineModule,
       accepts: isAcceptedQueuedExit,
       message: 'Opps!!! The visitor has not been saved. Restart your Application.',
@@ -63,7 +66,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_sosSaved_list',
       refusedKey: refusedKeyOf('offline_sosSaved_list'),
       lockName: queueLockName('offline_sosSaved_list'),
-      send: (body, handlers) => http.saveSos(body, handlers),
+      send: (body, handlers, key) => http.saveSos(body, handlers, key),
       prepare: withOfflineModule,
       accepts: isPositiveReply,
       message: 'Opps!!! The sos has not been saved. Restart your Application.',
@@ -72,8 +75,10 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'totalDataToSend',
       refusedKey: refusedKeyOf('totalDataToSend'),
       lockName: queueLockName('totalDataToSend'),
-      send: (body, handlers) => http.saveScannedTags(body, handlers),
+      send: (body, handlers, key) => http.saveScannedTags(body, handlers, key),
       prepare: tagTourRequest,
+      // Built from the screen's state at sending time, so the same record may make another body.
+      requestKey: keyOfBuiltBody,
       accepts: isPositiveReply,
       message:
         'Opps!!! The tour has not been sent to database on network cnnection . Please, restart your Application.',
@@ -85,6 +90,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
 export function tourQueueDefinition(http: HttpCallsService): WholeListQueueDefinition<GpsTourRecord> {
   return {
     key: TOUR_QUEUE_KEY,
-    send: (body, handlers) => http.submitGpsTourArr(body, handlers),
+    refusedKey: refusedKeyOf(TOUR_QUEUE_KEY),
+    send: (body, handlers, key) => http.submitGpsTourArr(body, handlers, key),
   };
 }

@@ -4,6 +4,7 @@ import { ClockService } from './clock.service';
 import { DebugLogService } from './debug-log.service';
 import { DeviceIdService } from './device-id.service';
 import { DialogService } from './dialog.service';
+import { IdempotencyKeys } from './idempotency-keys';
 import { KeyValueStore } from './key-value-store';
 import { LockService } from './lock.service';
 import { NetworkService } from './network.service';
@@ -15,6 +16,7 @@ import { WebClockService } from './web/web-clock.service';
 import { WebDebugLogService } from './web/web-debug-log.service';
 import { WebDeviceIdService } from './web/web-device-id.service';
 import { WebDialogService } from './web/web-dialog.service';
+import { WebIdempotencyKeys } from './web/web-idempotency-keys';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLockService } from './web/web-lock.service';
 import { WebNetworkService } from './web/web-network.service';
@@ -39,4 +41,5 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: DebugLogService, useClass: WebDebugLogService },
   { provide: ClockService, useClass: WebClockService },
   { provide: LockService, useClass: WebLockService },
+  { provide: IdempotencyKeys, useClass: WebIdempotencyKeys },
 ];

@@ -2,6 +2,7 @@ import { isCheckpoint } from '../domain/gps/checkpoint';
 import { isHeldTour } from '../domain/gps/tour-records';
 import { isRecord } from '../domain/is-record';
 import { isTypeDetails } from '../domain/master-data/type-details';
+import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
@@ -61,17 +62,21 @@ export const STORE_KEYS = {
 type CheckedKey = keyof typeof STORE_KEYS;
 type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };
 
-/**
- * The offline queues: lists of unsent records, oldest first. They have no check: the queue engine
- * moves a damaged entry aside itself, so that no record is lost to a check.
- */
-export interface QueueSchema {
-  offline_visitorsToSend_list: VisitorEntryRequest[];
-  offline_exitedVisitorsToSend_list: QueuedVisitorExit[];
-  offline_sosSaved_list: QueuedSos[];
-  totalDataToSend: QueuedTagTour[];
-  'offline-tour-data-array': GpsTourRecord[];
+/** The record each offline queue holds. */
+interface QueueRecords {
+  offline_visitorsToSend_list: VisitorEntryRequest;
+  offline_exitedVisitorsToSend_list: QueuedVisitorExit;
+  offline_sosSaved_list: QueuedSos;
+  totalDataToSend: QueuedTagTour;
+  'offline-tour-data-array': GpsTourRecord;
 }
+
+/**
+ * The offline queues: lists of unsent records, oldest first, each beside its key (bare in queues
+ * written by earlier builds). They have no check: the queue engine moves a damaged entry aside
+ * itself, so that no record is lost to a check.
+ */
+export type QueueSchema = { [K in keyof QueueRecords]: QueueEntry<QueueRecords[K]>[] };
 
 export type QueueKey = keyof QueueSchema;
 
@@ -81,12 +86,14 @@ export type RecordQueueKey = Exclude<QueueKey, 'offline-tour-data-array'>;
 /** The finished-tour queue, sent as one whole list. */
 export const TOUR_QUEUE_KEY = 'offline-tour-data-array' satisfies QueueKey;
 
-export type QueueRecord<K extends QueueKey> = QueueSchema[K][number];
+export type QueueRecord<K extends QueueKey> = QueueRecords[K];
 
 export type RefusedKey<K extends QueueKey = QueueKey> = `${K}-refused`;
 
-/** Records the server refused while their queue was sent, kept so that a supervisor can recover them. */
-export type RefusedSchema = { [K in QueueKey as RefusedKey<K>]: QueueSchema[K] };
+/**
+ * Records the server refused, kept bare (their keys are spent) so that a supervisor can recover them.
+ */
+export type RefusedSchema = { [K in QueueKey as RefusedKey<K>]: QueueRecords[K][] };
 
 /** Every key of the local store with the value it holds. */
 export interface StoreSchema extends CheckedSchema, QueueSchema, RefusedSchema {}

@@ -14,6 +14,7 @@ import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
 import { FakeDeviceIdService } from '../platform/fakes/fake-device-id.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
+import { FakeIdempotencyKeys } from '../platform/fakes/fake-idempotency-keys';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeLockService } from '../platform/fakes/fake-lock.service';
 import { FakeMapService } from '../platform/fakes/fake-map.service';
@@ -24,6 +25,7 @@ import { FakePositionService } from '../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../platform/fakes/fake-qr-scanner.service';
 import { FakeSplashScreenService } from '../platform/fakes/fake-splash-screen.service';
 import { FakeStatusBarService } from '../platform/fakes/fake-status-bar.service';
+import { IdempotencyKeys } from '../platform/idempotency-keys';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LockService } from '../platform/lock.service';
 import { MapService } from '../platform/map.service';
@@ -72,6 +74,8 @@ export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
   { provide: ClockService, useExisting: FakeClockService },
   FakeLockService,
   { provide: LockService, useExisting: FakeLockService },
+  FakeIdempotencyKeys,
+  { provide: IdempotencyKeys, useExisting: FakeIdempotencyKeys },
 ];
 
 /** The server address unit tests run against; requests are caught by HttpTestingController. */

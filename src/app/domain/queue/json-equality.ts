@@ -1,7 +1,7 @@
 /**
- * Deep equality of JSON values, key order aside. Queued records carry no identifier of their own, so
- * a record is recognised in the store by its content; two records equal in content are
- * interchangeable, and removing either of them leaves the same queue.
+ * Deep equality of JSON values, key order aside. A queued entry is recognised in the store by its
+ * content, its key included when it has one; two entries equal in content (bare records of earlier
+ * builds) are interchangeable, and removing either of them leaves the same queue.
  */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) {

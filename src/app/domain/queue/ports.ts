@@ -16,8 +16,15 @@ export interface PendingRequest {
   ignore(): void;
 }
 
-/** Sends one body to the queue's endpoint at once; at most one handler is called, once. */
-export type RequestSender<B = unknown> = (body: B, handlers: ReplyHandlers) => PendingRequest;
+/**
+ * Sends one body to the save's endpoint at once, named by its `Idempotency-Key` when it has one; at
+ * most one handler is called, once.
+ */
+export type RequestSender<B = unknown> = (
+  body: B,
+  handlers: ReplyHandlers,
+  idempotencyKey: string | undefined,
+) => PendingRequest;
 
 export interface QueueTimers {
   after(ms: number, callback: () => void): { cancel(): void };

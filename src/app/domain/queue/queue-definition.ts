@@ -9,6 +9,11 @@ export interface RecordQueueDefinition<R, C, B = unknown> {
   readonly lockName: string;
   readonly send: RequestSender<B>;
   prepare(record: R, context: C): B;
+  /**
+   * The key a request carries, from its record's key and its body; the record's key itself when not
+   * given. A queue whose body is built from more than its record names it so (request-keys.ts).
+   */
+  requestKey?(recordKey: string | undefined, body: B): string | undefined;
   /** Tests the value the API client hands back for this endpoint. */
   accepts(value: unknown): boolean;
   /** Shown under the title "Error" when a record is refused. */
@@ -18,5 +23,7 @@ export interface RecordQueueDefinition<R, C, B = unknown> {
 /** The finished-tour queue: the whole list in one request; any reply means the records were taken. */
 export interface WholeListQueueDefinition<R> {
   readonly key: string;
+  /** Where the records of a list the server refused are kept. */
+  readonly refusedKey: string;
   readonly send: RequestSender<R[]>;
 }

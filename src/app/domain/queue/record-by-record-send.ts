@@ -1,16 +1,17 @@
-import { sendOne } from './one-request';
+import { isRecord } from '../is-record';
 import { QueueLocks, QueueLog, QueueStorage, QueueTimers } from './ports';
 import { RecordQueueDefinition } from './queue-definition';
-import { isRecord } from '../is-record';
-import { NO_REPLY_BOUND_MS } from './queue-policy';
+import { entryParts } from './queue-entry';
 import { RecordList } from './record-list';
+import { Verdict, sendSave } from './verdict';
 
 /**
- * How a send ended: the whole list read at its start was answered; a request got no reply (the send
- * stopped there); another send of the queue was running (this one did nothing); the key held no value;
- * it was stopped by its caller; or the store failed or a request could not be built.
+ * How a send ended: the whole list read at its start was answered; a request got no reply, or its
+ * credential was refused (the send stopped there); another send of the queue was running (this one
+ * did nothing); the key held no value; it was stopped by its caller; or the store failed or a request
+ * could not be built.
  */
-export type SendOutcome = 'finished' | 'no-reply' | 'busy' | 'nothing-stored' | 'stopped' | 'failed';
+export type SendOutcome = 'finished' | 'no-reply' | 'credential' | 'busy' | 'nothing-stored' | 'stopped' | 'failed';
 
 /** A running send. `stop()`: the caller is gone; see `RecordByRecordSend`. */
 export interface QueueSend {
@@ -35,18 +36,20 @@ export interface SendRequest<R, C> {
 
 /**
  * Sends one queue record by record, the last appended first, one request at a time, under the queue's
- * lock (a second send while one runs does nothing: `'busy'`).
+ * lock (a second send while one runs does nothing: `'busy'`). Each request carries its record's key.
  *
  * States of one send: waiting for the lock, then per record: checking it is still stored, waiting for
- * its answer (at most `NO_REPLY_BOUND_MS`), booking the answer. The list is the one read when the lock
- * was taken, so records appended meanwhile stay queued for a later send and are never sent twice.
- * Each answered record leaves the stored queue at once (a refused one is kept under the refused key
- * first), so a failure later in the send never causes it to be sent again.
+ * its verdict (no answer within the bound is no reply), booking it. The list is the one read when the
+ * lock was taken, so records appended meanwhile stay queued for a later send and are never sent twice.
+ * Each answered record leaves the stored queue at once, so a failure later in the send never causes
+ * it to be sent again.
  *
- * Errors: a request without an answer stops the send and leaves the rest queued; a store failure
- * stops it likewise. `stop()` sends nothing more and calls the caller back no more (no alert, no
- * `onAnswered`); the answer to a request already out is still booked in the store before the lock is
- * released, so that the stored queue holds exactly the records not yet answered.
+ * Errors, by the verdict: a record the server refused is kept under the refused key, logged and
+ * alerted, and the send goes on; no reply, or a refused credential, stops the send and leaves that
+ * record and the rest queued; a store failure stops it likewise. `stop()` sends nothing more and calls
+ * the caller back no more (no alert, no `onAnswered`); the verdict on a request already out is still
+ * booked in the store before the lock is released, so that the stored queue holds exactly the
+ * records not yet answered.
  */
 export class RecordByRecordSend<R, C, B = unknown> {
   constructor(
@@ -75,35 +78,42 @@ export class RecordByRecordSend<R, C, B = unknown> {
     const { key, refusedKey } = this.definition;
     const queue = new RecordList(this.deps.storage, key);
     const refused = new RecordList(this.deps.storage, refusedKey);
-    const records = await queue.read();
-    if (records === null) {
+    const entries = await queue.read();
+    if (entries === null) {
       return 'nothing-stored';
     }
-    for (let index = records.length - 1; index >= 0; index--) {
+    for (let index = entries.length - 1; index >= 0; index--) {
       if (!listening()) {
         return 'stopped';
       }
-      const record = records[index];
-      if (!(await queue.holds(record))) {
+      const entry = entries[index];
+      if (!(await queue.holds(entry))) {
         continue;
       }
+      const { record, key: recordKey } = entryParts(entry);
       if (!isRecord(record)) {
         this.deps.log.error(`${key}: a stored entry is not a record; kept under ${refusedKey}`, record);
         await refused.append(record);
-        await queue.removeOne(record, index);
+        await queue.removeOne(entry, index);
         continue;
       }
-      const accepted = await this.sendRecord(record as R, request.context());
-      if (accepted === undefined) {
-        return 'no-reply';
+      const verdict = await this.sendRecord(record as R, recordKey, request.context());
+      if (verdict.kind === 'no-reply' || verdict.kind === 'credential') {
+        this.deps.log.error(
+          `${key}: send stopped, ${verdict.kind === 'no-reply' ? 'no reply' : 'credential refused'}`,
+          verdict.error,
+        );
+        return verdict.kind;
       }
+      const accepted = verdict.kind === 'accepted';
       if (!accepted) {
+        this.deps.log.error(`${key}: a record the server refused is kept under ${refusedKey}`, verdict.reason);
         if (listening()) {
           this.deps.alert(this.definition.message);
         }
         await refused.append(record);
       }
-      await queue.removeOne(record, index);
+      await queue.removeOne(entry, index);
       if (listening()) {
         request.onAnswered?.(record as R, accepted);
       }
@@ -112,16 +122,9 @@ export class RecordByRecordSend<R, C, B = unknown> {
     return 'finished';
   }
 
-  /** Whether the server accepted the record; `undefined` when no answer came. */
-  private async sendRecord(record: R, context: C): Promise<boolean | undefined> {
-    const answer = await sendOne(this.definition.send, this.definition.prepare(record, context), {
-      timers: this.deps.timers,
-      ms: NO_REPLY_BOUND_MS,
-    });
-    if (answer.kind === 'failed') {
-      this.deps.log.error(`${this.definition.key}: send stopped, no reply`, answer.error);
-      return undefined;
-    }
-    return this.definition.accepts(answer.value);
+  private sendRecord(record: R, recordKey: string | undefined, context: C): Promise<Verdict> {
+    const body = this.definition.prepare(record, context);
+    const key = this.definition.requestKey ? this.definition.requestKey(recordKey, body) : recordKey;
+    return sendSave(this.definition.send, { body, key }, (value) => this.definition.accepts(value), this.deps.timers);
   }
 }

@@ -12,7 +12,10 @@ export function asRecordList(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : [value];
 }
 
-/** The records under one queue key. Every change is a single atomic update of that key. */
+/**
+ * The entries under one queue key (records, or records beside their keys: queue-entry.ts). Every
+ * change is a single atomic update of that key.
+ */
 export class RecordList {
   constructor(
     private readonly storage: QueueStorage,
@@ -24,7 +27,12 @@ export class RecordList {
   }
 
   async append(record: unknown): Promise<void> {
-    await this.storage.update(this.key, (current) => [...(asRecordList(current) ?? []), record]);
+    await this.appendEach([record]);
+  }
+
+  /** Appends several records in one update, in their order. */
+  async appendEach(records: readonly unknown[]): Promise<void> {
+    await this.storage.update(this.key, (current) => [...(asRecordList(current) ?? []), ...records]);
   }
 
   /** Whether the key still holds a record equal to `record` (it may have been taken out meanwhile). */

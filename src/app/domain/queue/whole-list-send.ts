@@ -1,54 +1,74 @@
-import { sendOne } from './one-request';
-import { QueueLog, QueueStorage } from './ports';
+import { QueueLog, QueueStorage, QueueTimers } from './ports';
 import { WholeListQueueDefinition } from './queue-definition';
+import { entryParts } from './queue-entry';
 import { SendOutcome } from './record-by-record-send';
 import { RecordList } from './record-list';
-
-/** The list was sent and answered; the queue was empty; the request failed (the list stays). */
-export type WholeListOutcome = Extract<SendOutcome, 'finished' | 'nothing-stored' | 'no-reply'>;
+import { keyOfList } from './request-keys';
+import { sendSave } from './verdict';
 
 /**
- * Sends the whole stored list in one request. Sends may overlap (a tour ends while an earlier send
- * is unanswered): each reply removes only the records its own request carried, recognised by content
- * and taken out one stored copy per record sent, so records queued after that request was read stay
- * until a send that carried them is answered. `sending` tells whether a send is unanswered, for a
- * sender that must not add a copy of what is already on its way.
+ * The list was sent and answered; the queue was empty; the request got no reply or its credential was
+ * refused (the list stays).
+ */
+export type WholeListOutcome = Extract<SendOutcome, 'finished' | 'nothing-stored' | 'no-reply' | 'credential'>;
+
+/**
+ * Sends the whole stored list in one request, named by a key made from its records' keys
+ * (`keyOfList`), so that the list sent again unchanged is recognised. Sends may overlap (a tour ends
+ * while an earlier send is unanswered): each answer removes only the records its own request carried,
+ * recognised by content and taken out one stored copy per record sent, so records queued after that
+ * request was read stay until a send that carried them is answered. `sending` tells whether a send is
+ * unanswered, for a sender that must not add a copy of what is already on its way.
  *
- * No bound on the wait: a late reply still removes records the server has taken, which spares it a
- * second copy.
+ * By the verdict: any reply takes the records; a refusal (a 4xx status) moves them under the refused
+ * key with a log line, since the same list would be refused again; no reply within the bound, or a
+ * refused credential, leaves them for the next send, which carries the same key if the list is the same.
  */
 export class WholeListSend<R> {
   private open = 0;
 
   constructor(
     private readonly definition: WholeListQueueDefinition<R>,
-    private readonly deps: { readonly storage: QueueStorage; readonly log: QueueLog },
+    private readonly deps: { readonly storage: QueueStorage; readonly timers: QueueTimers; readonly log: QueueLog },
   ) {}
 
   get sending(): boolean {
     return this.open > 0;
   }
 
-  /** `onTaken` is given the records a reply removed. */
-  async send(onTaken?: (records: readonly R[]) => void): Promise<WholeListOutcome> {
-    const queue = new RecordList(this.deps.storage, this.definition.key);
+  /** `onTaken` is given the records an answer removed, and whether the server accepted them. */
+  async send(onTaken?: (records: readonly R[], accepted: boolean) => void): Promise<WholeListOutcome> {
+    const { key, refusedKey } = this.definition;
+    const queue = new RecordList(this.deps.storage, key);
     const carried = (await queue.read()) ?? [];
     if (carried.length === 0) {
       return 'nothing-stored';
     }
+    const parts = carried.map(entryParts);
     // What the key holds is taken as this queue's records; a damaged entry is the server's to judge.
+    const records = parts.map((part) => part.record) as R[];
+    let accepted = true;
     this.open++;
     try {
-      const answer = await sendOne(this.definition.send, carried as R[]);
-      if (answer.kind === 'failed') {
-        this.deps.log.error(`${this.definition.key}: not sent, kept for the next send`, answer.error);
-        return 'no-reply';
+      const request = { body: records, key: keyOfList(parts.map((part) => part.key)) };
+      const verdict = await sendSave(this.definition.send, request, () => true, this.deps.timers);
+      if (verdict.kind === 'no-reply' || verdict.kind === 'credential') {
+        this.deps.log.error(`${key}: not sent, kept for the next send`, verdict.error);
+        return verdict.kind;
+      }
+      if (verdict.kind === 'refused') {
+        accepted = false;
+        this.deps.log.error(
+          `${key}: the server refused the list; its records are kept under ${refusedKey}`,
+          verdict.reason,
+        );
+        await new RecordList(this.deps.storage, refusedKey).appendEach(records);
       }
       await queue.removeEach(carried);
     } finally {
       this.open--;
     }
-    onTaken?.(carried as R[]);
+    onTaken?.(records, accepted);
     return 'finished';
   }
 }

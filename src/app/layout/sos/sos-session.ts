@@ -1,8 +1,7 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { isRecord } from '../../domain/is-record';
-import { sendOne } from '../../domain/queue/one-request';
-import { NO_REPLY_BOUND_MS } from '../../domain/queue/queue-policy';
+import { KeyedRequest, UnansweredSaves } from '../../domain/queue/unanswered-saves';
+import { sendSave } from '../../domain/queue/verdict';
 import {
   SOS_DATE_PATTERN,
   SOS_TIME_PATTERN,
@@ -20,6 +19,7 @@ import { OfflineQueueService, QueueSend, SendOutcome } from '../../offline-queue
 import { ClockService } from '../../platform/clock.service';
 import { DateFormatService } from '../../platform/date-format.service';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { IdempotencyKeys } from '../../platform/idempotency-keys';
 import { ActiveSosList } from './active-sos-list';
 
 const SOS_QUEUE = 'offline_sosSaved_list';
@@ -27,18 +27,22 @@ const SOS_QUEUE = 'offline_sosSaved_list';
 /**
  * What became of a "Create SOS": the form lacks type or landmark; the server saved it; the server
  * refused it; it was queued because the screen is offline; it was queued because the server gave no
- * answer; the phone could not keep it either; a save was already under way.
+ * answer, or refused the phone's credential; the phone could not keep it either; a save was already
+ * under way.
  */
-export type SosSaveOutcome = 'incomplete' | 'saved' | 'refused' | 'queued' | 'queued-no-reply' | 'not-kept' | 'busy';
+export type SosSaveOutcome =
+  'incomplete' | 'saved' | 'refused' | 'queued' | 'queued-no-reply' | 'queued-credential' | 'not-kept' | 'busy';
 
 /** After these, the list is fetched again once the connect event's send is over. */
 const LIST_REFRESHING_SENDS: readonly SendOutcome[] = ['finished', 'nothing-stored', 'busy'];
 
 /**
  * Raising an SOS and sending the SOS queue. With the screen's network copy on, an SOS goes to the
- * server at once; off, it goes into the offline queue with its photo. A direct save that gets no
- * answer (a failed request, a server error, or no reply within the queue's bound) is queued as well,
- * so a raised SOS is never dropped; the server recognises a copy it already holds.
+ * server at once; off, it goes into the offline queue with its photo. A direct save without an answer
+ * (no reply, or a refused credential, by the one rule of verdict.ts) is queued as well, so a raised SOS
+ * is never dropped. Its request is held: "Create SOS" pressed again on the same form sends it again,
+ * key and time as first sent, and once the server answers it the queued copy is taken out; the server
+ * recognises a copy it already holds by the key, or the queued copy (a body of its own) by its fields.
  * States: attached (the network copy and the bus are followed; the queue is sent when attached
  * online and on each connect event, and the list fetched again after that send) or detached (the
  * screen was left: no sends, no bus). A save under way is finished in either state, so its record is
@@ -53,7 +57,9 @@ export class SosSession implements OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly log = inject(DebugLogService);
+  private readonly keys = inject(IdempotencyKeys);
   private readonly list = inject(ActiveSosList);
+  private readonly unanswered = new UnansweredSaves<SosForm, QueuedSos>();
 
   private readonly network = signal<ScreenNetwork | undefined>(undefined);
   readonly network_status_flag = computed(() => this.network()?.network_status_flag() ?? false);
@@ -119,7 +125,10 @@ export class SosSession implements OnDestroy {
     });
   }
 
-  /** "Create SOS": dated with one instant, the save's; sent or queued by the network copy. */
+  /**
+   * "Create SOS": dated with one instant, the save's; sent or queued by the network copy. On a form
+   * whose last request got no answer, that request is sent again (or, offline, left in the queue).
+   */
   async save(form: SosForm): Promise<SosSaveOutcome> {
     const now = this.clock.now();
     if (!isSosFormComplete(form)) {
@@ -133,57 +142,91 @@ export class SosSession implements OnDestroy {
       this.log.error('SOS not saved: no registration record on the bus');
       return 'refused';
     }
-    const record = buildSosRecord(form, {
-      projectDetails: this.ProjectDetails,
-      guardName: this.guard_name,
-      activatedDate: this.dates.format(now, SOS_DATE_PATTERN),
-      activatedTime: this.dates.format(now, SOS_TIME_PATTERN),
-    });
+    const held = this.unanswered.find(form);
+    const request = held?.request ?? {
+      body: buildSosRecord(form, {
+        projectDetails: this.ProjectDetails,
+        guardName: this.guard_name,
+        activatedDate: this.dates.format(now, SOS_DATE_PATTERN),
+        activatedTime: this.dates.format(now, SOS_TIME_PATTERN),
+      }),
+      key: this.keys.newKey(),
+    };
     this.sending.set(true);
     try {
       if (!this.network_status_flag()) {
-        return (await this.keep(record)) ? 'queued' : 'not-kept';
+        if (held?.queuedAs) {
+          return 'queued';
+        }
+        return (await this.keep(form, request, held !== undefined)) ? 'queued' : 'not-kept';
       }
-      return await this.sendNow(record);
+      return await this.sendNow(form, request, held?.queuedAs);
     } finally {
       this.sending.set(false);
     }
   }
 
-  private async sendNow(record: QueuedSos): Promise<SosSaveOutcome> {
-    const answer = await sendOne((body, handlers) => this.http.saveSos(body, handlers), record, {
-      timers: this.clock,
-      ms: NO_REPLY_BOUND_MS,
-    });
-    if (answer.kind === 'reply') {
-      return answer.value === true ? 'saved' : 'refused';
+  private async sendNow(form: SosForm, request: KeyedRequest<QueuedSos>, queuedAs?: string): Promise<SosSaveOutcome> {
+    const verdict = await sendSave(
+      (body, handlers, key) => this.http.saveSos(body, handlers, key),
+      request,
+      (value) => value === true,
+      this.clock,
+    );
+    switch (verdict.kind) {
+      case 'accepted':
+      case 'refused':
+        this.unanswered.forget(form);
+        if (verdict.kind === 'refused') {
+          this.log.error('SOS refused by the server', verdict.reason, withoutPhoto(request.body));
+        }
+        await this.takeOutQueued(request.body, queuedAs, verdict.kind === 'refused');
+        return verdict.kind === 'accepted' ? 'saved' : 'refused';
+      case 'no-reply':
+      case 'credential': {
+        this.log.error('SOS got no answer; it waits in the queue', verdict.error, withoutPhoto(request.body));
+        this.unanswered.hold(form, { request, queuedAs });
+        const queued = queuedAs !== undefined || (await this.keep(form, request, true));
+        if (!queued) {
+          return 'not-kept';
+        }
+        return verdict.kind === 'no-reply' ? 'queued-no-reply' : 'queued-credential';
+      }
     }
-    if (isRefusal(answer.error)) {
-      // Sent again it would be refused again, and hold up the queue behind it.
-      this.log.error('SOS refused by the server', answer.error, withoutPhoto(record));
-      return 'refused';
-    }
-    this.log.error('SOS got no answer; queued', answer.error, withoutPhoto(record));
-    return (await this.keep(record)) ? 'queued-no-reply' : 'not-kept';
   }
 
-  private async keep(record: QueuedSos): Promise<boolean> {
+  /**
+   * Queues the SOS under a key of its own: the queue sends it with `module` "offline", another body
+   * than the direct request's. A request held (`held`) notes its queued copy, so that the same form
+   * does not queue it twice; an SOS saved offline at once is not held, each press being a report.
+   */
+  private async keep(form: SosForm, request: KeyedRequest<QueuedSos>, held: boolean): Promise<boolean> {
+    const queuedAs = this.keys.newKey();
     try {
-      await this.queues.append(SOS_QUEUE, record);
+      await this.queues.append(SOS_QUEUE, request.body, queuedAs);
     } catch (error) {
-      this.log.error('SOS could not be queued', error, withoutPhoto(record));
+      this.log.error('SOS could not be queued', error, withoutPhoto(request.body));
       return false;
     }
-    this.list.addWaiting(record);
+    if (held) {
+      this.unanswered.hold(form, { request, queuedAs });
+    }
+    this.list.addWaiting(request.body);
     return true;
   }
-}
 
-/**
- * The server answered with an HTTP status that refuses the body itself (the client's error replies
- * carry their status); a time-out or a rate limit is no answer.
- */
-function isRefusal(error: unknown): boolean {
-  const status = isRecord(error) ? error['status'] : undefined;
-  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+  /** The server has answered the SOS sent again: its copy in the queue would only be sent once more. */
+  private async takeOutQueued(record: QueuedSos, queuedAs: string | undefined, refused: boolean): Promise<void> {
+    if (queuedAs === undefined) {
+      return;
+    }
+    try {
+      await this.queues.takeOut(SOS_QUEUE, queuedAs);
+    } catch (error) {
+      this.log.error('Queued copy of an answered SOS not taken out; the server will know it', error);
+    }
+    if (refused) {
+      this.list.dropWaiting(record);
+    }
+  }
 }

@@ -21,6 +21,7 @@ const QUEUE = 'offline_sosSaved_list';
 const REFUSED = 'Opps!!! The sos has not been saved. Restart your Application.';
 const KEPT = 'No reply from the server: the SOS is kept on the phone and will be sent later.';
 const KEPT_OFFLINE = 'No network: the SOS is kept on the phone and will be sent later.';
+const KEPT_CREDENTIAL = 'This phone must be registered again: the SOS is kept on the phone and will be sent then.';
 const PHOTO = '/9j/4AAQSkZJRgABAQ';
 const PROJECT: ProjectDetails = {
   project_data: { project_code: 'DEMO', client_selected: 'Demo Client Ltd' },
@@ -96,8 +97,17 @@ class SosScreen {
     return this.server.match(SAVE);
   }
 
+  /** The queued records, without the keys they wait beside. */
   queued(): QueuedSos[] | null {
-    return (this.store.snapshot()[QUEUE] as QueuedSos[] | undefined) ?? null;
+    return this.entries()?.map((entry) => ('record' in entry ? entry.record : entry)) ?? null;
+  }
+
+  queuedKeys(): (string | undefined)[] {
+    return (this.entries() ?? []).map((entry) => ('record' in entry ? entry.idempotencyKey : undefined));
+  }
+
+  private entries(): (QueuedSos | { idempotencyKey: string; record: QueuedSos })[] | null {
+    return (this.store.snapshot()[QUEUE] as ReturnType<SosScreen['entries']> | undefined) ?? null;
   }
 
   form(): unknown[] {
@@ -275,6 +285,16 @@ describe('SosPage', () => {
         (request) => request.flush('', { status: 503, statusText: 'Unavailable' }),
         { shown: [KEPT], queued: true, cleared: false },
       ],
+      [
+        'a reply that is not JSON',
+        (request) => request.flush('<html>proxy error</html>'),
+        { shown: [KEPT], queued: true, cleared: false },
+      ],
+      [
+        'a refused credential',
+        (request) => request.flush('', { status: 401, statusText: 'Unauthorized' }),
+        { shown: [KEPT_CREDENTIAL], queued: true, cleared: false },
+      ],
     ];
 
     it.each(answers)('online, %s', async (_case, answer, expected) => {
@@ -338,6 +358,53 @@ describe('SosPage', () => {
       await screen.created();
 
       expect(screen.queued()).toEqual([expect.objectContaining({ sos_name: 'Fire' })]);
+    });
+
+    it('sends the same request again on the same form after no reply, and takes its queued copy out once answered', async () => {
+      const screen = await openScreen();
+      screen.fill('Fire', 'Gate');
+      await screen.create();
+      const [first] = screen.saves();
+      first.error(new ProgressEvent('error'));
+      await screen.created();
+      expect(screen.queuedKeys()).toEqual(['key-2']);
+
+      await screen.clock.advance(5_000);
+      await screen.create();
+      const [again] = screen.saves();
+      expect(again.request.body).toEqual(first.request.body);
+      expect(again.request.headers.get('Idempotency-Key')).toBe('"key-1"');
+      again.flush(savedReply(again.request.body));
+      await screen.created();
+
+      expect(first.request.headers.get('Idempotency-Key')).toBe('"key-1"');
+      expect(screen.queued()).toEqual([]);
+      expect(screen.form()).toEqual(['', '', '', '']);
+    });
+
+    it('makes a new request for a changed form, and offline queues the unanswered one no second time', async () => {
+      const screen = await openScreen();
+      screen.fill('Fire', 'Gate');
+      await screen.create();
+      screen.saves()[0].error(new ProgressEvent('error'));
+      await screen.created();
+
+      screen.network.disconnect();
+      await screen.create();
+      await screen.created();
+      expect(screen.queuedKeys()).toEqual(['key-2']);
+
+      screen.network.connect();
+      await screen.settle();
+      screen.server.match(LIST).forEach((list) => list.flush(envelope({ result: [] })));
+      screen.saves().forEach((queued) => queued.error(new ProgressEvent('error')));
+      await screen.settle();
+      await screen.clock.advance(5_000);
+      screen.fill('Fire', 'Gate', 'smoke');
+      await screen.create();
+      const [changed] = screen.saves();
+      expect(changed.request.headers.get('Idempotency-Key')).toBe('"key-3"');
+      expect(changed.request.body).toMatchObject({ description: 'smoke', activated_time: '12:00:05' });
     });
 
     it('a second tap while a save is under way sends nothing more', async () => {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DeviceIdService } from '../device-id.service';
 import { PlatformUnavailableError } from '../platform-errors';
+import { randomUuid } from './random-uuid';
 
 const DATABASE_NAME = 'guard-device';
 const STORE_NAME = 'identity';
@@ -36,7 +37,7 @@ async function readOrCreate(): Promise<string> {
         if (typeof request.result === 'string' && request.result !== '') {
           id = request.result;
         } else {
-          id = newId();
+          id = randomUuid();
           store.put(id, ID_KEY);
         }
       };
@@ -59,16 +60,4 @@ function openDatabase(): Promise<IDBDatabase> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(new Error('The device identifier cannot be read', { cause: request.error }));
   });
-}
-
-function newId(): string {
-  if (typeof crypto.randomUUID === 'function') {
-    return crypto.randomUUID();
-  }
-  // randomUUID needs a secure context; a phone on a plain-HTTP test server still gets a version-4 UUID.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -258,4 +258,25 @@ describe('a contractor entry that cannot be saved', () => {
     void page.sendContractorsEnteredInfo();
     expect(server.match(SAVE)).toHaveLength(1);
   });
+
+  it('sends the same entry again, key and time as first sent, after no reply; after an answer a press is a new entry', async () => {
+    const clock = TestBed.inject(FakeClockService);
+    const press = async (answer: (request: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      const saving = page.sendContractorsEnteredInfo();
+      const request = server.expectOne(SAVE);
+      answer(request);
+      await saving;
+      await clock.advance(10_000);
+      return { key: request.request.headers.get('Idempotency-Key'), body: request.request.body };
+    };
+
+    const first = await press((request) => request.error(new ProgressEvent('error')));
+    const again = await press((request) => request.flush(envelope({ result_flag: false, result: 'unknown contract' })));
+    const next = await press((request) => request.flush(envelope({ result_flag: true, result: { _id: 'e1' } })));
+
+    expect(first.key).toBe('"key-1"');
+    expect(again).toEqual(first);
+    expect(next.key).toBe('"key-2"');
+    expect(next.body).toMatchObject({ in_time: '07:05:29' });
+  });
 });

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { buildExitRequest, withEntryPutBack, withoutEntry } from '../../../domain/contract/contractor-exit';
 import { isConfirmedExit } from '../../../domain/exit-reply';
-import { sendOne } from '../../../domain/queue/one-request';
+import { UnansweredSaves } from '../../../domain/queue/unanswered-saves';
+import { sendSave } from '../../../domain/queue/verdict';
 import { RecordMoment } from '../../../domain/record-moment';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
-import { ContractorEntry } from '../../../models/contract';
+import { ContractorEntry, ContractorExitRequest } from '../../../models/contract';
+import { ClockService } from '../../../platform/clock.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
+import { IdempotencyKeys } from '../../../platform/idempotency-keys';
 
 /** exited: the server recorded it; refused: it answered otherwise; failed: no usable reply. */
 export type ExitOutcome = 'exited' | 'refused' | 'failed';
@@ -14,32 +17,47 @@ export type ExitOutcome = 'exited' | 'refused' | 'failed';
 /**
  * A contractor's exit, straight to the server (exits are never queued): the row leaves the bus's list
  * of contractors inside before the request goes, so it cannot be exited twice, and several exits may be
- * open at once. Errors: a refused or failed exit is logged and its row put back on the bus's list,
- * since the server still counts the contractor inside; that happens even after the screen has gone.
+ * open at once. An exit whose request got no answer (no reply, or a refused credential, by the one
+ * rule of verdict.ts) is held under its entry: "Exit" tapped again on that row sends it again as first
+ * sent, dated as then; once the server has answered, the next tap is a new exit.
+ * Errors: a refused or failed exit is logged and its row put back on the bus's list, since the server
+ * still counts the contractor inside; that happens even after the screen has gone.
  */
 @Injectable()
 export class ContractorExitSession {
   private readonly bus = inject(HelperService);
   private readonly http = inject(HttpCallsService);
+  private readonly clock = inject(ClockService);
+  private readonly keys = inject(IdempotencyKeys);
   private readonly log = inject(DebugLogService);
+  private readonly unanswered = new UnansweredSaves<ContractorEntry, ContractorExitRequest>();
 
   async exit(entry: ContractorEntry, at: RecordMoment): Promise<ExitOutcome> {
     const removal = withoutEntry(this.inside(), entry);
     this.bus.contractors_logged_in_list.next(removal.list);
-    const answer = await sendOne(
-      (body, handlers) => this.http.saveExitedContractor(body, handlers),
-      buildExitRequest(entry, at),
+    const request = this.unanswered.find(entry)?.request ?? {
+      body: buildExitRequest(entry, at),
+      key: this.keys.newKey(),
+    };
+    const verdict = await sendSave(
+      (body, handlers, key) => this.http.saveExitedContractor(body, handlers, key),
+      request,
+      isConfirmedExit,
+      this.clock,
     );
-    if (answer.kind === 'reply' && isConfirmedExit(answer.value)) {
+    if (verdict.kind === 'accepted') {
+      this.unanswered.forget(entry);
       return 'exited';
     }
-    if (answer.kind === 'failed') {
-      this.log.error('saveExitedContractor', answer.error);
+    if (verdict.kind === 'refused') {
+      this.unanswered.forget(entry);
+      this.log.error('saveExitedContractor: refused', verdict.reason);
     } else {
-      this.log.error('saveExitedContractor: refused', answer.value);
+      this.unanswered.hold(entry, { request });
+      this.log.error('saveExitedContractor: no answer', verdict.error);
     }
     this.bus.contractors_logged_in_list.next(withEntryPutBack(this.inside(), entry, removal.followers));
-    return answer.kind === 'failed' ? 'failed' : 'refused';
+    return verdict.kind === 'refused' ? 'refused' : 'failed';
   }
 
   private inside(): ContractorEntry[] {

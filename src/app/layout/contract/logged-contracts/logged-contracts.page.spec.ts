@@ -110,6 +110,31 @@ describe('LoggedContractsPage', () => {
     expect(rows().map(([text]) => text)).toEqual(['B-1 (U-c1)', 'B-2 (U-c2)', 'B-3 (U-c2)']);
   });
 
+  it('sends the same exit again, key and time as first sent, on a row whose exit got no reply, and only on that row', async () => {
+    const first = await tapExit('B-2');
+    first.error(new ProgressEvent('error'));
+    await clock.advance(0);
+
+    // Within the minute a request may stay unanswered.
+    const tap = (vehicle: string) => {
+      page.outButtonClick(page.logged_contracts_list().find((e) => e.vehicle_number === vehicle)!);
+      return server.match(EXIT).at(-1)!;
+    };
+    const again = tap('B-2');
+    const other = tap('B-1');
+
+    expect(again.request.body).toEqual(first.request.body);
+    expect([first, again, other].map((request) => request.request.headers.get('Idempotency-Key'))).toEqual([
+      '"key-1"',
+      '"key-1"',
+      '"key-2"',
+    ]);
+    again.flush(envelope({ mode: 'online', result_flag: true }));
+    other.flush(envelope({ mode: 'online', result_flag: true }));
+    await clock.advance(0);
+    expect(vehiclesOnBus()).toEqual(['B-3']);
+  });
+
   it('says there is no network while offline, and keeps the row and sends nothing', () => {
     TestBed.inject(FakeNetworkService).disconnect();
 

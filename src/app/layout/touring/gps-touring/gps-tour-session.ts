@@ -23,6 +23,7 @@ import { OfflineQueueService } from '../../../offline-queue/offline-queue.servic
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
+import { IdempotencyKeys } from '../../../platform/idempotency-keys';
 import { LocalStore } from '../../../store/local-store.service';
 import { StoreSchema, TOUR_QUEUE_KEY } from '../../../store/store-keys';
 
@@ -54,6 +55,7 @@ export class GpsTourSession implements OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly log = inject(DebugLogService);
+  private readonly keys = inject(IdempotencyKeys);
   private readonly network = screenNetwork();
 
   readonly completedLocation = signal<ReachedCheckpoint[]>([]);
@@ -127,7 +129,11 @@ export class GpsTourSession implements OnDestroy {
     this.startTourTime = tourStartOf(this.runningTour) ?? this.startTourTime;
   }
 
-  /** Saves the running tour record: in the store at once, to the server when the network is up. */
+  /**
+   * Saves the running tour record: in the store at once, to the server when the network is up. Each
+   * save is a record of its own (one more checkpoint), under a key of its own; none is sent again, as
+   * the next save carries all it did.
+   */
   initialSave(): void {
     const record = buildTourRecord({
       reached: this.completedLocation(),
@@ -141,13 +147,17 @@ export class GpsTourSession implements OnDestroy {
     this.runOnNet = true;
     if (this.network.network_status_flag()) {
       const generation = this.tourGeneration;
-      const pending = this.http.submitGpsTour(record, {
-        reply: (saved) => {
-          this.pendingSaves.delete(pending);
-          this.tourSaved(saved, generation);
+      const pending = this.http.submitGpsTour(
+        record,
+        {
+          reply: (saved) => {
+            this.pendingSaves.delete(pending);
+            this.tourSaved(saved, generation);
+          },
+          error: () => this.pendingSaves.delete(pending),
         },
-        error: () => this.pendingSaves.delete(pending),
-      });
+        this.keys.newKey(),
+      );
       this.pendingSaves.add(pending);
     }
   }
@@ -220,7 +230,7 @@ export class GpsTourSession implements OnDestroy {
 
   private async queueFinished(record: GpsTourRecord): Promise<void> {
     try {
-      await this.queues.append(TOUR_QUEUE_KEY, record);
+      await this.queues.append(TOUR_QUEUE_KEY, record, this.keys.newKey());
     } catch (error) {
       // The running tour stays stored, so it is restored and can be ended again.
       this.log.error('Finished tour could not be queued; the running tour is kept', error, record);

@@ -36,6 +36,7 @@ const FAR_AWAY = { lat: 52.53, lng: 13.405 };
 interface OpenRequest {
   readonly endpoint: 'submitGpsTour' | 'submitGpsTourArr';
   readonly body: unknown;
+  readonly key: string | undefined;
   readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
   ignored: boolean;
 }
@@ -48,6 +49,10 @@ class FakeServer {
 
   bodies(endpoint: OpenRequest['endpoint']): unknown[] {
     return this.received.filter((request) => request.endpoint === endpoint).map((request) => request.body);
+  }
+
+  keys(endpoint: OpenRequest['endpoint']): (string | undefined)[] {
+    return this.received.filter((request) => request.endpoint === endpoint).map((request) => request.key);
   }
 
   /** Answers the oldest open request to `endpoint`: a tour save with the server's copy. */
@@ -73,8 +78,8 @@ class FakeServer {
   }
 
   private endpoint(endpoint: OpenRequest['endpoint']) {
-    return (body: unknown, handlers?: OpenRequest['handlers']) => {
-      const request: OpenRequest = { endpoint, body: structuredClone(body), handlers, ignored: false };
+    return (body: unknown, handlers?: OpenRequest['handlers'], key?: string) => {
+      const request: OpenRequest = { endpoint, body: structuredClone(body), key, handlers, ignored: false };
       this.received.push(request);
       return { ignore: () => (request.ignored = true) };
     };
@@ -141,6 +146,12 @@ class Tour {
 
   stored(key: string): unknown {
     return this.store.snapshot()[key] ?? null;
+  }
+
+  /** The finished-tour queue's records, without the keys they wait beside. */
+  finishedTours(): GpsTourRecord[] | null {
+    const entries = this.stored('offline-tour-data-array') as { record: GpsTourRecord }[] | null;
+    return entries?.map((entry) => entry.record) ?? null;
   }
 
   alerts(): string[] {
@@ -508,11 +519,15 @@ describe('GpsTouringComponent', () => {
       await walk(tour);
 
       expect(server.bodies('submitGpsTour').map((body) => (body as GpsTourRecord).gps_info.length)).toEqual([0, 1, 2]);
-      const [finished] = tour.stored('offline-tour-data-array') as GpsTourRecord[];
+      const [finished] = tour.finishedTours()!;
       expect(finished).toMatchObject({ reason: 'Completed', id: 'tour-9', tour_date: '16 Jan 2026' });
       expect(finished.tourTimer.duration).toBe('01:01:00');
       expect(finished.gps_info.map((point) => point._id)).toEqual(['cp1', 'cp2', 'cp3']);
       expect(server.bodies('submitGpsTourArr')).toEqual([[finished]]);
+      // Each save is a request of its own; the list's key stands for the records it carries.
+      expect(server.keys('submitGpsTour')).toEqual(['key-1', 'key-2', 'key-3']);
+      expect(tour.stored('offline-tour-data-array')).toEqual([{ idempotencyKey: 'key-4', record: finished }]);
+      expect(server.keys('submitGpsTourArr')).toEqual([expect.stringMatching(/^list\.[0-9a-f]{32}$/)]);
       expect([tour.stored('progress-Tour'), tour.stored('completedLocation'), tour.stored('gpsList')]).toEqual([
         null,
         null,
@@ -546,9 +561,7 @@ describe('GpsTouringComponent', () => {
         'Vehicle Breakdown',
         'Other',
       ]);
-      expect(tour.stored('offline-tour-data-array')).toEqual([
-        expect.objectContaining({ reason: 'Rain Affected', gps_info: [] }),
-      ]);
+      expect(tour.finishedTours()).toEqual([expect.objectContaining({ reason: 'Rain Affected', gps_info: [] })]);
       expect(tour.toasts().at(-1)).toBe('Tour Cancelled!');
       expect(tour.stored('progress-Tour')).toBeNull();
     });
@@ -627,7 +640,7 @@ describe('GpsTouringComponent', () => {
 
       await tour.moveTo(BAY.coordinate);
       await tour.reach(code(BAY));
-      const [finished] = tour.stored('offline-tour-data-array') as GpsTourRecord[];
+      const [finished] = tour.finishedTours()!;
       expect(finished).toMatchObject({ id: 'tour-7', tourTimer: { start: '2026-01-15T08:00:00+00:00' } });
       expect(finished.gps_info).toHaveLength(3);
     });

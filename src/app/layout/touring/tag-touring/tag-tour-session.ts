@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { sendOne } from '../../../domain/queue/one-request';
-import { NO_REPLY_BOUND_MS } from '../../../domain/queue/queue-policy';
+import { keyOfBuiltBody } from '../../../domain/queue/request-keys';
+import { sendSave } from '../../../domain/queue/verdict';
 import {
   SWIPE_DATE_TIME_PATTERN,
   SWIPE_TIME_PATTERN,
@@ -25,6 +25,7 @@ import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-q
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
+import { IdempotencyKeys } from '../../../platform/idempotency-keys';
 import { LocalStore } from '../../../store/local-store.service';
 import { StoreSchema } from '../../../store/store-keys';
 import { TagTourClock } from './tag-tour-clock';
@@ -55,7 +56,11 @@ export interface TourEnd {
  * queue owner. States: closed (the screen is not shown), open with no tour running (tags read are
  * collected for the tour that follows), open with a tour running; an online end may wait for its
  * answer in either open state. The clock keeps the tour's start.
- * Errors: store failures are logged; an online end without a reply is queued like an offline one; an
+ * Each ended tour gets its key at the end, the one its queued copy keeps; every request of it carries
+ * that key with a digest of the body (request-keys.ts), so a direct send and a later send from the
+ * queue are one request to the server when their bodies agree.
+ * Errors: store failures are logged; an online end without an answer (no reply, or a refused
+ * credential, by the one rule of verdict.ts) is queued like an offline one; an
  * answer that comes after the screen changed tours (left, restored, started, reset) is booked in the
  * store only. No failure drops an ended tour: it is saved, queued, kept as refused, or left on the
  * screen and reported.
@@ -69,6 +74,7 @@ export class TagTourSession implements OnDestroy {
   private readonly timers = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly log = inject(DebugLogService);
+  private readonly keys = inject(IdempotencyKeys);
   private readonly clock = inject(TagTourClock);
 
   tagInfo: TourTag[] = [];
@@ -221,10 +227,11 @@ export class TagTourSession implements OnDestroy {
       tourDate: this.clock.tour_date(),
     });
     const generation = this.generation;
+    const key = this.keys.newKey();
     if (this.network?.network_status_flag()) {
-      return { online: true, done: this.sendNow(tour, generation) };
+      return { online: true, done: this.sendNow(tour, key, generation) };
     }
-    return { online: false, done: this.queue(tour, generation) };
+    return { online: false, done: this.queue(tour, key, generation) };
   }
 
   /** Drops the tour: nothing is sent or queued. */
@@ -270,34 +277,36 @@ export class TagTourSession implements OnDestroy {
     this.close();
   }
 
-  private async sendNow(tour: QueuedTagTour, generation: number): Promise<EndResult> {
+  private async sendNow(tour: QueuedTagTour, key: string, generation: number): Promise<EndResult> {
     const body = buildTagTourBody(tour, { projectDetails: this.ProjectDetails, guard_name: this.guard_name() });
-    const answer = await sendOne((request, handlers) => this.http.saveScannedTags(request, handlers), body, {
-      timers: this.timers,
-      ms: NO_REPLY_BOUND_MS,
-    });
-    if (answer.kind === 'failed') {
-      this.log.error('Tag tour not sent, no reply: it is queued', answer.error);
-      return this.queue(tour, generation);
+    const verdict = await sendSave(
+      (request, handlers, requestKey) => this.http.saveScannedTags(request, handlers, requestKey),
+      { body, key: keyOfBuiltBody(key, body) },
+      (value) => value === true,
+      this.timers,
+    );
+    if (verdict.kind === 'no-reply' || verdict.kind === 'credential') {
+      this.log.error('Tag tour not sent, no answer: it is queued', verdict.error);
+      return this.queue(tour, key, generation);
     }
     const onScreen = generation === this.generation;
-    if (answer.value === true) {
+    if (verdict.kind === 'accepted') {
       if (onScreen) {
         this.afterKept();
       }
       return { outcome: 'sent', onScreen };
     }
     // The marks stay on the screen, but the next fresh list replaces them in `tagDetailToSend`.
-    this.log.error('Tag tour refused by the server; a copy is kept under the refused key', answer.value, tour);
+    this.log.error('Tag tour refused by the server; a copy is kept under the refused key', verdict.reason, tour);
     await this.queues
       .keepRefused(QUEUE, tour)
       .catch((error: unknown) => this.log.error('Refused tag tour could not be kept', error));
     return { outcome: 'refused', onScreen };
   }
 
-  private async queue(tour: QueuedTagTour, generation: number): Promise<EndResult> {
+  private async queue(tour: QueuedTagTour, key: string, generation: number): Promise<EndResult> {
     try {
-      await this.queues.append(QUEUE, tour);
+      await this.queues.append(QUEUE, tour, key);
     } catch (error) {
       this.log.error('Tag tour could not be queued; its marks stay on the screen', error, tour);
       return { outcome: 'not-kept', onScreen: generation === this.generation };

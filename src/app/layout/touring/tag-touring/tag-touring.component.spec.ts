@@ -33,10 +33,11 @@ const NOT_SENT =
 /** 09:00:00 local time on 15 January 2026, whatever the machine's time zone. */
 const NINE = new Date(2026, 0, 15, 9, 0, 0).getTime();
 
-type Answer = { readonly reply: unknown } | 'fails';
+type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number };
 
 interface Request {
   readonly body: Record<string, unknown>;
+  readonly key: string | undefined;
   readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
   answered: boolean;
 }
@@ -46,8 +47,8 @@ class FakeServer {
   readonly received: Request[] = [];
   private readonly script: Answer[] = [];
 
-  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers']) => {
-    const request: Request = { body: structuredClone(body) as Record<string, unknown>, handlers, answered: false };
+  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers'], key?: string) => {
+    const request: Request = { body: structuredClone(body) as Record<string, unknown>, key, handlers, answered: false };
     this.received.push(request);
     const scripted = this.script.shift();
     if (scripted) {
@@ -80,6 +81,8 @@ class FakeServer {
     request.answered = true;
     if (answer === 'fails') {
       request.handlers?.error?.(new Error('Network down'));
+    } else if ('status' in answer) {
+      request.handlers?.error?.({ status: answer.status });
     } else {
       request.handlers?.reply?.(answer.reply);
     }
@@ -136,6 +139,12 @@ class TagTour {
 
   stored(key: string): unknown {
     return this.store.snapshot()[key] ?? null;
+  }
+
+  /** The queued tours, without the keys they wait beside. */
+  queued(): unknown {
+    const entries = this.stored('totalDataToSend') as { record: unknown }[] | null;
+    return entries?.map((entry) => entry.record) ?? null;
   }
 
   storedMarks(): unknown[] {
@@ -439,30 +448,38 @@ describe('TagTouringComponent', () => {
       expect(tour.alerts()).toEqual([]);
     });
 
-    it('a refusal says so and keeps the marks on the screen and a copy under the refused key', async () => {
-      const tour = await runningTour();
-      await tour.end('Other');
-      server.answer({ reply: false });
-      await tour.clock.advance(0);
+    it.each<[string, Answer]>([
+      ['a false result_flag', { reply: false }],
+      ['a 4xx status', { status: 400 }],
+    ])(
+      'a refusal (%s) says so and keeps the marks on the screen and a copy under the refused key',
+      async (_case, refusal) => {
+        const tour = await runningTour();
+        await tour.end('Other');
+        server.answer(refusal);
+        await tour.clock.advance(0);
 
-      expect(tour.alerts()).toEqual([NOT_SAVED]);
-      expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
-      expect(tour.lines()).toHaveLength(1);
-      const [kept] = tour.stored('totalDataToSend-refused') as Record<string, unknown>[];
-      expect(kept).toMatchObject({ reason: 'Other', tour_date: '2026-01-15' });
-      expect(tour.stored('totalDataToSend')).toBeNull();
-    });
+        expect(tour.alerts()).toEqual([NOT_SAVED]);
+        expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
+        expect(tour.lines()).toHaveLength(1);
+        const [kept] = tour.stored('totalDataToSend-refused') as Record<string, unknown>[];
+        expect(kept).toMatchObject({ reason: 'Other', tour_date: '2026-01-15' });
+        expect(tour.stored('totalDataToSend')).toBeNull();
+      },
+    );
 
     it.each([
       ['the request fails', async () => server.answer('fails')],
       ['no answer comes within a minute', (tour: TagTour) => tour.clock.advance(60_000)],
+      ['the server fails', async () => server.answer({ status: 503 })],
+      ['the credential is refused', async () => server.answer({ status: 401 })],
     ])('when %s the tour is queued with its own date and the screen is reset', async (_name, noReply) => {
       const tour = await runningTour();
       await tour.end();
       await noReply(tour);
       await tour.clock.advance(0);
 
-      expect(tour.stored('totalDataToSend')).toEqual([
+      expect(tour.queued()).toEqual([
         {
           tag_info: server.bodies()[0]['tag_info'],
           comment: '',
@@ -480,7 +497,7 @@ describe('TagTouringComponent', () => {
       const tour = await runningTour(false);
       await tour.end('Rain Affected');
 
-      const [queued] = tour.stored('totalDataToSend') as Record<string, unknown>[];
+      const [queued] = tour.queued() as Record<string, unknown>[];
       expect(Object.keys(queued)).toEqual(['tag_info', 'comment', 'reason', 'tourTimer', 'tour_date']);
       expect(queued).toMatchObject({ reason: 'Rain Affected', tour_date: '2026-01-15' });
       expect((queued['tag_info'] as TourTag[])[0]).toMatchObject({ tag_name: 'Lobby', swipeOrder: 1 });
@@ -490,6 +507,24 @@ describe('TagTouringComponent', () => {
         false,
         '0/12',
       ]);
+    });
+
+    it('an end without a reply goes again from the queue as the same request: the same body under the same key', async () => {
+      const tour = await runningTour();
+      await tour.end();
+      server.answer('fails');
+      await tour.clock.advance(0);
+      expect(tour.stored('totalDataToSend')).toEqual([expect.objectContaining({ idempotencyKey: 'key-1' })]);
+
+      server.willAnswer({ reply: true });
+      tour.network.disconnect();
+      tour.network.connect();
+      await tour.clock.advance(0);
+
+      const [direct, fromQueue] = server.received;
+      expect(direct.key).toMatch(/^key-1\.[0-9a-f]{32}$/);
+      expect([fromQueue.key, fromQueue.body]).toEqual([direct.key, direct.body]);
+      expect(tour.stored('totalDataToSend')).toEqual([]);
     });
 
     it('a tour that cannot be queued keeps its marks and the guard is told', async () => {

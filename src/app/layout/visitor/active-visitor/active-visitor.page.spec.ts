@@ -94,8 +94,12 @@ class ActiveList {
     return body;
   }
 
+  /** The records under a store key, without the keys a queue keeps beside them. */
   stored(key: string): unknown {
-    return this.store.snapshot()[key];
+    const value = this.store.snapshot()[key];
+    return Array.isArray(value)
+      ? value.map((entry) => (entry && typeof entry === 'object' && 'record' in entry ? entry.record : entry))
+      : value;
   }
 
   shown(): string[] {
@@ -217,7 +221,6 @@ describe('ActiveVisitorPage', () => {
     it.each<[string, (request: TestRequest) => void]>([
       ['a false result_flag', (request) => request.flush(envelope({ mode: 'online', result_flag: false }))],
       ['another mode', (request) => request.flush(envelope({ mode: 'offline', result_flag: true }))],
-      ['a reply without dbOutput', (request) => request.flush({ controllerOutput: { serviceStatus: false } })],
       ['a refused request', (request) => request.flush('bad', { status: 400, statusText: 'Bad Request' })],
     ])('refused with %s: the visitor is back where they stood, and the guard told', async (_case, answer) => {
       const list = await open();
@@ -230,10 +233,13 @@ describe('ActiveVisitorPage', () => {
       expect(list.stored(EXITS)).toBeUndefined();
     });
 
-    it("without a reply the exit is queued flat and the visit's own queued entry taken out", async () => {
+    it.each<[string, (request: TestRequest) => void]>([
+      ['no reply', (request) => request.error(new ProgressEvent('error'))],
+      ['a reply without dbOutput', (request) => request.flush({ controllerOutput: { serviceStatus: false } })],
+    ])("with %s the exit is queued flat and the visit's own queued entry taken out", async (_case, answer) => {
       const list = await open({ queued: [queuedEntry('Cleo'), queuedEntry('Dora')] });
 
-      await list.exitAnswered('Cleo', (request) => request.error(new ProgressEvent('error')));
+      await list.exitAnswered('Cleo', answer);
 
       expect(list.stored(EXITS)).toEqual([{ ...queuedEntry('Cleo'), out_date: '2026-01-15', out_time: '17:00:00' }]);
       expect(list.stored(ENTRIES)).toEqual([queuedEntry('Dora')]);
@@ -241,6 +247,37 @@ describe('ActiveVisitorPage', () => {
       expect(list.shown()).toEqual([
         'toast: No reply from the server: the exit is kept on the phone and will be sent later.',
       ]);
+    });
+
+    it('with a refused credential is queued, and the guard told the phone must be registered again', async () => {
+      const list = await open();
+
+      await list.exitAnswered('Anna', (request) => request.flush('', { status: 401, statusText: 'Unauthorized' }));
+
+      expect(list.stored(EXITS)).toEqual([{ ...ANNA, out_date: '2026-01-15', out_time: '17:00:00' }]);
+      expect(list.shown()).toEqual([
+        'toast: This phone must be registered again: the exit is kept on the phone and will be sent then.',
+      ]);
+    });
+
+    it('without a reply, "Exit" on that visitor listed again sends the same exit, and its queued copy goes once answered', async () => {
+      const list = await open();
+      const first = await list.exitAnswered('Anna', (request) => request.error(new ProgressEvent('error')));
+      expect(list.store.snapshot()[EXITS]).toEqual([
+        { idempotencyKey: 'key-2', record: { ...ANNA, out_date: '2026-01-15', out_time: '17:00:00' } },
+      ]);
+
+      await list.clock.advance(60_000);
+      bus.activeVisitor([ANNA, BEN]);
+      const { done, request } = await list.exit('Anna');
+      expect(request!.request.body).toEqual(first);
+      expect(request!.request.headers.get('Idempotency-Key')).toBe('"key-1"');
+      request!.flush(envelope({ mode: 'online', result_flag: true }));
+      await done;
+      await list.clock.advance(0);
+
+      expect(list.stored(EXITS)).toEqual([]);
+      expect(list.shown().at(-1)).toBe('Alert: Visitor exited successfully');
     });
 
     it('of a visitor whose entry is still queued sends that entry under visitorInfo and leaves the queue as it was', async () => {

@@ -20,7 +20,7 @@ import { DebugLogService } from '../../../platform/debug-log.service';
 import { RowWindow } from '../../shared/row-window';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
-import { EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT } from '../visitor-texts';
+import { EXIT_KEPT_CREDENTIAL, EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT } from '../visitor-texts';
 import { VisitorExits } from './visitor-exits';
 
 /** Where a visitor taken off the list for an exit stood, to put them back if the exit does not hold. */
@@ -98,6 +98,8 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
         return this.showAlert('Error', VISITOR_NOT_SAVED);
       case 'queued':
         return this.dialogs.toast(EXIT_KEPT_NO_REPLY);
+      case 'queued-credential':
+        return this.dialogs.toast(EXIT_KEPT_CREDENTIAL);
       case 'not-kept':
         this.putBackRemoved(removed);
         return this.showAlert('Error', EXIT_NOT_KEPT);

@@ -1,16 +1,20 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { PendingReply } from '../../../api/api-transport';
-import { sendOne } from '../../../domain/queue/one-request';
-import { scannedVisitorOf } from '../../../domain/visitor/visitor-records';
+import { KeyedRequest, UnansweredSaves } from '../../../domain/queue/unanswered-saves';
+import { sendSave } from '../../../domain/queue/verdict';
+import { RecordMoment, withoutEntryMoment } from '../../../domain/record-moment';
+import { CheckInForm } from '../../../domain/visitor/check-in-form';
+import { ScanState, scannedVisitorOf, visitorEntryRecord } from '../../../domain/visitor/visitor-records';
 import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ProjectDetails } from '../../../models/project-details';
 import { VisitorEntryRequest } from '../../../models/visitor';
 import { screenNetwork } from '../../../network/screen-network';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
+import { ClockService } from '../../../platform/clock.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
-import { failedWithoutReply } from '../no-reply';
+import { IdempotencyKeys } from '../../../platform/idempotency-keys';
 
 /** What became of a visit the guard saved. */
 export type SaveOutcome =
@@ -20,6 +24,8 @@ export type SaveOutcome =
   | 'queued-offline'
   /** Queued: the direct send got no reply. */
   | 'queued-no-reply'
+  /** Queued: the server refused the phone's credential. */
+  | 'queued-credential'
   /** Neither saved nor queued: the store did not take it. */
   | 'not-kept';
 
@@ -35,9 +41,12 @@ const NONE: LookupOutcome = { kind: 'none' };
  * bus, the scanned visitor's lookup, the save of a visit, and the send of the visitor entry queue when
  * the screen is created online and on each connect event, until it is destroyed.
  * States: one lookup at a time (a newer one drops the older); saves are independent.
- * Errors: a save without a reply is queued, never dropped; a save the store cannot take is reported as
- * `not-kept`; failed lookups and queue sends are logged. A save's outcome is still booked after the
- * screen is destroyed, so a visit on its way is queued all the same.
+ * Errors, by the one rule of verdict.ts: a save without an answer (no reply, or a refused credential)
+ * is queued under its own key, never dropped, and its request held, so that "Save Guest" on the same
+ * form sends it again as first sent (the queued copy is that same request) and, offline, queues
+ * nothing more; once the server answers it, the queued copy is taken out. A save the store cannot
+ * take is reported as `not-kept`; failed lookups and queue sends are logged. A save's outcome is
+ * still booked after the screen is destroyed, so a visit on its way is queued all the same.
  */
 @Injectable()
 export class CheckInSession implements OnDestroy {
@@ -45,6 +54,12 @@ export class CheckInSession implements OnDestroy {
   private readonly http = inject(HttpCallsService);
   private readonly queues = inject(OfflineQueueService);
   private readonly log = inject(DebugLogService);
+  private readonly clock = inject(ClockService);
+  private readonly keys = inject(IdempotencyKeys);
+  private readonly unanswered = new UnansweredSaves<
+    Omit<VisitorEntryRequest, 'in_date' | 'in_time'>,
+    VisitorEntryRequest
+  >();
   private readonly network = screenNetwork();
   private readonly subscriptions = new Subscription();
   private send: QueueSend | undefined;
@@ -110,19 +125,48 @@ export class CheckInSession implements OnDestroy {
     this.lookup = undefined;
   }
 
-  /** Saves the visit by the network flag: sent at once when on, queued when off or left without a reply. */
-  async saveVisit(record: VisitorEntryRequest): Promise<SaveOutcome> {
+  /**
+   * Saves the visit of the form, dated `at`, by the network flag: sent at once when on, queued when off
+   * or left without an answer. The same visit whose request got no answer goes as first sent.
+   */
+  async saveVisit(form: CheckInForm, scan: ScanState, at: RecordMoment): Promise<SaveOutcome> {
+    const record = visitorEntryRecord(form, this.ProjectDetails(), scan, at);
+    const visit = withoutEntryMoment(record);
+    const held = this.unanswered.find(visit);
+    const request = held?.request ?? { body: record, key: this.keys.newKey() };
     if (!this.network.network_status_flag()) {
-      return (await this.keep(record)) ? 'queued-offline' : 'not-kept';
+      if (held?.queuedAs) {
+        return 'queued-offline';
+      }
+      if (!(await this.keep(request))) {
+        return 'not-kept';
+      }
+      // A visit saved offline at once is not held: each press is a visit.
+      if (held) {
+        this.unanswered.hold(visit, { request, queuedAs: request.key });
+      }
+      return 'queued-offline';
     }
-    const answer = await sendOne((body, handlers) => this.http.saveVisitors(body, handlers), record);
-    if (answer.kind === 'reply') {
-      return answer.value === true ? 'saved' : 'refused';
+    const verdict = await sendSave(
+      (body, handlers, key) => this.http.saveVisitors(body, handlers, key),
+      request,
+      (value) => value === true,
+      this.clock,
+    );
+    if (verdict.kind === 'accepted' || verdict.kind === 'refused') {
+      this.unanswered.forget(visit);
+      if (held?.queuedAs) {
+        await this.takeOutQueued(held.queuedAs);
+      }
+      return verdict.kind === 'accepted' ? 'saved' : 'refused';
     }
-    if (!failedWithoutReply(answer.error)) {
-      return 'refused';
+    this.log.error('Visitor entry got no answer; it waits in the queue', verdict.error, request.body);
+    const queued = held?.queuedAs !== undefined || (await this.keep(request));
+    this.unanswered.hold(visit, { request, queuedAs: queued ? request.key : undefined });
+    if (!queued) {
+      return 'not-kept';
     }
-    return (await this.keep(record)) ? 'queued-no-reply' : 'not-kept';
+    return verdict.kind === 'no-reply' ? 'queued-no-reply' : 'queued-credential';
   }
 
   ngOnDestroy(): void {
@@ -132,13 +176,22 @@ export class CheckInSession implements OnDestroy {
     this.dropLookup();
   }
 
-  private async keep(record: VisitorEntryRequest): Promise<boolean> {
+  /** The queue sends the entry as stored: the same request, under the same key. */
+  private async keep(request: KeyedRequest<VisitorEntryRequest>): Promise<boolean> {
     try {
-      await this.queues.append('offline_visitorsToSend_list', record);
+      await this.queues.append('offline_visitorsToSend_list', request.body, request.key);
       return true;
     } catch (error) {
-      this.log.error('Visitor entry could not be queued', error, record);
+      this.log.error('Visitor entry could not be queued', error, request.body);
       return false;
+    }
+  }
+
+  private async takeOutQueued(key: string): Promise<void> {
+    try {
+      await this.queues.takeOut('offline_visitorsToSend_list', key);
+    } catch (error) {
+      this.log.error('Queued copy of an answered visitor entry not taken out; the server will know it', error);
     }
   }
 }

@@ -103,7 +103,15 @@ class CheckIn {
     return body;
   }
 
+  /** The queued records, without the keys they wait beside. */
   queued(): unknown {
+    const entries = this.queuedEntries();
+    return Array.isArray(entries)
+      ? entries.map((entry) => (entry && typeof entry === 'object' && 'record' in entry ? entry.record : entry))
+      : entries;
+  }
+
+  queuedEntries(): unknown {
     return this.store.snapshot()[QUEUE];
   }
 
@@ -309,6 +317,12 @@ describe('VisitorInPage', () => {
         [`Error: ${NOT_SAVED}`],
         false,
       ],
+      [
+        'a refused credential',
+        (request) => request.flush('', { status: 401, statusText: 'Unauthorized' }),
+        ['toast: This phone must be registered again: the visit is kept on the phone and will be sent then.'],
+        true,
+      ],
     ])('%s: queued only when the server gave no answer of its own', async (_case, answer, shown, queued) => {
       const checkIn = open();
       await checkIn.scanKnown('pass-1');
@@ -350,6 +364,28 @@ describe('VisitorInPage', () => {
       ]);
       expect(checkIn.shown().at(-1)).toBe('toast: No network: the visit is kept on the phone and will be sent later.');
       expect(checkIn.screen.form()).toMatchObject(BY_HAND);
+    });
+
+    it('without a reply, queues the same request, and "Save Guest" again sends it as first sent', async () => {
+      const checkIn = open();
+      checkIn.type(BY_HAND);
+      const { saving, request: first } = await checkIn.save();
+      first!.error(new ProgressEvent('error'));
+      await saving;
+      await checkIn.clock.advance(0);
+      expect(checkIn.queuedEntries()).toEqual([{ idempotencyKey: 'key-1', record: first!.request.body }]);
+
+      await checkIn.clock.advance(7_000);
+      const again = await checkIn.save();
+      expect(again.request!.request.body).toEqual(first!.request.body);
+      expect(again.request!.request.headers.get('Idempotency-Key')).toBe('"key-1"');
+      again.request!.flush(envelope({ result_flag: true, result: { _id: 'v1' } }));
+      await again.saving;
+      await checkIn.clock.advance(0);
+
+      expect(first!.request.headers.get('Idempotency-Key')).toBe('"key-1"');
+      expect(checkIn.queued()).toEqual([]);
+      expect(checkIn.shown().at(-1)).toBe('Alert: The visitor has been logged successfully.');
     });
 
     it('a visit the store cannot take is reported, not lost silently', async () => {

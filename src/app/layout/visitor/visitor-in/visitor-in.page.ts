@@ -8,12 +8,11 @@ import {
 } from '../../../domain/visitor/check-in-form';
 import { CheckInEvent, CheckInPhase, nextCheckIn } from '../../../domain/visitor/check-in-state';
 import { RecordMoment, recordMoment } from '../../../domain/record-moment';
-import { visitorEntryRecord } from '../../../domain/visitor/visitor-records';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
-import { KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_NOT_KEPT } from '../visitor-texts';
+import { KEPT_CREDENTIAL, KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_NOT_KEPT } from '../visitor-texts';
 import { CheckInSession } from './check-in-session';
 import { VisitorScanFlow } from './visitor-scan-flow';
 
@@ -109,9 +108,8 @@ export class VisitorInPage implements OnDestroy {
       return this.dialogs.messageBox('Please enter all fields');
     }
     const scan = { scanned_flag: this.scanned_flag, scannedCode: this.scannedCode };
-    const record = visitorEntryRecord(form, this.session.ProjectDetails(), scan, at);
     this.move('save');
-    const outcome = await this.session.saveVisit(record);
+    const outcome = await this.session.saveVisit(form, scan, at);
     this.move('saveEnded');
     if (this.destroyed) {
       return;
@@ -126,6 +124,8 @@ export class VisitorInPage implements OnDestroy {
         return this.dialogs.toast(KEPT_OFFLINE);
       case 'queued-no-reply':
         return this.dialogs.toast(KEPT_NO_REPLY);
+      case 'queued-credential':
+        return this.dialogs.toast(KEPT_CREDENTIAL);
       case 'not-kept':
         return this.showAlert('Error', VISIT_NOT_KEPT);
     }

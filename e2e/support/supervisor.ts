@@ -1,0 +1,53 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { GuardServer } from './guard-server';
+
+export interface SupervisorAccount {
+  project_code: string;
+  name: string;
+  password: string;
+}
+
+/** A supervisor of the demo project, made with the command-line tool as an operator would. */
+export function addSupervisor(server: GuardServer, name = 'Sam Super'): SupervisorAccount {
+  return JSON.parse(
+    server.command('add-supervisor', '--project', 'DEMO01', '--name', name, '--json'),
+  ) as SupervisorAccount;
+}
+
+/** The login form of /supervisor/, filled and sent. */
+export async function logIn(page: Page, account: SupervisorAccount, password = account.password): Promise<void> {
+  await page.getByLabel('Project code').fill(account.project_code);
+  await page.getByLabel('Name').fill(account.name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+/**
+ * The supervisor's page in a browser of its own (not the guard's phone), logged in and showing the
+ * day. With `clock`, the page's timers run on Playwright's clock, so a test can jump to the next refresh.
+ */
+export async function openSupervisorPage(
+  browser: Browser,
+  server: GuardServer,
+  account: SupervisorAccount,
+  options: { clock?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.baseURL, viewport: options.viewport });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto('/supervisor/');
+  await logIn(page, account);
+  await expect(board(page)).toBeVisible();
+  return page;
+}
+
+export const board = (page: Page) => page.locator('.board');
+export const sosPanel = (page: Page) => page.locator('sv-sos-list');
+export const toursPanel = (page: Page) => page.locator('sv-tour-list');
+export const onSitePanel = (page: Page) => page.locator('sv-on-site');
+export const positionsPanel = (page: Page) => page.locator('sv-positions');
+
+/** Jumps the page over one 30 s refresh (the page must have been opened with `clock`). */
+export async function nextRefresh(page: Page): Promise<void> {
+  await page.clock.fastForward(30_000);
+}

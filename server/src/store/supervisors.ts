@@ -1,0 +1,126 @@
+import type { Sql } from '../db/sql.js';
+import { nowIso } from '../clock.js';
+import { newId } from '../ids.js';
+
+export interface SupervisorRow {
+  id: string;
+  project_id: string;
+  name: string;
+  password_hash: string;
+}
+
+/** A live session with the supervisor and the project it is for. */
+export interface SupervisorSession {
+  supervisor_id: string;
+  name: string;
+  csrf_token: string;
+  expires_at: number;
+  project_id: string;
+  project_code: string;
+  project_name: string;
+}
+
+/** Supervisor accounts of the projects, each name once per project. */
+export class SupervisorAccounts {
+  constructor(private readonly sql: Sql) {}
+
+  /**
+   * Creates the account, or gives an existing one a new password and ends its sessions (a
+   * forgotten password is replaced this way). Whether the account was new.
+   */
+  async setPassword(projectId: string, name: string, passwordHash: string): Promise<boolean> {
+    const created = await this.sql.get<{ id: string }>(
+      `INSERT INTO supervisors (id, project_id, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (project_id, name) DO NOTHING RETURNING id`,
+      newId(),
+      projectId,
+      name,
+      passwordHash,
+      nowIso(),
+    );
+    if (created) return true;
+    const account = (await this.byName(projectId, name))!;
+    await this.sql.run('UPDATE supervisors SET password_hash = ? WHERE id = ?', passwordHash, account.id);
+    await this.sql.run('DELETE FROM supervisor_sessions WHERE supervisor_id = ?', account.id);
+    return false;
+  }
+
+  byName(projectId: string, name: string): Promise<SupervisorRow | undefined> {
+    return this.sql.get<SupervisorRow>(
+      'SELECT id, project_id, name, password_hash FROM supervisors WHERE project_id = ? AND name = ?',
+      projectId,
+      name,
+    );
+  }
+
+  ofProject(projectId: string): Promise<{ _id: string; name: string; created_at: string }[]> {
+    return this.sql.all(
+      'SELECT id AS _id, name, created_at FROM supervisors WHERE project_id = ? ORDER BY created_at, rowid',
+      projectId,
+    );
+  }
+
+  /** Opens a session; expired sessions of anyone are deleted by the same call, so the table stays bounded. */
+  async openSession(supervisorId: string, tokenHash: string, csrfToken: string, now: number, expiresAt: number) {
+    await this.sql.run('DELETE FROM supervisor_sessions WHERE expires_at <= ?', now);
+    await this.sql.run(
+      `INSERT INTO supervisor_sessions (token_hash, supervisor_id, csrf_token, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      tokenHash,
+      supervisorId,
+      csrfToken,
+      new Date(now).toISOString(),
+      expiresAt,
+    );
+  }
+
+  session(tokenHash: string, now: number): Promise<SupervisorSession | undefined> {
+    return this.sql.get<SupervisorSession>(
+      `SELECT s.supervisor_id, v.name, s.csrf_token, s.expires_at, p.id AS project_id, p.project_code, p.project_name
+       FROM supervisor_sessions s JOIN supervisors v ON v.id = s.supervisor_id JOIN projects p ON p.id = v.project_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+      tokenHash,
+      now,
+    );
+  }
+
+  async closeSession(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM supervisor_sessions WHERE token_hash = ?', tokenHash);
+  }
+}
+
+/** Failed supervisor logins per client address, as millisecond times; shared by every server process. */
+export class SupervisorLoginFailures {
+  constructor(private readonly sql: Sql) {}
+
+  lockAddress(address: string): Promise<void> {
+    return this.sql.lock(`supervisor logins of ${address}`);
+  }
+
+  async latest(address: string, since: number, limit: number): Promise<number[]> {
+    const rows = await this.sql.all<{ failed_at: number }>(
+      `SELECT failed_at FROM supervisor_login_failures WHERE address = ? AND failed_at > ?
+       ORDER BY failed_at DESC LIMIT ?`,
+      address,
+      since,
+      limit,
+    );
+    return rows.map((row) => row.failed_at);
+  }
+
+  /** Bounded as the registration failures are: old ones forgotten, and at most the latest `keep` kept. */
+  async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
+    await this.sql.run('DELETE FROM supervisor_login_failures WHERE failed_at <= ?', forgetUntil);
+    await this.sql.run('INSERT INTO supervisor_login_failures (address, failed_at) VALUES (?, ?)', address, at);
+    await this.sql.run(
+      `DELETE FROM supervisor_login_failures WHERE failed_at <= (SELECT failed_at FROM supervisor_login_failures
+         ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
+      keep,
+    );
+  }
+
+  /** Takes back an attempt counted in advance, once it succeeded. */
+  async forget(address: string, at: number): Promise<void> {
+    await this.sql.run('DELETE FROM supervisor_login_failures WHERE address = ? AND failed_at = ?', address, at);
+  }
+}

@@ -1,0 +1,138 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { DateFormatService } from '../app/platform/date-format.service';
+import { DayRefresh } from './day-refresh';
+import { OnSiteComponent } from './on-site.component';
+import { PositionsComponent } from './positions.component';
+import { SosView, SupervisorSession } from './site-day';
+import { SosListComponent, SosResolver } from './sos-list.component';
+import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
+import { TourListComponent } from './tour-list.component';
+
+/** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
+@Component({
+  selector: 'sv-day-board',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [OnSiteComponent, PositionsComponent, SosListComponent, TourListComponent],
+  providers: [DayRefresh],
+  template: `
+    <header class="bar">
+      <h1>
+        {{ session().project_name }} <small>{{ session().project_code }}</small>
+      </h1>
+      <label class="day"
+        >Day <input type="date" [value]="refresh.date()" [max]="today()" (change)="choose($event)"
+      /></label>
+      <button type="button" (click)="refresh.choose(today())" [disabled]="refresh.date() === today()">Today</button>
+      <span class="status" aria-live="polite">
+        @if (refresh.loading()) {
+          Loading…
+        } @else if (loadedAtText()) {
+          Updated {{ loadedAtText() }}
+        }
+      </span>
+      <button type="button" (click)="refresh.refresh()">Refresh</button>
+      <span class="who">{{ session().name }}</span>
+      <button type="button" (click)="logout()">Log out</button>
+    </header>
+    @if (logoutError(); as error) {
+      <p class="alert banner" role="alert">{{ error }}</p>
+    }
+    @if (refresh.error(); as error) {
+      <p class="alert banner" role="alert">
+        Could not refresh: {{ error }}
+        @if (loadedAtText()) {
+          Showing what was loaded at {{ loadedAtText() }}.
+        }
+      </p>
+    }
+    @if (refresh.report(); as day) {
+      <main class="board">
+        <div class="column">
+          <sv-sos-list [sos]="day.sos" [day]="day.date" [photoUrlOf]="photoUrlOf" [resolver]="resolve" />
+          <sv-tour-list [day]="day" />
+        </div>
+        <div class="column">
+          <sv-positions [day]="day" />
+          <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
+        </div>
+      </main>
+    } @else if (!refresh.error()) {
+      <p class="empty center">Loading the day…</p>
+    }
+  `,
+})
+export class DayBoardComponent implements OnInit, OnDestroy {
+  private readonly api = inject(SupervisorApi);
+  private readonly dates = inject(DateFormatService);
+  protected readonly refresh = inject(DayRefresh);
+
+  readonly session = input.required<SupervisorSession>();
+  readonly loggedOut = output<void>();
+  readonly sessionEnded = output<string>();
+
+  protected readonly loadedAtText = computed(() => {
+    const at = this.refresh.loadedAt();
+    return at === null ? '' : this.dates.format(at, 'HH:mm:ss');
+  });
+  protected readonly logoutError = signal<string | null>(null);
+  protected readonly photoUrlOf = (sosId: string) => this.api.photoUrl(sosId);
+  protected readonly resolve: SosResolver = async (sos: SosView, note: string) => {
+    let outcome: SosResolution;
+    try {
+      outcome = await this.api.resolveSos(this.session(), sos._id, note);
+    } catch (error) {
+      if (error instanceof SessionEndedError) this.end(error.message);
+      throw error;
+    }
+    void this.refresh.refresh();
+    return outcome.resolved ? 'Resolved.' : `Already resolved by ${outcome.resolved_by}.`;
+  };
+
+  ngOnInit(): void {
+    this.refresh.start((message) => this.end(message));
+  }
+
+  ngOnDestroy(): void {
+    this.refresh.stop();
+  }
+
+  protected today(): string {
+    return this.refresh.today();
+  }
+
+  protected choose(event: Event): void {
+    this.refresh.choose((event.target as HTMLInputElement).value);
+  }
+
+  protected async logout(): Promise<void> {
+    this.logoutError.set(null);
+    try {
+      await this.api.logout(this.session());
+    } catch (error) {
+      if (error instanceof SessionEndedError) {
+        this.end(error.message);
+        return;
+      }
+      // Still logged in: say so rather than show a login form over a live session.
+      this.logoutError.set(`Could not log out: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.refresh.stop();
+    this.loggedOut.emit();
+  }
+
+  private end(message: string): void {
+    this.refresh.stop();
+    this.sessionEnded.emit(message);
+  }
+}

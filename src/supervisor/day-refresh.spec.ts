@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { ClockService } from '../app/platform/clock.service';
+import { FakeClockService } from '../app/platform/fakes/fake-clock.service';
+import { DayRefresh, REFRESH_MS } from './day-refresh';
+import { SessionEndedError, SupervisorApi, SupervisorApiError } from './supervisor-api';
+import { FakeSupervisorApi, siteDay } from './testing/fake-supervisor-api';
+
+describe('DayRefresh', () => {
+  let api: FakeSupervisorApi;
+  let clock: FakeClockService;
+  let refresh: DayRefresh;
+  let ended: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        DayRefresh,
+        FakeSupervisorApi,
+        { provide: SupervisorApi, useExisting: FakeSupervisorApi },
+        FakeClockService,
+        { provide: ClockService, useExisting: FakeClockService },
+      ],
+    });
+    api = TestBed.inject(FakeSupervisorApi);
+    clock = TestBed.inject(FakeClockService);
+    // Midday, so the local date is the same in every time zone the tests run in.
+    clock.set(new Date(2026, 2, 5, 12, 0, 0).getTime());
+    refresh = TestBed.inject(DayRefresh);
+    ended = [];
+    refresh.start((message) => ended.push(message));
+  });
+
+  it('loads today at once and every 30 s; a failed refresh keeps the report shown and says so', async () => {
+    api.answer(siteDay('2026-03-05', { sos: [] }));
+    await clock.advance(0);
+    const first = refresh.report();
+
+    await clock.advance(REFRESH_MS);
+    api.answer(new SupervisorApiError(0, 'The server cannot be reached.'));
+    await clock.advance(0);
+    const whileFailing = { report: refresh.report(), error: refresh.error(), loadedAt: refresh.loadedAt() };
+    await clock.advance(REFRESH_MS);
+    api.answer(siteDay('2026-03-05', { checkpoints: [{ _id: 'c', name: 'Gate', lat: 1, lng: 2 }] }));
+    await clock.advance(0);
+
+    expect(first?.date).toBe('2026-03-05');
+    expect(whileFailing).toEqual({
+      report: first,
+      error: 'The server cannot be reached.',
+      loadedAt: new Date(2026, 2, 5, 12, 0, 0).getTime(),
+    });
+    expect(refresh.report()?.checkpoints).toHaveLength(1);
+    expect(refresh.error()).toBeNull();
+  });
+
+  it('shows the day chosen last, dropping the answer for a day chosen before it', async () => {
+    refresh.choose('2026-03-01');
+    api.dayRequests.splice(1, 1)[0]!.answer.resolve(siteDay('2026-03-01'));
+    await clock.advance(0);
+    api.answer(siteDay('2026-03-05'));
+    await clock.advance(REFRESH_MS);
+
+    expect(refresh.report()?.date).toBe('2026-03-01');
+    // The chosen day stays chosen at the next refresh.
+    expect(api.dayRequests.map((request) => request.date)).toEqual(['2026-03-01']);
+  });
+
+  it('stops and tells the page when the session has ended', async () => {
+    api.answer(new SessionEndedError());
+    await clock.advance(REFRESH_MS * 3);
+
+    expect(ended).toEqual(['Your session has ended. Please log in again.']);
+    expect(api.dayRequests).toEqual([]);
+  });
+
+  it('follows today past midnight while today is shown', async () => {
+    refresh.stop();
+    api.dayRequests.length = 0;
+    clock.set(new Date(2026, 2, 5, 23, 59, 50).getTime());
+    refresh.start(() => undefined);
+    api.answer(siteDay('2026-03-05'));
+    await clock.advance(REFRESH_MS);
+
+    expect(api.dayRequests.map((request) => request.date)).toEqual(['2026-03-06']);
+  });
+});

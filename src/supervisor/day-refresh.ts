@@ -1,0 +1,85 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { ClockService, TimerHandle } from '../app/platform/clock.service';
+import { DateFormatService } from '../app/platform/date-format.service';
+import { SiteDay } from './site-day';
+import { SessionEndedError, SupervisorApi } from './supervisor-api';
+
+export const REFRESH_MS = 30_000;
+const DAY_PATTERN = 'YYYY-MM-DD';
+
+/**
+ * The day on the board and its refresh. States: stopped, then running from `start`: the chosen day is
+ * loaded at once, every 30 s and whenever another day is chosen, until `stop`. While the chosen day
+ * is today it follows the date past midnight. The report shown is replaced only by a newer one:
+ * a failed refresh keeps it and says so (`error`), and an answer for a request overtaken by a later
+ * one is dropped. An ended session stops the refresh and is handed to the page.
+ */
+@Injectable()
+export class DayRefresh {
+  private readonly api = inject(SupervisorApi);
+  private readonly clock = inject(ClockService);
+  private readonly dates = inject(DateFormatService);
+
+  readonly date = signal(this.today());
+  readonly report = signal<SiteDay | null>(null);
+  /** When the report shown was loaded (milliseconds); null before the first. */
+  readonly loadedAt = signal<number | null>(null);
+  readonly error = signal<string | null>(null);
+  readonly loading = signal(false);
+
+  private timer: TimerHandle | null = null;
+  private followsToday = true;
+  private latestRequest = 0;
+  private onSessionEnded: (message: string) => void = () => undefined;
+
+  start(onSessionEnded: (message: string) => void): void {
+    this.stop();
+    this.onSessionEnded = onSessionEnded;
+    this.timer = this.clock.every(REFRESH_MS, () => void this.refresh());
+    void this.refresh();
+  }
+
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.latestRequest++;
+    this.loading.set(false);
+  }
+
+  /** Shows another day; the report of the day before stays until the new one has arrived. */
+  choose(date: string): void {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date === this.date()) return;
+    this.followsToday = date === this.today();
+    this.date.set(date);
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.timer === null) return;
+    if (this.followsToday) this.date.set(this.today());
+    const request = ++this.latestRequest;
+    const date = this.date();
+    this.loading.set(true);
+    try {
+      const report = await this.api.day(date);
+      if (request !== this.latestRequest) return;
+      this.report.set(report);
+      this.loadedAt.set(this.clock.now());
+      this.error.set(null);
+    } catch (error) {
+      if (request !== this.latestRequest) return;
+      if (error instanceof SessionEndedError) {
+        this.stop();
+        this.onSessionEnded(error.message);
+        return;
+      }
+      this.error.set(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (request === this.latestRequest) this.loading.set(false);
+    }
+  }
+
+  today(): string {
+    return this.dates.format(this.clock.now(), DAY_PATTERN);
+  }
+}

@@ -1,0 +1,36 @@
+import { SiteDay, SupervisorSession } from './site-day';
+
+/** The session is gone (expired, logged out elsewhere, password replaced): the supervisor logs in again. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Your session has ended. Please log in again.');
+  }
+}
+
+/** A refusal or failure with the text to show: the server's own message, or what went wrong on the way. */
+export class SupervisorApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a resolve did: `resolved` is false when someone had resolved the report before. */
+export interface SosResolution {
+  readonly resolved: boolean;
+  readonly resolved_by: string;
+  readonly resolved_at: string;
+}
+
+/** The server's supervisor API; every method rejects with one of the two errors above. */
+export abstract class SupervisorApi {
+  /** The session of this browser, or null when it has none. */
+  abstract session(): Promise<SupervisorSession | null>;
+  abstract login(projectCode: string, name: string, password: string): Promise<SupervisorSession>;
+  abstract logout(session: SupervisorSession): Promise<void>;
+  abstract day(date: string): Promise<SiteDay>;
+  abstract resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution>;
+  abstract photoUrl(sosId: string): string;
+}

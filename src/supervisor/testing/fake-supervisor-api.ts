@@ -1,0 +1,72 @@
+import { Injectable } from '@angular/core';
+import { SiteDay, SupervisorSession } from '../site-day';
+import { SosResolution, SupervisorApi } from '../supervisor-api';
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** The supervisor API in memory: each `day` request waits until the test answers it. */
+@Injectable()
+export class FakeSupervisorApi extends SupervisorApi {
+  readonly dayRequests: { date: string; answer: Pending<SiteDay> }[] = [];
+  readonly resolved: { sosId: string; note: string; csrf: string }[] = [];
+  loggedOut = false;
+
+  session(): Promise<SupervisorSession | null> {
+    return Promise.resolve(null);
+  }
+
+  login(): Promise<SupervisorSession> {
+    return Promise.reject(new Error('not used'));
+  }
+
+  logout(): Promise<void> {
+    this.loggedOut = true;
+    return Promise.resolve();
+  }
+
+  day(date: string): Promise<SiteDay> {
+    return new Promise((resolve, reject) => this.dayRequests.push({ date, answer: { resolve, reject } }));
+  }
+
+  resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
+    this.resolved.push({ sosId, note, csrf: session.csrf_token });
+    return Promise.resolve({ resolved: true, resolved_by: session.name, resolved_at: '2026-03-05T12:00:00.000Z' });
+  }
+
+  photoUrl(sosId: string): string {
+    return `/photos/${sosId}`;
+  }
+
+  /** Answers the oldest day request still open. */
+  answer(report: SiteDay | Error): void {
+    const request = this.dayRequests.shift();
+    if (!request) throw new Error('No day request is open');
+    if (report instanceof Error) request.answer.reject(report);
+    else request.answer.resolve(report);
+  }
+}
+
+export function stamp(phone: string, fields: Partial<SiteDay['sos'][number]['raised']> = {}) {
+  return { phone, phone_text: phone, received_at: phone, queued: false, flag: null, ...fields };
+}
+
+/** A day report with nothing in it but what `fields` add. */
+export function siteDay(date: string, fields: Partial<SiteDay> = {}): SiteDay {
+  return {
+    date,
+    server_time: `${date}T12:00:00.000Z`,
+    project: { project_code: 'DEMO01', project_name: 'Demo Site', eachpoint: 20, round_interval: null },
+    checkpoints: [],
+    gps_tours: [],
+    tag_tours: [],
+    rounds: { gaps: [], overdue_since: null },
+    sos: [],
+    visitors: [],
+    contractors: [],
+    positions: [],
+    ...fields,
+  };
+}
