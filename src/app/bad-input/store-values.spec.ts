@@ -280,13 +280,13 @@ describe('damaged store values', () => {
     it.each(QUEUE_KEYS)(
       '%s holding damaged entries lists its records, counts them, and takes new ones',
       async (key) => {
-        await kv.set(key, [null, 'text', 7, RECORD, []]);
+        await kv.set(key, [null, 'text', 7, RECORD, [], { idempotencyKey: 'k0', record: 'text' }]);
         await kv.set(refusedKeyOf(key), 'damaged');
         const queues = TestBed.inject(OfflineQueueService);
         await clock.advance(0);
 
         expect(await queues.waiting(key)).toEqual([RECORD]);
-        await queues.append(key, RECORD as never);
+        await queues.append(key, RECORD as never, 'k1');
         await queues.keepRefused(key, RECORD as never);
         await clock.advance(0);
         expect(await queues.waiting(key)).toEqual([RECORD, RECORD]);
@@ -298,9 +298,9 @@ describe('damaged store values', () => {
     it.each(QUEUE_KEYS)('%s holding no list keeps that value and takes new records', async (key) => {
       await kv.set(key, { visitor_name: 'not in a list' });
       const queues = TestBed.inject(OfflineQueueService);
-      await queues.append(key, RECORD as never);
+      await queues.append(key, RECORD as never, 'k1');
 
-      expect(kv.snapshot()[key]).toEqual([{ visitor_name: 'not in a list' }, RECORD]);
+      expect(kv.snapshot()[key]).toEqual([{ visitor_name: 'not in a list' }, { idempotencyKey: 'k1', record: RECORD }]);
     });
 
     it('10,000 queued records are counted', async () => {

@@ -11,10 +11,12 @@ import { VisitorExits } from '../layout/visitor/active-visitor/visitor-exits';
 import { TodaysVisitorPage } from '../layout/visitor/todays-visitor/todays-visitor.page';
 import { VehicleIconComponent } from '../layout/visitor/vehicle-icon.component';
 import { VisitorInPage } from '../layout/visitor/visitor-in/visitor-in.page';
+import { EXIT_KEPT_NO_REPLY, KEPT_NO_REPLY } from '../layout/visitor/visitor-texts';
 import { VisitorPage } from '../layout/visitor/visitor.page';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeQrScannerService } from '../platform/fakes/fake-qr-scanner.service';
 import {
   LONG_LIST,
@@ -240,11 +242,12 @@ describe('bad replies to the visitor screens', () => {
       expect(fixture.componentInstance.form()).toMatchObject({ visitor_name: MARKUP, visiting_property: 'Unit 7' });
     });
 
+    // A reply that cannot be read says nothing of the visit: kept, and sent again with its key.
     it.each<readonly [string, unknown]>([
       ...NOT_ENVELOPES,
       ['dbOutput a text', envelope('saved')],
       ['result_flag as a text', envelope({ result_flag: 'true', result: visitor(1) })],
-    ])('a save answered with %s tells the guard it was not saved and keeps the form', async (_case, reply) => {
+    ])('a save answered with %s keeps the visit on the phone and tells the guard so', async (_case, reply) => {
       const fixture = openCheckIn();
       const page = fixture.componentInstance;
       for (const [field, value] of Object.entries({
@@ -263,19 +266,14 @@ describe('bad replies to the visitor screens', () => {
       await saving;
 
       expectLoggedWithoutFailure(from);
-      expect(dialogs.texts()).toEqual([NOT_SAVED]);
-      expect(page.form().visitor_name).toBe('Jo Hand');
+      expect(dialogs.texts()).toEqual([KEPT_NO_REPLY]);
+      expect(TestBed.inject(FakeKeyValueStore).snapshot()['offline_visitorsToSend_list']).toHaveLength(1);
       expect(page.saving()).toBe(false);
     });
   });
 
   describe('exit', () => {
-    it.each<readonly [string, unknown]>([
-      ...NOT_ENVELOPES,
-      ['dbOutput a text', envelope('online')],
-      ['result_flag as a text', envelope({ mode: 'online', result_flag: 'true' })],
-      ['mode as markup', envelope({ mode: MARKUP, result_flag: true })],
-    ])('an exit answered with %s puts the visitor back and says it was not saved', async (_case, reply) => {
+    async function exit(reply: unknown): Promise<{ page: ActiveVisitorPage; from: number }> {
       bus.activeVisitor([visitor(1), visitor(2)]);
       const fixture = TestBed.createComponent(ActiveVisitorPage);
       fixture.detectChanges();
@@ -285,13 +283,32 @@ describe('bad replies to the visitor screens', () => {
       const from = log.lines.length;
       server.expectOne(TEST_SERVER + 'api/saveExitedVisitorInfo').flush(reply as never);
       await exited;
-
       expect(handlerFailures(log)).toEqual([]);
       expect(linesSince(log, from)).not.toEqual([]);
-      expect(fixture.componentInstance.active_visitors_list().map((listed) => listed.visitor_name)).toEqual([
-        'Visitor 1',
-        'Visitor 2',
-      ]);
+      return { page: fixture.componentInstance, from };
+    }
+
+    const listed = (page: ActiveVisitorPage) => page.active_visitors_list().map((inside) => inside.visitor_name);
+
+    it.each(NOT_ENVELOPES)(
+      'an exit answered with %s is kept on the phone and the guard told so',
+      async (_case, reply) => {
+        const { page } = await exit(reply);
+
+        expect(listed(page)).toEqual(['Visitor 2']);
+        expect(TestBed.inject(FakeKeyValueStore).snapshot()['offline_exitedVisitorsToSend_list']).toHaveLength(1);
+        expect(dialogs.texts()).toEqual([EXIT_KEPT_NO_REPLY]);
+      },
+    );
+
+    it.each<readonly [string, unknown]>([
+      ['dbOutput a text', envelope('online')],
+      ['result_flag as a text', envelope({ mode: 'online', result_flag: 'true' })],
+      ['mode as markup', envelope({ mode: MARKUP, result_flag: true })],
+    ])('an exit answered with %s puts the visitor back and says it was not saved', async (_case, reply) => {
+      const { page } = await exit(reply);
+
+      expect(listed(page)).toEqual(['Visitor 1', 'Visitor 2']);
       expect(dialogs.texts()).toEqual([NOT_SAVED]);
     });
   });
