@@ -291,6 +291,7 @@ describe('GpsTouringComponent', () => {
       const tour = await openTour();
       tour.screen.showMapFn();
       tour.position.emitFailure(new PositionError('unavailable', 'no fix'));
+      await tour.clock.advance(0);
       tour.position.emitFailure(new PositionError('timeout', 'no fix'));
       await tour.clock.advance(0);
       expect(tour.screen.tourBtnLoadin()).toBe(false);
@@ -302,6 +303,23 @@ describe('GpsTouringComponent', () => {
       );
       expect(tour.screen.startTour()).toBe(false);
       expect(tour.stored('progress-Tour')).toBeNull();
+    });
+
+    it('failures while their alert is open add no second alert; the next one after it is closed does', async () => {
+      const tour = await openTour();
+      tour.dialogs.holdAlerts();
+      for (let failure = 0; failure < 5; failure++) {
+        tour.position.emitFailure(new PositionError('unavailable', 'no fix'));
+        await tour.clock.advance(0);
+      }
+      expect(tour.alerts()).toEqual(['Unable to determine your location']);
+
+      tour.dialogs.closeHeld();
+      await tour.clock.advance(0);
+      tour.position.emitFailure(new PositionError('timeout', 'no fix'));
+      await tour.clock.advance(0);
+
+      expect(tour.alerts()).toEqual(['Unable to determine your location', 'Unable to determine your location']);
     });
 
     it.each([
