@@ -1,6 +1,7 @@
-// Prints what a first visit transfers before the first screen can show: the start page, every script,
-// module preload and style sheet it names, and every module those scripts import statically (the page
-// names only some of them), each brotli-compressed as a server would send it.
+// Prints what a first visit transfers initially: the start page, every script, module preload and style
+// sheet it names, and every module those scripts import statically (the page names only some of them),
+// each brotli-compressed as a server would send it. The first screen's route chunks come on top;
+// bench/first-screen measures the whole first visit in a browser.
 // Usage: node scripts/measure-initial-transfer.mjs [dist/guard-app/browser] [--max-kb=110]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

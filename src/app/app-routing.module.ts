@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 // No default and no catch-all route: start-up opens the first one.
 const routes: Routes = [
@@ -12,8 +13,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  // Every lazy screen is fetched in the background once the first route is shown.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { StartUpService } from './start-up.service';
 
 @Component({
@@ -7,14 +8,15 @@ import { StartUpService } from './start-up.service';
   standalone: false,
 })
 export class AppComponent {
-  private readonly startUp = inject(StartUpService);
+  private readonly injector = inject(Injector);
 
   constructor() {
-    this.initializeApp();
+    // Start-up, and the services it needs, in a task of its own after the app's first render.
+    void yieldToBrowser().then(() => this.initializeApp());
   }
 
   initializeApp(): void {
     // Every failure is handled inside the sequence; nothing here waits for its end.
-    void this.startUp.initializeApp();
+    void this.injector.get(StartUpService).initializeApp();
   }
 }

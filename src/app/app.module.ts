@@ -1,17 +1,20 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
+import { from } from 'rxjs';
 import { provideIonic } from './ionic.providers';
 import { buildSettings } from '../build-settings';
 import { AppRoutingModule } from './app-routing.module';
+import { AfterFirstScreen } from './after-first-screen.service';
 import { AppComponent } from './app.component';
 import { DeviceCredential } from './api/device-credential';
 import { StoredDeviceCredential } from './device-credential/stored-device-credential';
 import { GuardIonApp, GuardRouterOutlet } from './ionic-shell.components';
 import { WEB_PLATFORM_PROVIDERS } from './platform/platform.providers';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { MAP_KEY, SERVER_URL } from './platform/tokens';
 import { serverUrlFor } from './server-url';
 
@@ -27,8 +30,14 @@ import { serverUrlFor } from './server-url';
     { provide: DeviceCredential, useExisting: StoredDeviceCredential },
     { provide: SERVER_URL, useFactory: () => serverUrlFor(buildSettings.serverUrl, location.origin) },
     { provide: MAP_KEY, useValue: buildSettings.mapKey },
-    // Registered at once, not when stable: a guard may lose signal seconds after the first visit.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
+    // Registered as soon as the first screen is shown and the main thread idle (a guard may lose signal
+    // soon after the first visit), so that its prefetch of every file never competes with the first screen.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: () => from(inject(AfterFirstScreen).reached),
+    }),
+    // Last: the app's first render comes in a task after the set-up above, not in the same long one.
+    provideAppInitializer(() => yieldToBrowser()),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AfterFirstScreen } from './after-first-screen.service';
 import { HelperService } from './helper.service';
 import { ProjectDetails } from './models/project-details';
 import { FakeClockService } from './platform/fakes/fake-clock.service';
@@ -55,6 +56,19 @@ describe('StartUpService', () => {
   const reports = () => server.match(`${TEST_SERVER}api/updateDeviceGuard`).map((request) => request.request.body);
   const masterDataRequests = () =>
     ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].flatMap((path) => server.match(TEST_SERVER + path));
+
+  it('lets background work begin only once the first screen is shown', async () => {
+    let reached = false;
+    void TestBed.inject(AfterFirstScreen).reached.then(() => (reached = true));
+    await clock.advance(0);
+    expect(reached).toBe(false);
+
+    await startUp.initializeApp();
+    await clock.advance(0);
+
+    expect(router.url).toBe('/registration');
+    expect(reached).toBe(true);
+  });
 
   describe('first start on a new phone', () => {
     it('stores the identifier, shows the registration screen and never reports the position', async () => {

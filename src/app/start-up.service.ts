@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular/common';
+import { AfterFirstScreen } from './after-first-screen.service';
 import { HelperService } from './helper.service';
 import { DeviceApi } from './api/device.api';
 import { MasterDataService } from './master-data/master-data.service';
 import { ClockService, TimerHandle } from './platform/clock.service';
-import { DateFormatService } from './platform/date-format.service';
+import { DateFormatLoader } from './platform/date-format.loader';
 import { DebugLogService } from './platform/debug-log.service';
 import { IdempotencyKeys } from './platform/idempotency-keys';
 import { DeviceIdService } from './platform/device-id.service';
@@ -13,7 +14,9 @@ import { NetworkService } from './platform/network.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.service';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
+import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { LocalStore } from './store/local-store.service';
+import { LatLng } from './models/lat-lng';
 
 /** Five minutes between two position reports of a known device. */
 export const POSITION_REPORT_INTERVAL_MS = 300000;
@@ -25,7 +28,8 @@ export const POSITION_REPORT_INTERVAL_MS = 300000;
  * A run goes: platform ready -> network state published -> device identifier known -> one end
  * state: `/registration` shown, or `/layout` shown with the registration record published. The
  * report timer is started by the first run that finds a stored identifier and is never stopped;
- * later runs never start a second one.
+ * later runs never start a second one. The first end state reached lets background work begin
+ * (AfterFirstScreen).
  *
  * Errors: a run that fails before an end state (device identifier or store unavailable) is logged,
  * the splash is hidden and the guard is offered to try again, so the phone never hangs on the splash.
@@ -41,13 +45,14 @@ export class StartUpService {
   private readonly statusBar = inject(StatusBarService);
   private readonly dialogs = inject(DialogService);
   private readonly clock = inject(ClockService);
-  private readonly dates = inject(DateFormatService);
+  private readonly dates = inject(DateFormatLoader);
   private readonly debugLog = inject(DebugLogService);
   private readonly keys = inject(IdempotencyKeys);
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
   private readonly deviceApi = inject(DeviceApi);
   private readonly masterData = inject(MasterDataService);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /** Whether a connection existed at the current run's network check. */
   network_status = false;
@@ -72,17 +77,19 @@ export class StartUpService {
   /** One position reading, sent as one report; a failed reading sends nothing. */
   watchPosition(deviceId: string): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
-      (fix) =>
-        this.deviceApi.updateDeviceDets(
-          {
-            coords: { lat: fix.latitude, lng: fix.longitude },
-            trackTime: this.dates.format(this.clock.now()),
-            deviceId,
-          },
-          this.keys.newKey(),
-        ),
+      (fix) => this.sendReport({ lat: fix.latitude, lng: fix.longitude }, deviceId),
       (error: unknown) => this.debugLog.error('Error getting location', error),
     );
+  }
+
+  private async sendReport(coords: LatLng, deviceId: string): Promise<void> {
+    const builtAt = this.clock.now();
+    try {
+      const dates = await this.dates.load();
+      this.deviceApi.updateDeviceDets({ coords, trackTime: dates.format(builtAt), deviceId }, this.keys.newKey());
+    } catch (error) {
+      this.debugLog.error('Position report not sent', error);
+    }
   }
 
   private checkNetwork(): void {
@@ -138,12 +145,17 @@ export class StartUpService {
 
   private async openRoot(url: string): Promise<void> {
     await this.nav.navigateRoot(url, { animated: false });
+    // A screen may draw part of itself in the task after its own (the shell's routed area, so that no
+    // single task is long): the splash goes once that is done.
+    await yieldToBrowser();
     this.splash.hide();
+    this.afterFirstScreen.firstScreenShown();
   }
 
   private async reportFailure(error: unknown): Promise<void> {
     this.debugLog.error('Start-up failed', error);
     this.splash.hide();
+    this.afterFirstScreen.firstScreenShown();
     const result = await this.dialogs.alert({
       header: 'Error',
       message: 'The app could not start on this phone. Please try again.',

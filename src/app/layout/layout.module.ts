@@ -1,21 +1,28 @@
-import { NgModule } from '@angular/core';
-import { IonBadge, IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { GuardRouterOutlet } from '../ionic-shell.components';
 import { LayoutRoutingModule } from './layout-routing.module';
 import { LayoutPage } from './layout.page';
 
+// The shell is on screen with the home dashboard at every start of a registered phone: it defines only
+// the Ionic elements it shows, from Ionic's element package (see ionic-shell.components.ts).
+defineIonBadge();
+defineIonButton();
+defineIonButtons();
+defineIonFooter();
+defineIonHeader();
+defineIonIcon();
+defineIonToolbar();
+
 @NgModule({
   declarations: [LayoutPage],
-  imports: [
-    IonBadge,
-    IonButton,
-    IonButtons,
-    IonFooter,
-    IonHeader,
-    IonIcon,
-    GuardRouterOutlet,
-    IonToolbar,
-    LayoutRoutingModule,
-  ],
+  imports: [GuardRouterOutlet, LayoutRoutingModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LayoutPageModule {}

@@ -178,8 +178,8 @@ describe('LayoutPage', () => {
 
 describe('LayoutPage bottom bar', () => {
   it.each([
-    [true, ['walk', 'fire-extinguisher']],
-    [false, ['fire-extinguisher']],
+    [true, ['walk', 'fireExtinguisher'] as const],
+    [false, ['fireExtinguisher'] as const],
   ])('with canTour %s shows the icons %j', async (canTour, icons) => {
     TestBed.configureTestingModule({
       imports: [LayoutPageModule],
@@ -190,7 +190,10 @@ describe('LayoutPage bottom bar', () => {
     fixture.detectChanges();
     await fixture.whenStable();
 
-    const bar = fixture.nativeElement.querySelectorAll('ion-footer ion-icon') as NodeListOf<Element>;
-    expect(Array.from(bar, (icon) => icon.getAttribute('name'))).toEqual(icons);
+    const bar = fixture.nativeElement.querySelectorAll('ion-footer ion-icon') as NodeListOf<
+      Element & { icon?: string }
+    >;
+    const shown = fixture.componentInstance.icons;
+    expect(Array.from(bar, (icon) => icon.icon)).toEqual(icons.map((name) => shown[name]));
   });
 });

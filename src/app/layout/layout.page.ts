@@ -1,8 +1,8 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { hasTourSettings } from '../domain/gps/tour-settings';
 import { isRecord } from '../domain/is-record';
 import { HelperService } from '../helper.service';
 import { screenNetwork } from '../network/screen-network';
@@ -10,6 +10,7 @@ import { PendingReply } from '../api/api-transport';
 import { HttpCallsService } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
+import { ClockService } from '../platform/clock.service';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LocalStore } from '../store/local-store.service';
@@ -49,6 +50,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly debugLog = inject(DebugLogService);
   private readonly dialogs = inject(DialogService);
   private readonly queues = inject(OfflineQueueService);
+  private readonly clock = inject(ClockService);
 
   private readonly network = screenNetwork();
   /** Drives the network indicator. */
@@ -64,8 +66,16 @@ export class LayoutPage implements OnInit, OnDestroy {
   private readonly pending: PendingReply[] = [];
   private sendingWaiting = false;
 
+  /** Drawn without the icon set's registry, whose code would come with the shell. */
+  readonly icons = { cellular, fireExtinguisher: FIRE_EXTINGUISHER, home, settings, walk };
+  /**
+   * The routed area (and with it the first child screen) is drawn in the task after the shell: the two
+   * together made one long task at every start of a registered phone, during which no tap is answered.
+   */
+  readonly routedAreaShown = signal(false);
+  private readonly routedAreaTimer = this.clock.after(0, () => this.routedAreaShown.set(true));
+
   constructor() {
-    addIcons({ cellular, 'fire-extinguisher': FIRE_EXTINGUISHER, home, settings, walk });
     // Before the shell's own requests go out, so that a refused credential is told even on the first.
     inject(RevokedPhoneNotice).start();
     this.listening.add(
@@ -86,6 +96,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.routedAreaTimer.cancel();
     this.stopListening();
     // The shell goes only at logout: a late reply must not write the old project's data into the fresh store.
     this.pending.forEach((reply) => reply.ignore());
@@ -159,9 +170,10 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.canTour.set(tour);
   }
 
+  /** A reply without the tour's three numbers would replace a copy the tour can work from: it is not kept. */
   private storeSettings(projectSettings: unknown): void {
-    if (!isRecord(projectSettings)) {
-      this.debugLog.error('getProjectSettings: reply is not a settings record', projectSettings);
+    if (!hasTourSettings(projectSettings)) {
+      this.debugLog.error('getProjectSettings: reply is not a settings record with the tour settings', projectSettings);
       return;
     }
     this.store

@@ -1,28 +1,21 @@
 import { Injectable } from '@angular/core';
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(localizedFormat);
-dayjs.extend(utc);
-
-/** ISO 8601 local date-time with UTC offset at seconds precision, e.g. 2026-12-30T14:05:09+01:00. */
-const DEFAULT_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
+import { formatDate, formatSpan, parseDate } from './date-formatting';
 
 /** Date texts with English names, by pattern, in the phone's local time. */
 @Injectable({ providedIn: 'root' })
 export class DateFormatService {
-  format(time: number | Date, pattern: string = DEFAULT_PATTERN): string {
-    return dayjs(time).format(pattern);
+  /** Without a pattern: ISO 8601 local date-time with UTC offset at seconds precision. */
+  format(time: number | Date, pattern?: string): string {
+    return formatDate(time, pattern);
   }
 
   /** A span of milliseconds as a UTC clock time: 25 hours give "01:00:00". */
   formatSpan(ms: number, pattern: string): string {
-    return dayjs.utc(ms).format(pattern);
+    return formatSpan(ms, pattern);
   }
 
   /** Milliseconds since the epoch of a date-time text, or NaN when it is not one. */
   parse(text: string): number {
-    return dayjs(text).valueOf();
+    return parseDate(text);
   }
 }

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
 import { business } from 'ionicons/icons';
 import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
@@ -10,7 +9,7 @@ import { LatLng } from '../models/lat-lng';
 import { Envelope } from '../models/envelope';
 import { ProjectDetails } from '../models/project-details';
 import { ClockService } from '../platform/clock.service';
-import { DateFormatService } from '../platform/date-format.service';
+import { DateFormatLoader, DateFormatting } from '../platform/date-format.loader';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from '../platform/position.service';
@@ -32,7 +31,7 @@ export class RegistrationPage implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
   private readonly clock = inject(ClockService);
-  private readonly dates = inject(DateFormatService);
+  private readonly dates = inject(DateFormatLoader);
   private readonly debugLog = inject(DebugLogService);
 
   readonly access_code = signal('');
@@ -40,10 +39,8 @@ export class RegistrationPage implements OnInit {
   deviceUniqueId: string | null | undefined;
   playerID: string | null | undefined;
   responseData: unknown;
-
-  constructor() {
-    addIcons({ business });
-  }
+  /** The field's building icon, drawn without the icon set's registry. */
+  readonly businessIcon = business;
 
   ngOnInit(): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
@@ -73,12 +70,21 @@ export class RegistrationPage implements OnInit {
       this.showFailure(error);
       return;
     }
-    this.gpsRegister();
+    await this.gpsRegister();
   }
 
-  gpsRegister(): void {
+  async gpsRegister(): Promise<void> {
     if (!this.deviceUniqueId) {
       this.showFailure('this phone has no device identifier yet.');
+      return;
+    }
+    const sentAt = this.clock.now();
+    let dates: DateFormatting;
+    try {
+      dates = await this.dates.load();
+    } catch (error) {
+      this.debugLog.error('Loading the date service', error);
+      this.showFailure(error);
       return;
     }
     const body = registrationRequest({
@@ -86,7 +92,7 @@ export class RegistrationPage implements OnInit {
       deviceId: this.deviceUniqueId,
       playerId: this.playerID,
       coords: this.guardCoords,
-      sentAt: this.dates.format(this.clock.now()),
+      sentAt: dates.format(sentAt),
     });
     this.http.gpsRegister(body, {
       reply: (reply) => void this.takeReply(reply),
@@ -119,6 +125,8 @@ export class RegistrationPage implements OnInit {
         this.showFailure('the server sent no registration record.');
         return;
       case 'empty':
+        // The guard sees nothing, as before; the line says why nothing happened.
+        this.debugLog.error('Registration reply is empty; nothing stored', reply);
         return;
     }
   }

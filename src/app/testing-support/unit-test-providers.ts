@@ -6,11 +6,13 @@ import { DeviceCredential } from '../api/device-credential';
 import { ProjectDetails } from '../models/project-details';
 import { BackButtonService } from '../platform/back-button.service';
 import { ClockService } from '../platform/clock.service';
+import { DateFormatLoader } from '../platform/date-format.loader';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DeviceIdService } from '../platform/device-id.service';
 import { DialogService } from '../platform/dialog.service';
 import { FakeBackButtonService } from '../platform/fakes/fake-back-button.service';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
+import { FakeDateFormatLoader } from '../platform/fakes/fake-date-format.loader';
 import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
 import { FakeDeviceIdService } from '../platform/fakes/fake-device-id.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
@@ -76,6 +78,7 @@ export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
   { provide: LockService, useExisting: FakeLockService },
   FakeIdempotencyKeys,
   { provide: IdempotencyKeys, useExisting: FakeIdempotencyKeys },
+  { provide: DateFormatLoader, useClass: FakeDateFormatLoader },
 ];
 
 /** The server address unit tests run against; requests are caught by HttpTestingController. */

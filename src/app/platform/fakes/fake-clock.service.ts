@@ -43,6 +43,11 @@ export class FakeClockService extends ClockService {
     return this.schedule(ms, Math.max(1, ms), callback);
   }
 
+  /** The fake main thread is always idle: the callback runs as a timer due now. */
+  whenIdle(_boundMs: number, callback: () => void): TimerHandle {
+    return this.schedule(0, undefined, callback);
+  }
+
   /** Runs every timer due within `ms` from now, then leaves the clock at now + `ms`. */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms;

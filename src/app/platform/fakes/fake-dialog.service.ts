@@ -33,6 +33,19 @@ interface QueuedAnswer {
 export class FakeDialogService extends DialogService {
   readonly shown: ShownDialog[] = [];
   private readonly answers: QueuedAnswer[] = [];
+  private holding = false;
+  private readonly held: (() => void)[] = [];
+
+  /** Alerts from now on stay open, as when the guard has not tapped yet, until `closeHeld`. */
+  holdAlerts(): void {
+    this.holding = true;
+  }
+
+  /** Closes the held alerts, each with the answer it took when shown, and stops holding. */
+  closeHeld(): void {
+    this.holding = false;
+    this.held.splice(0).forEach((close) => close());
+  }
 
   /** The next alert or action sheet is closed with the button of this text (`undefined`: dismissed). */
   answerNext(buttonText: string | undefined, values?: unknown): void {
@@ -44,6 +57,9 @@ export class FakeDialogService extends DialogService {
     const answer = this.answers.shift();
     const button = answer ? pickButton(setup.buttons, answer.buttonText) : defaultButton(setup.buttons);
     const values = answer?.hasValues ? answer.values : initialValues(setup.inputs ?? []);
+    if (this.holding) {
+      return new Promise((resolve) => this.held.push(() => resolve({ button, values })));
+    }
     return { button, values };
   }
 

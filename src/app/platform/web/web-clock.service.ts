@@ -16,4 +16,13 @@ export class WebClockService extends ClockService {
     const id = setInterval(callback, ms);
     return { cancel: () => clearInterval(id) };
   }
+
+  whenIdle(boundMs: number, callback: () => void): TimerHandle {
+    // Browsers without idle callbacks (Safari) wait for the bound.
+    if (typeof requestIdleCallback !== 'function') {
+      return this.after(boundMs, callback);
+    }
+    const id = requestIdleCallback(() => callback(), { timeout: boundMs });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
 }

@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { ActionSheetButton, AlertButton, AlertInput as IonicAlertInput } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import type { ActionSheetButton, AlertButton, AlertInput as IonicAlertInput } from '@ionic/core/components';
 import type { IonicOverlays } from './ionic-overlays';
 import {
   ActionSheetSetup,
@@ -15,16 +15,15 @@ import {
  * Ionic's overlays. Every text (header, message, labels, button texts) is handed over as a plain
  * string, never as IonicSafeString, and the app leaves Ionic's `innerHTMLTemplatesEnabled` at its
  * default (off), so Ionic renders server-provided texts as text nodes, never as HTML.
- * The overlay controllers are loaded with the first dialog: they and the Ionic package they come
- * from would otherwise weigh on the app's first download.
+ * The overlay elements are loaded with the first dialog, apart from every other Ionic component: they
+ * would otherwise weigh on the app's first download.
  */
 @Injectable()
 export class WebDialogService extends DialogService {
-  private readonly injector = inject(Injector);
   private overlays?: Promise<IonicOverlays>;
 
   private loadOverlays(): Promise<IonicOverlays> {
-    this.overlays ??= import('./ionic-overlays').then((module) => module.ionicOverlays(this.injector));
+    this.overlays ??= import('./ionic-overlays').then((module) => module.ionicOverlays());
     return this.overlays;
   }
 

@@ -19,6 +19,8 @@ import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
+import { OPEN_NAMES_LIMIT } from './tour-map';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
 const PARK: Checkpoint = { _id: 'cp2', location_name: 'Car Park', coordinate: { lat: 52.5203, lng: 13.405 } };
@@ -178,6 +180,7 @@ describe('GpsTouringComponent', () => {
     server = new FakeServer();
     TestBed.configureTestingModule({
       declarations: [GpsTouringComponent],
+      imports: [ShownTextPipe],
       providers: [...FAKE_PLATFORM_PROVIDERS, { provide: HttpCallsService, useValue: server }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -289,6 +292,7 @@ describe('GpsTouringComponent', () => {
       const tour = await openTour();
       tour.screen.showMapFn();
       tour.position.emitFailure(new PositionError('unavailable', 'no fix'));
+      await tour.clock.advance(0);
       tour.position.emitFailure(new PositionError('timeout', 'no fix'));
       await tour.clock.advance(0);
       expect(tour.screen.tourBtnLoadin()).toBe(false);
@@ -300,6 +304,23 @@ describe('GpsTouringComponent', () => {
       );
       expect(tour.screen.startTour()).toBe(false);
       expect(tour.stored('progress-Tour')).toBeNull();
+    });
+
+    it('failures while their alert is open add no second alert; the next one after it is closed does', async () => {
+      const tour = await openTour();
+      tour.dialogs.holdAlerts();
+      for (let failure = 0; failure < 5; failure++) {
+        tour.position.emitFailure(new PositionError('unavailable', 'no fix'));
+        await tour.clock.advance(0);
+      }
+      expect(tour.alerts()).toEqual(['Unable to determine your location']);
+
+      tour.dialogs.closeHeld();
+      await tour.clock.advance(0);
+      tour.position.emitFailure(new PositionError('timeout', 'no fix'));
+      await tour.clock.advance(0);
+
+      expect(tour.alerts()).toEqual(['Unable to determine your location', 'Unable to determine your location']);
     });
 
     it.each([
@@ -322,6 +343,20 @@ describe('GpsTouringComponent', () => {
       expect(tour.maps.infoTexts()).toEqual(['Main Gate', 'Car Park', '<b>Loading</b> Bay']);
       expect(tour.maps.liveLines().map((line) => line.path)).toEqual([[FAR_AWAY, GATE.coordinate]]);
       expect(tour.maps.liveLines()[0].setup).toMatchObject({ strokeColor: '#3880ff', strokeWeight: 3 });
+    });
+
+    it('opens no name at once among more checkpoints than it can lay out, and each on a tap', async () => {
+      const many = Array.from({ length: OPEN_NAMES_LIMIT + 1 }, (_, index) => ({
+        ...GATE,
+        _id: `cp${index}`,
+        location_name: `Point ${index}`,
+      }));
+      const tour = await openTour({ stored: { gpsDetails: many } });
+      await tour.moveTo(FAR_AWAY);
+
+      expect(tour.maps.infoTexts()).toEqual([]);
+      tour.maps.liveMarkers()[1].click();
+      expect(tour.maps.infoTexts()).toEqual(['Point 1']);
     });
 
     it('keeps one map, one marker per checkpoint and one line over a long tour', async () => {
@@ -376,6 +411,7 @@ describe('GpsTouringComponent', () => {
       ['_id not a text', '{"_id":1}'],
       ['the checkpoint after the next one', '{"_id":"cp2"}'],
       ['a huge text', `{"_id":"cp1","x":"${'x'.repeat(50000)}"}`],
+      ['markup for its _id', '{"_id":"<img src=x onerror=alert(1)>"}'],
     ])('refuses a code with %s and keeps the next checkpoint', async (_name, text) => {
       const tour = await openTour();
       await tour.start();

@@ -75,6 +75,8 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   /** Raised at each map build, so a slow current-position answer never draws on a newer build. */
   private mapBuild = 0;
   private destroyed = false;
+  /** The position failure's alert is on screen. */
+  private positionAlertShown = false;
 
   ngOnInit(): void {
     this.liveLocation();
@@ -355,10 +357,15 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
 
   private onWatchFailure(error: PositionError): void {
     this.log.error('Position watch failed', error);
-    void this.showAlert(
-      'Unable to determine your location',
-      'Please check your GPS signal, cannot continue tour. Try again later!',
-    );
+    // Failures come as often as the watch reports (indoors, every few seconds): one alert says it,
+    // a failure while it is shown adds none, and the next failure after it is closed shows it again.
+    if (!this.positionAlertShown) {
+      this.positionAlertShown = true;
+      void this.showAlert(
+        'Unable to determine your location',
+        'Please check your GPS signal, cannot continue tour. Try again later!',
+      ).finally(() => (this.positionAlertShown = false));
+    }
     this.moveButton('watchFailed');
     this.moveScreen({ type: 'watchFailed' });
   }

@@ -1,0 +1,182 @@
+// A long shift on the GPS tour screen: a running tour through many positions (heap growth, DOM size,
+// main-thread time per position), then many "Reached Point" presses along a tour of many checkpoints.
+//
+// Usage: npm run build && npx tsx bench/long-shift/run.ts [--positions 5000] [--presses 50]
+// Chromium reports a position failure before each new position, so the positions also exercise the
+// "Unable to determine your location" alert; it is left open, as by a guard who does not look.
+import { spawnSync } from 'node:child_process';
+import type { CDPSession, Page } from '@playwright/test';
+import { readAppStore } from '../../e2e/support/app-store';
+import { REPO_ROOT } from '../../e2e/support/guard-server';
+import { dismissLocationAlerts, openTourScreen, startTour, tourScreen } from '../../e2e/support/gps-tour';
+import { moveGuard } from '../../e2e/support/geolocation';
+import { checkpointQrText, installQrCamera, showQrCode } from '../../e2e/support/qr-camera';
+import { numberOption, openAppSession, registerPhone, type AppSession } from '../support/app-browser';
+
+const positions = numberOption('positions', 5000);
+const presses = numberOption('presses', 50);
+const SAMPLES = 10;
+const REST_MS = 30_000;
+
+interface Checkpoint {
+  _id: string;
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+interface Sample {
+  positions: number;
+  heapBytes: number;
+  nodes: number;
+  taskMs: number;
+}
+
+/** More checkpoints on the demo tour, all where its first one is: the guard never has to walk. */
+function addCheckpoints(session: AppSession, count: number): void {
+  const first = session.server.demo.checkpoints[0];
+  for (let index = 0; index < count; index++) {
+    const result = spawnSync(
+      'npm',
+      [
+        '--prefix',
+        'server',
+        '--silent',
+        'run',
+        'guard-server',
+        '--',
+        'add-checkpoint',
+        session.server.demo.projectCode,
+        '--name',
+        `Bench point ${index + 1}`,
+        '--lat',
+        String(first.lat),
+        '--lng',
+        String(first.lng),
+      ],
+      { cwd: REPO_ROOT, env: { ...process.env, GUARD_DB: session.server.dbFile }, encoding: 'utf8' },
+    );
+    if (result.status !== 0) throw new Error(`add-checkpoint failed: ${result.stderr}`);
+  }
+}
+
+async function sample(cdp: CDPSession, done: number): Promise<Sample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
+  return {
+    positions: done,
+    heapBytes: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    taskMs: metric('TaskDuration') * 1000,
+  };
+}
+
+/** Least-squares slope of heap bytes over positions. */
+function slope(samples: Sample[]): number {
+  const n = samples.length;
+  const mx = samples.reduce((sum, s) => sum + s.positions, 0) / n;
+  const my = samples.reduce((sum, s) => sum + s.heapBytes, 0) / n;
+  const num = samples.reduce((sum, s) => sum + (s.positions - mx) * (s.heapBytes - my), 0);
+  const den = samples.reduce((sum, s) => sum + (s.positions - mx) ** 2, 0);
+  return num / den;
+}
+
+async function walkAround(page: Page, cdp: CDPSession, first: Checkpoint): Promise<Sample[]> {
+  const samples = [await sample(cdp, 0)];
+  for (let done = 1; done <= positions; done++) {
+    // Jitter of a few metres around the first checkpoint, as a standing guard's fixes wander.
+    const angle = done * 2.399;
+    await page.context().setGeolocation({
+      latitude: first.lat + Math.sin(angle) * 0.00003,
+      longitude: first.lng + Math.cos(angle) * 0.00003,
+      accuracy: 5,
+    });
+    if (done % Math.max(1, Math.floor(positions / SAMPLES)) === 0) samples.push(await sample(cdp, done));
+  }
+  return samples;
+}
+
+async function pressReached(page: Page, checkpoints: Checkpoint[]): Promise<number[]> {
+  const times: number[] = [];
+  // The tour's last checkpoint is never pressed: the tour stays running.
+  for (const checkpoint of checkpoints.slice(0, Math.min(presses, checkpoints.length - 1))) {
+    await moveGuard(page.context(), checkpoint.lat, checkpoint.lng);
+    const reached = tourScreen(page).getByRole('button', { name: 'Reached Point' });
+    await page.clock.fastForward(REST_MS);
+    await reached.waitFor();
+    // The failure report that comes with each move, and its alert, first.
+    await page.waitForTimeout(500);
+    await showQrCode(page, checkpointQrText(checkpoint));
+    const start = Date.now();
+    await reached.click();
+    await page.getByText('Location reached, move to next location.').first().waitFor();
+    times.push(Date.now() - start);
+    await showQrCode(page, null);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const session = await openAppSession({ serviceWorkers: 'allow' });
+  try {
+    const { page, context } = session;
+    addCheckpoints(session, presses);
+    const first = session.server.demo.checkpoints[0];
+    await page.clock.install();
+    await installQrCamera(context);
+    await moveGuard(context, first.lat, first.lng);
+    await registerPhone(session);
+    const checkpoints = (await readAppStore<
+      { _id: string; location_name: string; coordinate: { lat: number; lng: number } }[]
+    >(page, 'gpsDetails'))!.map((point) => ({
+      _id: point._id,
+      name: point.location_name,
+      lat: point.coordinate.lat,
+      lng: point.coordinate.lng,
+    }));
+    await openTourScreen(page);
+    // Closed while the tour is started; left open during the walk.
+    await dismissLocationAlerts(page);
+    await startTour(page);
+    await page.removeLocatorHandler(page.locator('ion-alert').filter({ hasText: 'Unable to determine your location' }));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const walk = await walkAround(page, cdp, first);
+    const openAlerts = await page.locator('ion-alert').count();
+    const last = walk.at(-1)!;
+
+    await dismissLocationAlerts(page);
+    const times = await pressReached(page, checkpoints);
+    const afterPresses = await sample(cdp, positions);
+
+    const perPosition = (last.taskMs - walk[0].taskMs) / positions;
+    console.log(`\nLong shift on the GPS tour screen, ${new Date().toISOString().slice(0, 10)}:\n`);
+    console.log('| measure | value |');
+    console.log('| --- | --- |');
+    console.log(`| positions | ${positions} |`);
+    console.log(`| heap growth | ${slope(walk).toFixed(1)} kB per 1,000 positions (after GC) |`);
+    console.log(
+      `| heap at start / end | ${(walk[0].heapBytes / 1e6).toFixed(1)} / ${(last.heapBytes / 1e6).toFixed(1)} MB |`,
+    );
+    console.log(`| DOM nodes at start / end | ${walk[0].nodes} / ${last.nodes} |`);
+    console.log(`| location alerts open at the end | ${openAlerts} |`);
+    console.log(`| main-thread time per position | ${perPosition.toFixed(2)} ms |`);
+    console.log(`| "Reached Point" presses | ${times.length} |`);
+    if (times.length) {
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(
+        `| press to "reached" toast, median / max | ${sorted[Math.floor(sorted.length / 2)]} / ${sorted.at(-1)} ms |`,
+      );
+    }
+    console.log(`| DOM nodes after the presses | ${afterPresses.nodes} |`);
+  } finally {
+    await session.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
