@@ -5,6 +5,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: 'soak.spec.ts',
+  // Its own results folder: the default (test-results at the root) is emptied at start, which would
+  // take the traces from under a browser-test run going on at the same time.
+  outputDir: '../.work/fault-soak-results',
   workers: 1,
   retries: 0,
   timeout: 3 * 60 * 60_000,
