@@ -20,5 +20,6 @@ export default defineConfig({
     serviceWorkers: 'allow',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
+    trace: 'retain-on-failure',
   },
 });

@@ -43,6 +43,25 @@ function seeded(seed: number): () => number {
   };
 }
 
+/**
+ * The app sends a position report at every start, and the soak restarts the one phone for other
+ * kinds' records: each such report is taken into the ledger as the proxy saw it, stored once if it
+ * reached the server, lost in transit if not (the next report stands for it).
+ */
+function adoptStartReports(session: FaultSession, ledger: Ledger): void {
+  for (const request of session.proxy.requestsTo(positionReport.endpoint)) {
+    for (const report of positionReport.sent(JSON.parse(request.body) as unknown)) {
+      if (ledger.has(report.marker)) continue;
+      ledger.add(
+        { marker: report.marker, entered: report.fields },
+        request.fault,
+        request.forwarded ? 'once' : 'lost-in-transit',
+        false,
+      );
+    }
+  }
+}
+
 test.use({ freshServer: true });
 
 test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
@@ -89,6 +108,7 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
       strikes.set(index, fault === 'delay' ? { fault, delayMs: 5_000 + Math.floor(random() * 15_000) } : { fault });
     }
     const ledger = ledgers.get(kind)!;
+    if (kind === positionReport) adoptStartReports(session, ledger);
     const markers = runMarkers(path === 'direct' ? 'D' : 'Q', batch, size);
     await test.step(`batch ${batch}: ${size} × ${kind.name}, ${path}, ${strikes.size} struck`, async () => {
       await (path === 'direct' ? directRun : queuedRun)(session, kind, ledger, markers, strikes);
@@ -98,6 +118,11 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
     made += size;
   }
 
+  // Every ledger once more at the end, so that the counts cover the whole session.
+  adoptStartReports(session, ledgers.get(positionReport)!);
+  for (const [kind, ledger] of ledgers) {
+    problems.push(...(await ledger.check(false)).map((problem) => `${kind.name} (at the end): ${problem}`));
+  }
   const total: MatrixCounts = emptyCounts();
   for (const [kind, ledger] of ledgers) {
     console.log(`fault soak | ${kind.name} | ${JSON.stringify(ledger.counts)}`);

@@ -189,6 +189,10 @@ export class Ledger {
     this.entries.set(record.marker, { record, fault, fate, queued });
   }
 
+  has(marker: string): boolean {
+    return this.entries.has(marker);
+  }
+
   /**
    * From the server's export: every record saved is stored exactly once, with the fields entered and
    * as its first request that reached the server carried them; nothing else of the phone's is stored;
