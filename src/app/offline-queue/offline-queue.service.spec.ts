@@ -788,4 +788,13 @@ describe('OfflineQueueService waiting records', () => {
     expect(await store.get(TOURS)).toBeNull();
     expect(await store.get(`${SOS}-refused`)).toBeNull();
   });
+
+  it('counts again when another tab of the app writes a queue', async () => {
+    const queues = TestBed.inject(OfflineQueueService);
+    await eventually(() => queues.waitingRecords() === 0);
+
+    await new WebKeyValueStore().set(SOS, [A, B]);
+
+    await eventually(() => queues.waitingRecords() === 2);
+  });
 });

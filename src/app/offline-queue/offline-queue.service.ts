@@ -1,5 +1,5 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { filter, merge } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { QueueStorage } from '../domain/queue/ports';
 import { RecordQueueDefinition } from '../domain/queue/queue-definition';
@@ -66,9 +66,10 @@ export interface SendAllSummary {
  *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
  *   overlap; each reply removes what its request carried).
  * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
- * - `waitingRecords` counts the records waiting in every queue: from the store when created and after
- *   a clear (logout), and from what each of its own writes of a queue key wrote (every write of a
- *   queue key is made here), so that a flush costs no recount. Refused records do not count.
+ * - `waitingRecords` counts the records waiting in every queue: from the store when created, after a
+ *   clear (logout) and after another tab wrote a queue, and from what each of its own writes of a
+ *   queue key wrote (in this tab every write of a queue key is made here), so that a flush costs no
+ *   recount. Refused records do not count.
  * Failures go to the debug log; a record is never dropped by a failure.
  */
 @Injectable({ providedIn: 'root' })
@@ -113,9 +114,12 @@ export class OfflineQueueService {
   );
 
   constructor() {
-    // Queue keys are written here and nowhere else, and each write counts what it wrote; only
-    // clearing the whole store (logout) comes from outside. refresh logs its own failures.
-    this.store.changes.pipe(filter((change) => change === 'all')).subscribe(() => void this.refresh());
+    // In this tab queue keys are written here and nowhere else, and each write counts what it wrote;
+    // a clear (logout) and another tab's writes of a queue are counted again. refresh logs its own failures.
+    merge(
+      this.store.changes.pipe(filter((change) => change === 'all')),
+      this.store.changesElsewhere.pipe(filter((change) => (QUEUE_KEYS as readonly string[]).includes(change))),
+    ).subscribe(() => void this.refresh());
     void this.refresh();
   }
 
