@@ -554,6 +554,32 @@ describe('OfflineQueueService on IndexedDB', () => {
       await storeHolds({ [SOS]: [] });
     });
 
+    it('not yet written when the app stops are sent again after a restart, each under the key it first carried', async () => {
+      await store.set(SOS, entries);
+      harness.server.willAnswer([{ reply: true }, 'hold']);
+      void harness.queues.send(SOS).done;
+      await eventually(() => harness.server.received.length === 2);
+
+      // The app stops with C answered but not yet written out, and starts again on the same store.
+      TestBed.resetTestingModule();
+      const afterRestart = new FakeServer();
+      TestBed.configureTestingModule({
+        providers: [
+          ...FAKE_PLATFORM_PROVIDERS,
+          { provide: KeyValueStore, useClass: WebKeyValueStore },
+          { provide: HttpCallsService, useValue: afterRestart },
+        ],
+      });
+      store = TestBed.inject(KeyValueStore);
+      afterRestart.willAnswer([{ reply: true }, { reply: true }, { reply: true }]);
+
+      expect(await TestBed.inject(OfflineQueueService).send(SOS).done).toBe('finished');
+      // The server replays its first reply to a key it has seen: C is stored once.
+      expect(afterRestart.keys()).toEqual(['k-C', 'k-B', 'k-A']);
+      expect(afterRestart.bodies()).toEqual([sent(C), sent(B), sent(A)]);
+      await storeHolds({ [SOS]: [] });
+    });
+
     it('stay queued when the store refuses the write, and the send stops there', async () => {
       const { queues, server, clock } = harness;
       await store.set(SOS, entries);
