@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import { NgModule, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -24,7 +24,9 @@ import { serverUrlFor } from './server-url';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ animated: false }),
-    provideHttpClient(withFetch()),
+    // The guard app authenticates by its bearer credential and its server sets no XSRF cookie: the
+    // interceptor would only read document.cookie on every save for a header never sent.
+    provideHttpClient(withFetch(), withNoXsrfProtection()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...WEB_PLATFORM_PROVIDERS,
     { provide: DeviceCredential, useExisting: StoredDeviceCredential },
