@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import { NgModule, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -24,7 +24,11 @@ import { serverUrlFor } from './server-url';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ animated: false }),
-    provideHttpClient(withFetch()),
+    // The guard app authenticates by its bearer credential and its server sets no XSRF cookie: the
+    // interceptor would only read document.cookie on every save for a header never sent. The default
+    // XMLHttpRequest backend, not the fetch one: a queue of a thousand records flushed through it
+    // costs a fifth less time per request here (bench/queue-flush), and nothing reads a reply as a stream.
+    provideHttpClient(withNoXsrfProtection()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...WEB_PLATFORM_PROVIDERS,
     { provide: DeviceCredential, useExisting: StoredDeviceCredential },
