@@ -116,6 +116,10 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
       problems.push(...(await ledger.check(false)).map((problem) => `${kind.name}: ${problem}`));
     });
     made += size;
+    // A line now and then, so that a long run shows it is moving.
+    if (Math.floor(made / 100) > Math.floor((made - size) / 100)) {
+      console.log(`fault soak | ${made} records made, batch ${batch}, ${problems.length} problems so far`);
+    }
   }
 
   // Every ledger once more at the end, so that the counts cover the whole session.
