@@ -23,7 +23,7 @@ import { moveGuard } from '../../e2e/support/geolocation';
 import { dismissLocationAlerts } from '../../e2e/support/gps-tour';
 import { installNfcReader } from '../../e2e/support/nfc-reader';
 import { installQrCamera } from '../../e2e/support/qr-camera';
-import { positionReport, RECORD_KINDS } from '../../e2e/support/record-kinds';
+import { finishedGpsTour, positionReport, RECORD_KINDS, runningGpsTourSave } from '../../e2e/support/record-kinds';
 
 const settings = {
   seed: Number(process.env['SOAK_SEED'] ?? 1),
@@ -89,7 +89,21 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
     debugLog,
   };
   // Registered through the position report's start: a restart after registering runs the report.
-  const ledgers = new Map<RecordKind, Ledger>(RECORD_KINDS.map((kind) => [kind, new Ledger(session, kind)]));
+  // The two GPS kinds are one table on the server (a running tour's save is kept as its finished
+  // record): on one phone they share one ledger, or each would take the other's tours for unsaved.
+  const gpsTours = new Ledger(session, finishedGpsTour);
+  const ledgers = new Map<RecordKind, Ledger>(
+    RECORD_KINDS.map((kind) => [
+      kind,
+      kind === finishedGpsTour || kind === runningGpsTourSave ? gpsTours : new Ledger(session, kind),
+    ]),
+  );
+  const distinct = [...new Set(ledgers.values())].map((ledger) => ({
+    ledger,
+    name: RECORD_KINDS.filter((kind) => ledgers.get(kind) === ledger)
+      .map((kind) => kind.name)
+      .join(' and '),
+  }));
   for (const record of (await positionReport.begin(session)) ?? []) {
     ledgers.get(positionReport)!.add(record, 'pass', 'once', false);
   }
@@ -124,15 +138,17 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
 
   // Every ledger once more at the end, so that the counts cover the whole session.
   adoptStartReports(session, ledgers.get(positionReport)!);
-  for (const [kind, ledger] of ledgers) {
-    problems.push(...(await ledger.check(false)).map((problem) => `${kind.name} (at the end): ${problem}`));
+  for (const { ledger, name } of distinct) {
+    problems.push(...(await ledger.check(false)).map((problem) => `${name} (at the end): ${problem}`));
   }
   const total: MatrixCounts = emptyCounts();
-  for (const [kind, ledger] of ledgers) {
-    console.log(`fault soak | ${kind.name} | ${JSON.stringify(ledger.counts)}`);
-    for (const [name, count] of Object.entries(ledger.counts) as [keyof MatrixCounts, number][]) total[name] += count;
+  for (const { ledger, name } of distinct) {
+    console.log(`fault soak | ${name} | ${JSON.stringify(ledger.counts)}`);
+    for (const [count, value] of Object.entries(ledger.counts) as [keyof MatrixCounts, number][]) total[count] += value;
   }
   console.log(`fault soak | seed ${settings.seed} | all | ${JSON.stringify(total)}`);
-  for (const problem of problems) console.log(`fault soak | problem | ${problem}`);
-  test.expect(problems).toEqual([]);
+  // A record found wrong is found again by every later check of its kind: each is told once.
+  const told = [...new Set(problems)];
+  for (const problem of told) console.log(`fault soak | problem | ${problem}`);
+  test.expect(told).toEqual([]);
 });
