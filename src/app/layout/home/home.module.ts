@@ -1,3 +1,4 @@
+import '../../platform/web/ionic-setup';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
