@@ -8,8 +8,8 @@ import { defineCustomElement as defineIonCardTitle } from '@ionic/core/component
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { HomePage } from './home.page';
 
-// The first screen of a registered phone: only the Ionic elements it shows, from Ionic's element package
-// (see ionic-shell.components.ts).
+// The first screen of a registered phone: only the Ionic elements it shows, from Ionic's element package,
+// once Ionic is set up (see ARCHITECTURE.md).
 defineIonCard();
 defineIonCardContent();
 defineIonCardHeader();
