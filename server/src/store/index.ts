@@ -6,9 +6,9 @@ import { DutyLog } from './duties.js';
 import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
-import { RegistrationFailures } from './registration-failures.js';
+import { AddressFailures } from './address-failures.js';
 import { SosLog } from './sos.js';
-import { SupervisorAccounts, SupervisorLoginFailures } from './supervisors.js';
+import { SupervisorAccounts } from './supervisors.js';
 import { Supervision } from './supervision.js';
 import { GpsTourReceipts } from './tour-receipts.js';
 import { GpsTourLog, TagTourLog } from './tours.js';
@@ -28,12 +28,12 @@ export class GuardStores {
   readonly contracts: ContractBook;
   readonly duties: DutyLog;
   readonly installation: InstallationFacts;
-  readonly registrationFailures: RegistrationFailures;
+  readonly registrationFailures: AddressFailures;
   readonly credentials: DeviceCredentials;
   readonly idempotencyKeys: IdempotencyKeys;
   readonly gpsTourReceipts: GpsTourReceipts;
   readonly supervisors: SupervisorAccounts;
-  readonly supervisorLoginFailures: SupervisorLoginFailures;
+  readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
 
   constructor(sql: Sql) {
@@ -46,12 +46,12 @@ export class GuardStores {
     this.contracts = new ContractBook(sql);
     this.duties = new DutyLog(sql);
     this.installation = new InstallationFacts(sql);
-    this.registrationFailures = new RegistrationFailures(sql);
+    this.registrationFailures = new AddressFailures(sql, 'registration_failures');
     this.credentials = new DeviceCredentials(sql);
     this.idempotencyKeys = new IdempotencyKeys(sql);
     this.gpsTourReceipts = new GpsTourReceipts(sql);
     this.supervisors = new SupervisorAccounts(sql);
-    this.supervisorLoginFailures = new SupervisorLoginFailures(sql);
+    this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
   }
 }

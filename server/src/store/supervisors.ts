@@ -88,39 +88,3 @@ export class SupervisorAccounts {
     await this.sql.run('DELETE FROM supervisor_sessions WHERE token_hash = ?', tokenHash);
   }
 }
-
-/** Failed supervisor logins per client address, as millisecond times; shared by every server process. */
-export class SupervisorLoginFailures {
-  constructor(private readonly sql: Sql) {}
-
-  lockAddress(address: string): Promise<void> {
-    return this.sql.lock(`supervisor logins of ${address}`);
-  }
-
-  async latest(address: string, since: number, limit: number): Promise<number[]> {
-    const rows = await this.sql.all<{ failed_at: number }>(
-      `SELECT failed_at FROM supervisor_login_failures WHERE address = ? AND failed_at > ?
-       ORDER BY failed_at DESC LIMIT ?`,
-      address,
-      since,
-      limit,
-    );
-    return rows.map((row) => row.failed_at);
-  }
-
-  /** Bounded as the registration failures are: old ones forgotten, and at most the latest `keep` kept. */
-  async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
-    await this.sql.run('DELETE FROM supervisor_login_failures WHERE failed_at <= ?', forgetUntil);
-    await this.sql.run('INSERT INTO supervisor_login_failures (address, failed_at) VALUES (?, ?)', address, at);
-    await this.sql.run(
-      `DELETE FROM supervisor_login_failures WHERE failed_at <= (SELECT failed_at FROM supervisor_login_failures
-         ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
-      keep,
-    );
-  }
-
-  /** Takes back an attempt counted in advance, once it succeeded. */
-  async forget(address: string, at: number): Promise<void> {
-    await this.sql.run('DELETE FROM supervisor_login_failures WHERE address = ? AND failed_at = ?', address, at);
-  }
-}

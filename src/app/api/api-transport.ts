@@ -242,12 +242,17 @@ export function dbOutputRequired<D>(path: string): (reply: unknown) => D {
   };
 }
 
+/**
+ * The server's verdict on a save. A `result_flag` that is no boolean is no verdict: the text "false"
+ * would pass for a yes wherever a reply is tested for a true value, and a record would be dropped.
+ */
 export function resultFlagOf(path: string): (reply: unknown) => boolean {
   return (reply) => {
     const output: unknown = dbOutputRequired(path)(reply);
-    if (!isRecord(output) || output['result_flag'] === undefined) {
+    const flag = isRecord(output) ? output['result_flag'] : undefined;
+    if (typeof flag !== 'boolean') {
       throw new MalformedReplyError(path, 'dbOutput.result_flag');
     }
-    return output['result_flag'] as boolean;
+    return flag;
   };
 }

@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { hasTourSettings } from '../domain/gps/tour-settings';
 import { isRecord } from '../domain/is-record';
 import { HelperService } from '../helper.service';
 import { screenNetwork } from '../network/screen-network';
@@ -171,9 +172,10 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.canTour.set(tour);
   }
 
+  /** A reply without the tour's three numbers would replace a copy the tour can work from: it is not kept. */
   private storeSettings(projectSettings: unknown): void {
-    if (!isRecord(projectSettings)) {
-      this.debugLog.error('getProjectSettings: reply is not a settings record', projectSettings);
+    if (!hasTourSettings(projectSettings)) {
+      this.debugLog.error('getProjectSettings: reply is not a settings record with the tour settings', projectSettings);
       return;
     }
     this.store

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { dbOutputOf } from '../api/api-transport';
 import { MasterDataApi } from '../api/master-data.api';
+import { isCheckpoint } from '../domain/gps/checkpoint';
+import { isRecord } from '../domain/is-record';
 import { isTypeDetails } from '../domain/master-data/type-details';
 import { HelperService } from '../helper.service';
+import { TagRecord } from '../models/tag';
 import { DebugLogService } from '../platform/debug-log.service';
 import { LocalStore } from '../store/local-store.service';
 import { StoreKey, StoreSchema } from '../store/store-keys';
@@ -13,7 +16,8 @@ import { StoreKey, StoreSchema } from '../store/store-keys';
  * finds none. A fetched value is published on the bus first and then stored (not waited for), so a
  * phone that starts offline later finds the last good copy.
  * Errors: a failed fetch is logged by the API client; a reply of the wrong shape is logged here. Either
- * leaves the bus and the store as they were. A failed store write is logged; the bus already holds it.
+ * leaves the bus and the store as they were. A list's damaged entries are left out, with a logged line.
+ * A failed store write is logged; the bus already holds it.
  */
 @Injectable({ providedIn: 'root' })
 export class MasterDataService {
@@ -30,8 +34,9 @@ export class MasterDataService {
       reply: (reply) => {
         const tags = dbOutputOf(reply);
         if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
-          this.bus.tagData(tags as StoreSchema['tagDetails']);
-          this.keep('tagDetails', tags as StoreSchema['tagDetails']);
+          const kept = this.usable('api/getTagDetails', 'tags', tags, isRecord) as TagRecord[];
+          this.bus.tagData(kept);
+          this.keep('tagDetails', kept);
         }
       },
     });
@@ -39,8 +44,9 @@ export class MasterDataService {
       reply: (checkpoints) => {
         this.debugLog.log('api/getGps', checkpoints);
         if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
-          this.bus.gpsData(checkpoints);
-          this.keep('gpsDetails', checkpoints);
+          const kept = this.usable('api/getGps', 'checkpoints', checkpoints, isCheckpoint);
+          this.bus.gpsData(kept);
+          this.keep('gpsDetails', kept);
         }
       },
     });
@@ -75,6 +81,23 @@ export class MasterDataService {
     }
     this.debugLog.error(path, `the reply holds no ${expected}; nothing published or stored`);
     return false;
+  }
+
+  /**
+   * The entries a screen can work from. One damaged entry must not cost the others: stored with it,
+   * the whole list would fail its store check and read back as no list at all.
+   */
+  private usable<T>(
+    path: string,
+    expected: string,
+    list: readonly unknown[],
+    test: (value: unknown) => value is T,
+  ): T[] {
+    const kept = list.filter(test);
+    if (kept.length < list.length) {
+      this.debugLog.error(path, `${list.length - kept.length} entries left out: not ${expected}`);
+    }
+    return kept;
   }
 
   private keep<K extends StoreKey>(key: K, value: StoreSchema[K]): void {

@@ -124,6 +124,8 @@ export class RegistrationPage implements OnInit {
         this.showFailure('the server sent no registration record.');
         return;
       case 'empty':
+        // The guard sees nothing, as before; the line says why nothing happened.
+        this.debugLog.error('Registration reply is empty; nothing stored', reply);
         return;
     }
   }

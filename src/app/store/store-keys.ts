@@ -1,10 +1,11 @@
 import { isCheckpoint } from '../domain/gps/checkpoint';
+import { isHeldTour } from '../domain/gps/tour-records';
 import { isRecord } from '../domain/is-record';
 import { isTypeDetails } from '../domain/master-data/type-details';
 import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
-import { GpsTourRecord, ProjectSettings, ReachedCheckpoint, SubmittedGpsTour } from '../models/gps-tour';
+import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
@@ -46,7 +47,7 @@ export const STORE_KEYS = {
   guardName: isText,
   playerID: isText,
   /** The running GPS tour, replaced by the server's copy once a save is answered. */
-  'progress-Tour': recordOf<GpsTourRecord | SubmittedGpsTour>(),
+  'progress-Tour': isHeldTour,
   completedLocation: listOf<ReachedCheckpoint>(isCheckpoint),
   gpsList: listOf<Checkpoint>(isCheckpoint),
   hasTourStarted: isFlag,

@@ -1,4 +1,5 @@
 import { ContractRecord } from '../../models/contract';
+import { shownText } from '../shown-text';
 import { ContractScreenVariant } from './contract-screens';
 
 /** One row of a contract's details table. */
@@ -41,7 +42,7 @@ function rowSources(variant: ContractScreenVariant): RowSource[] {
 export function contractDetailRows(contract: ContractRecord, variant: ContractScreenVariant): DetailRow[] {
   const rows: DetailRow[] = [];
   for (const source of rowSources(variant)) {
-    const value = textOf(contract[source.field]);
+    const value = shownText(contract[source.field]);
     if (source.optional && value === '') {
       continue;
     }
@@ -54,14 +55,6 @@ export function contractDetailRows(contract: ContractRecord, variant: ContractSc
     });
   }
   return rows;
-}
-
-/** A server value as shown: texts as they are, numbers written out, anything else as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 const PHONE_NUMBER = /^\+?[0-9(][0-9 ()./-]*$/;

@@ -1,7 +1,7 @@
 import { ContractorEntry, ContractorExitRequest } from '../../models/contract';
 import { RecordMoment } from '../record-moment';
 import { vehicleIcon } from '../vehicle-icons';
-import { textOf } from './contract-details';
+import { shownText } from '../shown-text';
 
 /** The picture of a row (`assets/<name>.png`): the vehicle type compared exactly, "Two Wheeler" with a capital W. */
 export function vehiclePicture(vehicleType: unknown): string | undefined {
@@ -11,7 +11,7 @@ export function vehiclePicture(vehicleType: unknown): string | undefined {
 
 /** A row's text: the vehicle number, a space and the unit number in parentheses. */
 export function insideRowText(entry: ContractorEntry): string {
-  return `${textOf(entry.vehicle_number)} (${textOf(entry.unit_number)})`;
+  return `${shownText(entry.vehicle_number)} (${shownText(entry.unit_number)})`;
 }
 
 /** The exit body: the entry whole as received, dated at the tap; the tapped entry is left as it is. */

@@ -1,6 +1,6 @@
 import { Checkpoint } from '../../models/checkpoint';
 import { LatLng } from '../../models/lat-lng';
-import { GpsTourRecord, GpsTourTimer, ReachedCheckpoint } from '../../models/gps-tour';
+import { GpsTourRecord, GpsTourTimer, ReachedCheckpoint, SubmittedGpsTour } from '../../models/gps-tour';
 import { isRecord } from '../is-record';
 
 export const IN_PROGRESS = 'In Progress';
@@ -133,4 +133,12 @@ export function tourStartOf(held: unknown): string | undefined {
   }
   const start = timer['start'];
   return typeof start === 'string' ? start : undefined;
+}
+
+/**
+ * A running tour the screen can resume: a record with its start, as every record the tour stores has
+ * (its own, and the server's copy, which is stored only with a start).
+ */
+export function isHeldTour(value: unknown): value is GpsTourRecord | SubmittedGpsTour {
+  return tourStartOf(value) !== undefined;
 }

@@ -24,3 +24,13 @@ export function readTourSettings(stored: unknown): TourSettings & { readonly pre
 function metres(value: unknown): number {
   return typeof value === 'number' ? value : NaN;
 }
+
+/** A settings record holding, as numbers, the three settings a tour reads. */
+export function hasTourSettings(value: unknown): value is Record<string, unknown> & TourSettings {
+  return (
+    isRecord(value) &&
+    [value['firstpoint'], value['eachpoint'], value['location_interval']].every(
+      (setting) => typeof setting === 'number' && Number.isFinite(setting),
+    )
+  );
+}

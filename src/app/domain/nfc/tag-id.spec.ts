@@ -22,9 +22,12 @@ describe('serialNumberToBytes', () => {
     expect(serialNumberToBytes(serial)).toEqual(bytes);
   });
 
-  it.each([null, undefined, '', '   ', '04:zz:3b', '04::3b', '04a23', '<b>04</b>'])('refuses %j', (serial) => {
-    expect(serialNumberToBytes(serial)).toBeNull();
-  });
+  it.each([null, undefined, '', '   ', '04:zz:3b', '04::3b', '04a23', '<b>04</b>', 42, {}, ['04']])(
+    'refuses %j',
+    (serial) => {
+      expect(serialNumberToBytes(serial)).toBeNull();
+    },
+  );
 
   it('gives back the same hex text a tag record holds', () => {
     expect(bytesToHex(serialNumberToBytes('04:A2:3B:1C') ?? [])).toBe('04a23b1c');

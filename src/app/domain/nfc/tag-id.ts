@@ -8,10 +8,10 @@ export function bytesToHex(bytes: readonly number[]): string {
 
 /**
  * The bytes of a Web NFC serial number ("04:a2:3b", or the same digits without separators); null when
- * the text is empty or not such a number, so that a damaged reading cannot pass for a tag.
+ * it is no text, empty or not such a number, so that a damaged reading cannot pass for a tag.
  */
-export function serialNumberToBytes(serialNumber: string | null | undefined): number[] | null {
-  const text = (serialNumber ?? '').trim();
+export function serialNumberToBytes(serialNumber: unknown): number[] | null {
+  const text = typeof serialNumber === 'string' ? serialNumber.trim() : '';
   if (text === '') return null;
   const parts = text.includes(':') ? text.split(':') : (text.match(/.{1,2}/g) ?? []);
   if (!text.includes(':') && text.length % 2 !== 0) return null;

@@ -47,8 +47,9 @@ export function registrationOutcome(dbOutput: unknown): RegistrationOutcome {
   return isProjectDetails(dbOutput) ? { kind: 'registered', record: dbOutput } : { kind: 'unreadable' };
 }
 
+/** No `dbOutput` at all (undefined) is not an empty answer but a malformed one: unreadable. */
 function isEmpty(value: unknown): boolean {
-  if (value === null || value === undefined || value === '' || value === false || value === 0) {
+  if (value === null || value === '' || value === false || value === 0) {
     return true;
   }
   if (Array.isArray(value)) {

@@ -26,13 +26,16 @@ const ROWS: ActiveSosRows = { server: [FIRE_AT_GATE], waiting: [] };
 
 describe('active SOS rows', () => {
   it.each([
-    ['the result list of the reply', { result_flag: true, result: [FIRE_AT_GATE] }, [FIRE_AT_GATE]],
-    ['a bare list', [FIRE_AT_GATE], [FIRE_AT_GATE]],
-    ['an empty list', { result: [] }, []],
-    ['a list with damaged entries, without them', [null, 'x', FIRE_AT_GATE], [FIRE_AT_GATE]],
-    ['no list at all', { result_flag: false, result: 'refused' }, undefined],
-  ])('reads %s', (_case, output, list) => {
-    expect(activeListOf(output)).toEqual(list);
+    ['the result list of the reply', { result_flag: true, result: [FIRE_AT_GATE] }, [FIRE_AT_GATE], 0],
+    ['a bare list', [FIRE_AT_GATE], [FIRE_AT_GATE], 0],
+    ['an empty list', { result: [] }, [], 0],
+    ['a list with damaged entries, without them', [null, 'x', FIRE_AT_GATE], [FIRE_AT_GATE], 2],
+  ])('reads %s', (_case, output, records, leftOut) => {
+    expect(activeListOf(output)).toEqual({ records, leftOut });
+  });
+
+  it('reads no list where there is none', () => {
+    expect(activeListOf({ result_flag: false, result: 'refused' })).toBeUndefined();
   });
 
   it.each([

@@ -19,13 +19,23 @@ export interface ActiveSosRows {
 
 export const NO_ROWS: ActiveSosRows = { server: [], waiting: [] };
 
+/** The reports of an active list, and how many of its entries were left out as no record. */
+export interface ActiveList {
+  readonly records: SosRecord[];
+  readonly leftOut: number;
+}
+
 /**
  * The active list in a reply's `dbOutput`: its `result` list, or the bare list. Anything else is no
  * list (`undefined`); entries that are not records are left out, so a damaged entry shows no row.
  */
-export function activeListOf(output: unknown): SosRecord[] | undefined {
+export function activeListOf(output: unknown): ActiveList | undefined {
   const list = isRecord(output) && 'result' in output ? output['result'] : output;
-  return Array.isArray(list) ? (list.filter(isRecord) as SosRecord[]) : undefined;
+  if (!Array.isArray(list)) {
+    return undefined;
+  }
+  const records = list.filter(isRecord) as SosRecord[];
+  return { records, leftOut: list.length - records.length };
 }
 
 /** The fields that tell two reports apart; a server's record may lack any of them. */

@@ -2,6 +2,7 @@ import { SaveResult } from '../../models/envelope';
 import { SavedNotice } from '../../models/saved-notice';
 import { ListedVisitor, VisitorRecord } from '../../models/visitor';
 import { isRecord } from '../is-record';
+import { shownText } from '../shown-text';
 
 /** Two records are the same visitor when name and property are the same. */
 export function isSameVisitor(a: ListedVisitor, b: ListedVisitor): boolean {
@@ -108,9 +109,5 @@ function sameId(listed: ListedVisitor, saved: VisitorRecord): boolean {
 
 /** A row's text: the vehicle number, then the property visited in parentheses. */
 export function rowText(visitor: ListedVisitor): string {
-  return `${textOf(visitor.vehicle_number)} (${textOf(visitor.visiting_property)})`;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return `${shownText(visitor.vehicle_number)} (${shownText(visitor.visiting_property)})`;
 }

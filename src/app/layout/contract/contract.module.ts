@@ -22,6 +22,8 @@ import { ContractPage } from './contract.page';
 import { ExpectedContractsPage } from './expected-contracts/expected-contracts.page';
 import { ActiveContactsPage } from './active-contacts/active-contacts.page';
 import { LoggedContractsPage } from './logged-contracts/logged-contracts.page';
+import { MoreRowsComponent } from '../shared/more-rows.component';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 const routes: Routes = [
   {
@@ -39,6 +41,8 @@ const routes: Routes = [
 @NgModule({
   declarations: [ContractPage, ExpectedContractsPage, ActiveContactsPage, LoggedContractsPage],
   imports: [
+    MoreRowsComponent,
+    ShownTextPipe,
     IonBadge,
     IonButton,
     IonCard,

@@ -7,6 +7,7 @@ import { defineCustomElement as defineIonCardHeader } from '@ionic/core/componen
 import { defineCustomElement as defineIonCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { HomePage } from './home.page';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 // The first screen of a registered phone: only the Ionic elements it shows, from Ionic's element package,
 // once Ionic is set up (see ARCHITECTURE.md).
@@ -18,7 +19,7 @@ defineIonContent();
 
 @NgModule({
   declarations: [HomePage],
-  imports: [RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [ShownTextPipe, RouterModule.forChild([{ path: '', component: HomePage }])],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePageModule {}

@@ -89,6 +89,8 @@ export class HomePage implements OnInit, OnDestroy {
           const figures: unknown = output?.dbOutput;
           if (isRecord(figures)) {
             this.display_data.set(figures as ActivitiesOutput);
+          } else {
+            this.debugLog.error('getAllActivities: no figures in the reply', output);
           }
         },
         error: (error) => this.debugLog.error('getAllActivities', error),

@@ -91,7 +91,10 @@ export class ActiveSosList implements OnDestroy {
             this.log.error('getActiveSosList: no list in the reply', output);
             return;
           }
-          this.bus.activeSos(list);
+          if (list.leftOut > 0) {
+            this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
+          }
+          this.bus.activeSos(list.records);
         },
         error: (error) => this.log.error('getActiveSosList', error),
       },
@@ -113,12 +116,12 @@ export class ActiveSosList implements OnDestroy {
     if (list === '' || list === null || list === undefined || list === this.published) {
       return;
     }
-    const records = activeListOf(list);
-    if (records === undefined) {
+    const published = activeListOf(list);
+    if (published === undefined) {
       this.log.error('active_sos_list: not a list', list);
       return;
     }
-    this.rows.set({ server: records, waiting: [] });
+    this.rows.set({ server: published.records, waiting: [] });
   }
 
   private takeNotice(notice: SavedNotice<SaveResult<SosRecord>> | ''): void {

@@ -20,10 +20,14 @@ import {
 import { WEB_PHOTO_PROVIDERS } from '../../platform/photo.providers';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { SosPage } from './sos.page';
+import { MoreRowsComponent } from '../shared/more-rows.component';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 @NgModule({
   declarations: [SosPage],
   imports: [
+    MoreRowsComponent,
+    ShownTextPipe,
     IonButton,
     IonContent,
     IonHeader,

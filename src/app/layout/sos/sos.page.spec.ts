@@ -13,6 +13,7 @@ import { PlatformUnavailableError } from '../../platform/platform-errors';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../testing-support/unit-test-providers';
 import { SosPage } from './sos.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 const SAVE = `${TEST_SERVER}api/saveSosInfo`;
 const LIST = `${TEST_SERVER}api/getActiveSosList`;
@@ -135,7 +136,7 @@ describe('SosPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [SosPage],
-      imports: [TypeSelectComponent],
+      imports: [ShownTextPipe, TypeSelectComponent],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { add, camera, images, list } from 'ionicons/icons';
 import { ListedSos } from '../../domain/sos/active-sos-rows';
 import { SosForm } from '../../domain/sos/sos-report';
+import { RowWindow } from '../shared/row-window';
 import { ScreenDialogs } from '../shared/screen-dialogs';
 import { ActiveSosList } from './active-sos-list';
 import { SosPhoto } from './sos-photo';
@@ -43,6 +44,7 @@ export class SosPage implements OnInit, OnDestroy {
   readonly sos_image_data = signal('');
   readonly sosImage = computed(() => (this.sos_image_data() ? PREVIEW_PREFIX + this.sos_image_data() : ''));
   readonly active_sos_lists = this.list.active_sos_lists;
+  readonly shownRows = new RowWindow(this.active_sos_lists);
   readonly sos_type_data = this.session.sos_type_data;
   readonly sending = this.session.sending;
 

@@ -9,6 +9,7 @@ import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { TagTouringComponent } from './tag-touring/tag-touring.component';
 import { TOURING_ROUTES } from './touring.module';
 import { TouringPage } from './touring.page';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 describe('touring routes', () => {
   let harness: RouterTestingHarness;
@@ -16,7 +17,7 @@ describe('touring routes', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       declarations: [TouringPage, RouteTouringComponent, GpsTouringComponent, TagTouringComponent],
-      imports: [RouterOutlet],
+      imports: [ShownTextPipe, RouterOutlet],
       providers: [
         ...FAKE_PLATFORM_PROVIDERS,
         { provide: HttpCallsService, useValue: { submitGpsTour: () => ({ ignore: () => undefined }) } },

@@ -8,6 +8,7 @@ import { TouringPage } from './touring.page';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
 import { TagTouringComponent } from './tag-touring/tag-touring.component';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 export const TOURING_ROUTES: Routes = [
   { path: '', redirectTo: 'tour', pathMatch: 'full' },
@@ -25,6 +26,7 @@ export const TOURING_ROUTES: Routes = [
 @NgModule({
   declarations: [TouringPage, RouteTouringComponent, GpsTouringComponent, TagTouringComponent],
   imports: [
+    ShownTextPipe,
     IonButton,
     IonCol,
     IonContent,

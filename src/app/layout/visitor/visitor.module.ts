@@ -18,6 +18,8 @@ import { ActiveVisitorPage } from './active-visitor/active-visitor.page';
 import { TodaysVisitorPage } from './todays-visitor/todays-visitor.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { VehicleIconComponent } from './vehicle-icon.component';
+import { MoreRowsComponent } from '../shared/more-rows.component';
+import { ShownTextPipe } from '../shared/shown-text.pipe';
 
 const routes: Routes = [
   {
@@ -35,6 +37,8 @@ const routes: Routes = [
 @NgModule({
   declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage, VehicleIconComponent],
   imports: [
+    MoreRowsComponent,
+    ShownTextPipe,
     IonButton,
     IonContent,
     IonIcon,

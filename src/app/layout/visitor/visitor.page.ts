@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { add, car } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PendingReply } from '../../api/api-transport';
+import { isRecord } from '../../domain/is-record';
 import { RECORD_DATE_PATTERN } from '../../domain/record-moment';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
@@ -96,12 +97,19 @@ export class VisitorPage implements OnDestroy {
     );
   }
 
-  /** A `dbOutput` that is not a list publishes nothing: the lists shown stay as they were. */
+  /**
+   * A `dbOutput` that is not a list publishes nothing: the lists shown stay as they were. Entries that
+   * are not records are left out, with a logged line.
+   */
   private publish(operation: string, list: unknown, publish: (list: VisitorRecord[]) => void): void {
-    if (Array.isArray(list)) {
-      publish(list as VisitorRecord[]);
-    } else {
+    if (!Array.isArray(list)) {
       this.log.error(`${operation}: the list is not a list`, list);
+      return;
     }
+    const visitors = (list as unknown[]).filter(isRecord) as VisitorRecord[];
+    if (visitors.length < list.length) {
+      this.log.error(`${operation}: ${list.length - visitors.length} entries left out: not visitor records`);
+    }
+    publish(visitors);
   }
 }

@@ -86,7 +86,7 @@ class BuiltInMarker implements MapMarker {
     // Checkpoint names come from the server: text only, so markup in a name is shown, never run.
     this.info.textContent = text;
     this.infoText = text;
-    this.owner.showInfo(this.info, this.leader);
+    this.owner.showInfo(this, this.info, this.leader);
     this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
     this.owner.placeInfos();
   }
@@ -198,6 +198,8 @@ export class BuiltInGuardMap implements GuardMap {
   private readonly leaderLayer = centredSvg();
   private readonly infoLayer = centredLayer('infos');
   private readonly markers = new Set<BuiltInMarker>();
+  /** The markers whose names were opened; with none, nothing is laid out, however many markers there are. */
+  private readonly named = new Set<BuiltInMarker>();
   private readonly lines = new Set<BuiltInLine>();
   private readonly markerOf = new WeakMap<Element, BuiltInMarker>();
   private center: LatLng;
@@ -267,14 +269,16 @@ export class BuiltInGuardMap implements GuardMap {
     return offsetFromCenter(point, this.center, this.zoom);
   }
 
-  showInfo(info: HTMLDivElement, leader: SVGLineElement | null): void {
+  showInfo(marker: BuiltInMarker, info: HTMLDivElement, leader: SVGLineElement | null): void {
+    this.named.add(marker);
     if (info.parentNode !== this.infoLayer) this.infoLayer.append(info);
     if (leader && leader.parentNode !== this.leaderLayer) this.leaderLayer.append(leader);
   }
 
   /** Lays out every open name box around its marker, in the order the markers were added. */
   placeInfos(): void {
-    const open = [...this.markers].filter((marker) => marker.hasOpenInfo());
+    if (this.named.size === 0) return;
+    const open = [...this.markers].filter((marker) => this.named.has(marker) && marker.hasOpenInfo());
     if (open.length === 0) return;
     const { clientWidth: width, clientHeight: height } = this.root;
     const bounds = width > 0 && height > 0 ? { left: -width / 2, top: -height / 2, width, height } : null;
@@ -288,6 +292,7 @@ export class BuiltInGuardMap implements GuardMap {
 
   forgetMarker(marker: BuiltInMarker): void {
     this.markers.delete(marker);
+    this.named.delete(marker);
     this.placeInfos();
   }
 

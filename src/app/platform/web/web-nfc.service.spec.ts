@@ -21,7 +21,7 @@ class StandInReader extends EventTarget {
     if (StandInReader.refusal) throw StandInReader.refusal;
   }
 
-  read(serialNumber: string | null): void {
+  read(serialNumber: unknown): void {
     this.dispatchEvent(Object.assign(new Event('reading'), { serialNumber }));
   }
 }
@@ -71,6 +71,24 @@ describe('WebNfcService', () => {
     expect(heard).toEqual(['04a25b1c7d80']);
     expect(log.lines).toEqual([expect.stringMatching(/^ERROR NFC tag without a readable serial number/)]);
     expect(reader.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['no text', 42],
+    ['a record', { serialNumber: '04:a2' }],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a huge text', '04:'.repeat(100_000)],
+  ])('a reading whose serial number is %s is logged, and the reader goes on', async (_case, serialNumber) => {
+    browserHasWebNfc('granted');
+    const heard: string[] = [];
+    await nfc.listen((bytes) => heard.push(nfc.bytesToHex(bytes)));
+    const [reader] = StandInReader.readers;
+
+    reader.read(serialNumber);
+    reader.read('04:a2');
+
+    expect(heard).toEqual(['04a2']);
+    expect(log.lines).toEqual([expect.stringMatching(/^ERROR NFC tag without a readable serial number/)]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { ActiveContactsPage } from '../active-contacts/active-contacts.page';
 import { ExpectedContractsPage } from '../expected-contracts/expected-contracts.page';
 import { TypeSelectComponent } from '../../shared/type-select.component';
 import { ContractEntryScreen } from './contract-entry-screen';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const SAVE = `${TEST_SERVER}api/saveContractorsEnteredInfo`;
 const NOT_SAVED = ['Error', 'Opps!!! The visitor has not been saved. Restart your Application.'];
@@ -54,7 +55,7 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [Page],
-      imports: [TypeSelectComponent],
+      imports: [ShownTextPipe, TypeSelectComponent],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -187,6 +188,7 @@ describe('a contractor entry that cannot be saved', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [ExpectedContractsPage],
+      imports: [ShownTextPipe],
       providers: UNIT_TEST_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -19,6 +19,7 @@ import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
+import { RowWindow } from '../../shared/row-window';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorEntrySession } from './contractor-entry-session';
@@ -49,6 +50,7 @@ export abstract class ContractEntryScreen implements OnInit, OnDestroy {
   readonly network_status_flag = this.network.network_status_flag;
   /** The contracts shown; each screen also names it as its own list. */
   readonly contracts_list = signal<ContractRecord[]>([]);
+  readonly shownContracts = new RowWindow(this.contracts_list);
   readonly selected_contract = signal<ContractRecord | undefined>(undefined);
   readonly vehicle_type = signal<string[]>([]);
   readonly vehicle_type_selected = signal('');

@@ -7,6 +7,7 @@ import { ContractorEntry } from '../../../models/contract';
 import { screenNetwork } from '../../../network/screen-network';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
+import { RowWindow } from '../../shared/row-window';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { ContractorExitSession } from './contractor-exit-session';
@@ -42,6 +43,7 @@ export class LoggedContractsPage implements OnInit, OnDestroy {
       text: insideRowText(entry),
     })),
   );
+  readonly shownRows = new RowWindow(this.rows);
   readonly network_status_flag = this.network.network_status_flag;
 
   ngOnInit(): void {

@@ -101,8 +101,15 @@ export class GpsTourSession implements OnDestroy {
     }
     this.startTourTime = tourStartOf(this.runningTour) ?? '';
     this.completedLocation.set((await this.store.read('completedLocation')) ?? []);
-    if (this.completedLocation().length > 0) {
-      this.gpsList = (await this.store.read('gpsList')) ?? [];
+    const reached = this.completedLocation().length;
+    if (reached > 0) {
+      // Both lists are written at every checkpoint; without the second, the tour would have no next
+      // checkpoint. Checkpoints are reached in list order, so those left follow the ones reached.
+      const left = await this.store.read('gpsList');
+      if (left === null) {
+        this.log.error('The checkpoints left of the running tour were not kept; taken from the list');
+      }
+      this.gpsList = left ?? this.allGpsPoints.slice(reached);
       this.nextLocation.set(this.gpsList[0]);
     }
     return true;

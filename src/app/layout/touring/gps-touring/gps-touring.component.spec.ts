@@ -18,6 +18,8 @@ import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
+import { OPEN_NAMES_LIMIT } from './tour-map';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
 const PARK: Checkpoint = { _id: 'cp2', location_name: 'Car Park', coordinate: { lat: 52.5203, lng: 13.405 } };
@@ -177,6 +179,7 @@ describe('GpsTouringComponent', () => {
     server = new FakeServer();
     TestBed.configureTestingModule({
       declarations: [GpsTouringComponent],
+      imports: [ShownTextPipe],
       providers: [...FAKE_PLATFORM_PROVIDERS, { provide: HttpCallsService, useValue: server }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -341,6 +344,20 @@ describe('GpsTouringComponent', () => {
       expect(tour.maps.liveLines()[0].setup).toMatchObject({ strokeColor: '#3880ff', strokeWeight: 3 });
     });
 
+    it('opens no name at once among more checkpoints than it can lay out, and each on a tap', async () => {
+      const many = Array.from({ length: OPEN_NAMES_LIMIT + 1 }, (_, index) => ({
+        ...GATE,
+        _id: `cp${index}`,
+        location_name: `Point ${index}`,
+      }));
+      const tour = await openTour({ stored: { gpsDetails: many } });
+      await tour.moveTo(FAR_AWAY);
+
+      expect(tour.maps.infoTexts()).toEqual([]);
+      tour.maps.liveMarkers()[1].click();
+      expect(tour.maps.infoTexts()).toEqual(['Point 1']);
+    });
+
     it('keeps one map, one marker per checkpoint and one line over a long tour', async () => {
       const tour = await openTour();
       await tour.start();
@@ -393,6 +410,7 @@ describe('GpsTouringComponent', () => {
       ['_id not a text', '{"_id":1}'],
       ['the checkpoint after the next one', '{"_id":"cp2"}'],
       ['a huge text', `{"_id":"cp1","x":"${'x'.repeat(50000)}"}`],
+      ['markup for its _id', '{"_id":"<img src=x onerror=alert(1)>"}'],
     ])('refuses a code with %s and keeps the next checkpoint', async (_name, text) => {
       const tour = await openTour();
       await tour.start();

@@ -1,3 +1,4 @@
+import { shownText } from '../../../domain/shown-text';
 import { Checkpoint } from '../../../models/checkpoint';
 import { LatLng } from '../../../models/lat-lng';
 import { GuardMap, MapLine, MapMarker, MapService, MapSetup } from '../../../platform/map.service';
@@ -9,6 +10,12 @@ const ICON_SIZE = { width: 50, height: 50 };
 export const CHECKPOINT_ICON = 'assets/img/marker.png';
 export const GUARD_ICON = 'assets/img/security.gif';
 const LINE_STYLE = { geodesic: true, strokeColor: '#3880ff', strokeOpacity: 1.0, strokeWeight: 3 };
+/**
+ * Names open at once up to this many checkpoints; beyond, each opens on a tap of its marker. Every
+ * open name is laid out clear of the others, which for thousands of names keeps the map, and the
+ * app with it, from answering at all, and no guard could read them.
+ */
+export const OPEN_NAMES_LIMIT = 100;
 
 /**
  * The tour screen's one map. "Building it anew" resets the same map instead of making another, so a
@@ -42,7 +49,7 @@ export class TourMap {
     this.map?.setCenter(position, FIX_ZOOM);
   }
 
-  /** One marker per checkpoint, its name open at once and again on a tap. */
+  /** One marker per checkpoint, its name open at once (for a list of up to `OPEN_NAMES_LIMIT`) and on a tap. */
   loadGpsPoints(checkpoints: readonly Checkpoint[]): void {
     if (!this.map) {
       return;
@@ -50,14 +57,17 @@ export class TourMap {
     for (const marker of this.allGpsMarker) {
       marker.remove();
     }
+    const namesOpen = checkpoints.length <= OPEN_NAMES_LIMIT;
     this.allGpsMarker = checkpoints.map((checkpoint) => {
       const marker = this.map!.addMarker({
         position: checkpoint.coordinate,
         iconUrl: CHECKPOINT_ICON,
         iconSize: ICON_SIZE,
       });
-      const name = String(checkpoint.location_name ?? '');
-      marker.openInfo(name);
+      const name = shownText(checkpoint.location_name);
+      if (namesOpen) {
+        marker.openInfo(name);
+      }
       marker.onClick(() => marker.openInfo(name));
       return marker;
     });

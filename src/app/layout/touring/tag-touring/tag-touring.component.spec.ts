@@ -15,6 +15,7 @@ import { FakeNetworkService } from '../../../platform/fakes/fake-network.service
 import { FakeNfcService } from '../../../platform/fakes/fake-nfc.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { TagTouringComponent } from './tag-touring.component';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const LOBBY = { _id: 't1', tag_id: '04a23b1c5d8001', tag_name: 'Lobby' };
 /** The server may hold an identifier in upper case; the reader gives lower case. */
@@ -195,6 +196,7 @@ describe('TagTouringComponent', () => {
     server = new FakeServer();
     TestBed.configureTestingModule({
       declarations: [TagTouringComponent],
+      imports: [ShownTextPipe],
       providers: [...FAKE_PLATFORM_PROVIDERS, { provide: HttpCallsService, useValue: server }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

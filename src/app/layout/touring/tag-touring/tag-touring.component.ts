@@ -1,5 +1,6 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { TagScreenEvent, TagScreenState, nextTagScreen } from '../../../domain/tag-tour/tag-screen-state';
+import { shownText } from '../../../domain/shown-text';
 import { END_REASONS } from '../../../domain/tag-tour/tag-tour-records';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { AlertResult, DialogService } from '../../../platform/dialog.service';
@@ -36,6 +37,12 @@ export class TagTouringComponent implements OnDestroy {
   readonly startOffered = computed(() => this.screen() === 'Waiting');
   readonly scannedTags = this.session.scannedTags;
   readonly guard_name = this.session.guard_name;
+  /** One line per collected tag, in collection order. */
+  readonly collectedLines = computed(() =>
+    this.scannedTags().map(
+      (tag) => `${shownText(tag.tag_name)} : Tag collected at ${shownText(tag.swipe_time)} by ${this.guard_name()}`,
+    ),
+  );
   readonly tourStartTime = this.tourClock.tourStartTime;
   readonly timerCount = this.tourClock.timerCount;
   readonly nfc = this.reader.view;

@@ -17,6 +17,7 @@ import { ListedVisitor, VisitorRecord } from '../../../models/visitor';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
+import { RowWindow } from '../../shared/row-window';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
 import { EXIT_KEPT_CREDENTIAL, EXIT_KEPT_NO_REPLY, EXIT_KEPT_OFFLINE, EXIT_NOT_KEPT } from '../visitor-texts';
@@ -54,6 +55,7 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
       label: rowText(visitor),
     })),
   );
+  readonly shownRows = new RowWindow(this.rows);
 
   /** Open while the screen is shown; closed when it is left. */
   private listening: Subscription | undefined;

@@ -5,6 +5,7 @@ import { VisitorRecord } from '../../../models/visitor';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { VehicleIconComponent } from '../vehicle-icon.component';
 import { TodaysVisitorPage } from './todays-visitor.page';
+import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 function visit(name: string, fields: Partial<VisitorRecord> = {}): VisitorRecord {
   return {
@@ -26,6 +27,7 @@ describe('TodaysVisitorPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [TodaysVisitorPage, VehicleIconComponent],
+      imports: [ShownTextPipe],
       providers: FAKE_PLATFORM_PROVIDERS,
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -4,6 +4,7 @@ import { vehicleIcon } from '../../../domain/vehicle-icons';
 import { asVisitorList, rowText, todaysWithNotice } from '../../../domain/visitor/visitor-lists';
 import { HelperService } from '../../../helper.service';
 import { VisitorRecord } from '../../../models/visitor';
+import { RowWindow } from '../../shared/row-window';
 
 /** Every visitor of the day, inside or gone, with entry and exit times; it sends nothing. */
 @Component({
@@ -24,6 +25,7 @@ export class TodaysVisitorPage implements OnInit, OnDestroy {
       label: rowText(visitor),
     })),
   );
+  readonly shownRows = new RowWindow(this.rows);
 
   ngOnInit(): void {
     this.listening.add(

@@ -101,6 +101,9 @@ export class CheckInSession implements OnDestroy {
         {
           reply: (output) => {
             const visitor = scannedVisitorOf(output);
+            if (!visitor) {
+              this.log.error('getScannedVisitor: no visitor with a name and property in the reply', output);
+            }
             resolve(visitor ? { kind: 'found', ...visitor } : { kind: 'unrecognised' });
           },
           // The API client has logged it.

@@ -1,21 +1,30 @@
 import type { Sql } from '../db/sql.js';
 
-/** Failed registrations per client address, as millisecond times; shared by every server process. */
-export class RegistrationFailures {
-  constructor(private readonly sql: Sql) {}
+/** The tables that count failed attempts per client address (each: `address`, `failed_at`). */
+export type FailureTable = 'registration_failures' | 'supervisor_login_failures';
+
+/**
+ * Failed attempts per client address, as millisecond times, in one of the failure tables; shared by
+ * every server process. The table name is one of a fixed pair, never outside input.
+ */
+export class AddressFailures {
+  constructor(
+    private readonly sql: Sql,
+    private readonly table: FailureTable,
+  ) {}
 
   /**
    * Holds the address's lock for the rest of the transaction, so that processes counting and
    * recording failures of one address at once count each failure.
    */
   lockAddress(address: string): Promise<void> {
-    return this.sql.lock(`registration failures of ${address}`);
+    return this.sql.lock(`${this.table} of ${address}`);
   }
 
   /** The times of the address's latest failures after `since`, newest first, at most `limit`. */
   async latest(address: string, since: number, limit: number): Promise<number[]> {
     const rows = await this.sql.all<{ failed_at: number }>(
-      `SELECT failed_at FROM registration_failures WHERE address = ? AND failed_at > ?
+      `SELECT failed_at FROM ${this.table} WHERE address = ? AND failed_at > ?
        ORDER BY failed_at DESC LIMIT ?`,
       address,
       since,
@@ -30,13 +39,18 @@ export class RegistrationFailures {
    * the limit's count in the window: once it has, its attempts are refused and not recorded.)
    */
   async record(address: string, at: number, forgetUntil: number, keep: number): Promise<void> {
-    await this.sql.run('DELETE FROM registration_failures WHERE failed_at <= ?', forgetUntil);
-    await this.sql.run('INSERT INTO registration_failures (address, failed_at) VALUES (?, ?)', address, at);
+    await this.sql.run(`DELETE FROM ${this.table} WHERE failed_at <= ?`, forgetUntil);
+    await this.sql.run(`INSERT INTO ${this.table} (address, failed_at) VALUES (?, ?)`, address, at);
     // Failures at the same millisecond as the first one beyond `keep` go with it: at most `keep` stay.
     await this.sql.run(
-      `DELETE FROM registration_failures WHERE failed_at <= (SELECT failed_at FROM registration_failures
+      `DELETE FROM ${this.table} WHERE failed_at <= (SELECT failed_at FROM ${this.table}
          ORDER BY failed_at DESC LIMIT 1 OFFSET ?)`,
       keep,
     );
+  }
+
+  /** Takes back an attempt counted in advance, once it succeeded. */
+  async forget(address: string, at: number): Promise<void> {
+    await this.sql.run(`DELETE FROM ${this.table} WHERE address = ? AND failed_at = ?`, address, at);
   }
 }
