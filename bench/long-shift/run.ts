@@ -85,12 +85,18 @@ function slope(samples: Sample[]): number {
   return num / den;
 }
 
+interface HeapSnapshotBytes {
+  /** The objects, V8's and the page's own (DOM, styles), compiled code left out. */
+  objects: number;
+  /** Compiled code: the engine compiles the screen's code further for a while, up to a bound. */
+  code: number;
+}
+
 /**
- * The objects on the page's heaps after garbage collection, V8's and the page's own (DOM, styles), from
- * a heap snapshot: the JS heap figure of `sample` leaves the page's own objects out. Compiled code is
- * left out too: the engine compiles the screen's code further for a while, up to a bound.
+ * The page's heaps after garbage collection, from a heap snapshot: the JS heap figure of `sample` leaves
+ * the page's own objects out and counts compiled code with the objects.
  */
-async function heapObjectBytes(cdp: CDPSession): Promise<number> {
+async function heapSnapshotBytes(cdp: CDPSession): Promise<HeapSnapshotBytes> {
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -105,11 +111,12 @@ async function heapObjectBytes(cdp: CDPSession): Promise<number> {
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
-  let total = 0;
+  const bytes = { objects: 0, code: 0 };
   for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
-    if (snapshot.nodes[node + type] !== code) total += snapshot.nodes[node + size];
+    if (snapshot.nodes[node + type] === code) bytes.code += snapshot.nodes[node + size];
+    else bytes.objects += snapshot.nodes[node + size];
   }
-  return total;
+  return bytes;
 }
 
 /** The `index`th fix: jitter of a few metres around the first checkpoint, as a standing guard's fixes wander. */
@@ -125,19 +132,19 @@ async function moveTo(page: Page, first: Checkpoint, index: number): Promise<voi
 interface Walk {
   beforeWarmup: Sample;
   samples: Sample[];
-  heapObjects: { start: number; end: number };
+  heap: { start: HeapSnapshotBytes; end: HeapSnapshotBytes };
 }
 
 async function walkAround(page: Page, cdp: CDPSession, first: Checkpoint): Promise<Walk> {
   const beforeWarmup = await sample(cdp, 0);
   for (let done = 1; done <= warmup; done++) await moveTo(page, first, done);
   const samples = [await sample(cdp, 0)];
-  const start = await heapObjectBytes(cdp);
+  const start = await heapSnapshotBytes(cdp);
   for (let done = 1; done <= positions; done++) {
     await moveTo(page, first, warmup + done);
     if (done % Math.max(1, Math.floor(positions / SAMPLES)) === 0) samples.push(await sample(cdp, done));
   }
-  return { beforeWarmup, samples, heapObjects: { start, end: await heapObjectBytes(cdp) } };
+  return { beforeWarmup, samples, heap: { start, end: await heapSnapshotBytes(cdp) } };
 }
 
 async function pressReached(page: Page, checkpoints: Checkpoint[]): Promise<number[]> {
@@ -186,7 +193,7 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const { beforeWarmup, samples: walk, heapObjects } = await walkAround(page, cdp, first);
+    const { beforeWarmup, samples: walk, heap } = await walkAround(page, cdp, first);
     const openAlerts = await page.locator('ion-alert').count();
     const last = walk.at(-1)!;
 
@@ -203,9 +210,11 @@ async function main(): Promise<void> {
       `| JS heap over the warm-up | ${((walk[0].heapBytes - beforeWarmup.heapBytes) / 1e3).toFixed(0)} kB (after GC) |`,
     );
     console.log(`| JS heap growth | ${slope(walk).toFixed(1)} kB per 1,000 positions (after GC) |`);
+    const perThousand = (key: keyof HeapSnapshotBytes) => ((heap.end[key] - heap.start[key]) / positions).toFixed(1);
     console.log(
-      `| heap objects' growth (JS and the page's own, compiled code left out) | ${((heapObjects.end - heapObjects.start) / positions).toFixed(1)} kB per 1,000 positions |`,
+      `| heap objects' growth (JS and the page's own, compiled code left out) | ${perThousand('objects')} kB per 1,000 positions |`,
     );
+    console.log(`| compiled code's growth | ${perThousand('code')} kB per 1,000 positions |`);
     console.log(
       `| JS heap at start / end | ${(walk[0].heapBytes / 1e6).toFixed(1)} / ${(last.heapBytes / 1e6).toFixed(1)} MB |`,
     );
