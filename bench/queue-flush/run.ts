@@ -4,8 +4,11 @@
 //
 // Usage: npm run build && npx tsx bench/queue-flush/run.ts [--records 1000] [--tours 1000] [--runs 3]
 // Each queue is filled through the app's store format (what the app itself writes when a screen saves
-// offline), the app is started again so it counts them, and the badge is tapped; the time runs until
-// the badge is gone (every record answered and taken out of the store).
+// offline: each record beside a fresh key), the app is started again so it counts them, and the badge
+// is tapped; the time runs until the badge is gone (every record answered and taken out of the store).
+// The bare POSTs carry what the app's requests carry besides the body (the phone's credential and a
+// key of their own, so that the server does the same work for both and replays neither).
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { readAppStore, writeAppStore } from '../../e2e/support/app-store';
 import {
@@ -16,6 +19,7 @@ import {
   restartApp,
   type AppSession,
 } from '../support/app-browser';
+import { tourListBatches } from '../../src/app/domain/queue/tour-list-batches';
 
 interface Registration {
   project_data: { project_code: string; client_selected: string };
@@ -125,15 +129,15 @@ function queueCases(registration: Registration, deviceId: string): QueueCase[] {
           client_name: client_selected,
           reason: 'Completed',
           tourTimer: {
-            start: `${today}T08:00:00+00:00`,
-            end: `${today}T08:${String(index % 60).padStart(2, '0')}:00+00:00`,
+            start: `${today}T${clock(index)}+00:00`,
+            end: `${today}T${clock(index + 600)}+00:00`,
           },
           tour_date: today,
           guard_name: registration.device_data.guard_name,
           version: null,
         })),
-      // The whole list goes as one body.
-      bodies: (records) => [records],
+      // The list goes in the batches the server takes, as the app sends it.
+      bodies: (records) => tourListBatches(records),
     },
   ];
 }
@@ -171,27 +175,40 @@ async function flushThroughBadge(page: Page, limitMs: number): Promise<{ ms: num
   );
 }
 
-/** The same bodies posted one after another from the page: the least a flush can take. */
-async function bareFloor(page: Page, url: string, bodies: unknown[]): Promise<number> {
+/**
+ * The same bodies posted one after another from the page, each with the phone's credential and a key
+ * of its own, as the app sends them: the least a flush can take.
+ */
+async function bareFloor(page: Page, url: string, token: string, bodies: unknown[]): Promise<number> {
+  const keys = bodies.map(() => `"${randomUUID()}"`);
   return page.evaluate(
-    async ({ url, bodies }) => {
+    async ({ url, token, bodies, keys }) => {
       const start = performance.now();
-      for (const body of bodies) {
+      for (let index = 0; index < bodies.length; index++) {
         const reply = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${token}`,
+            'Idempotency-Key': keys[index],
+          },
+          body: JSON.stringify(bodies[index]),
         });
         await reply.text();
         if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
       }
       return performance.now() - start;
     },
-    { url, bodies },
+    { url, token, bodies, keys },
   );
 }
 
-async function measure(session: AppSession, queue: QueueCase, count: number) {
+/** The records as this build queues them: each beside the key it was saved with. */
+function keyedEntries(records: unknown[]): unknown[] {
+  return records.map((record) => ({ idempotencyKey: randomUUID(), record }));
+}
+
+async function measure(session: AppSession, token: string, queue: QueueCase, count: number) {
   const { page, server } = session;
   const filled = queue.records(count);
   const url = `${server.baseURL}/guard/api/${queue.endpoint}`;
@@ -200,11 +217,11 @@ async function measure(session: AppSession, queue: QueueCase, count: number) {
   let problem: string | undefined;
   for (let run = 0; run < runs && !problem; run++) {
     try {
-      floor.push(await bareFloor(page, url, queue.bodies(filled)));
+      floor.push(await bareFloor(page, url, token, queue.bodies(filled)));
     } catch (error) {
       problem = `bare POSTs: ${(error as Error).message}`;
     }
-    await writeAppStore(page, queue.key, filled);
+    await writeAppStore(page, queue.key, keyedEntries(filled));
     await restartApp(page);
     await page
       .locator('ion-badge.waiting')
@@ -233,12 +250,13 @@ async function main(): Promise<void> {
     await registerPhone(session);
     const registration = await readAppStore<Registration>(session.page, 'project_details');
     const deviceId = await readAppStore<string>(session.page, 'deviceID');
-    if (!registration || !deviceId) throw new Error('the phone did not register');
+    const token = await readAppStore<string>(session.page, 'device_token');
+    if (!registration || !deviceId || !token) throw new Error('the phone did not register');
     const rows: string[] = [];
     for (const queue of queueCases(registration, deviceId)) {
       const count = queue.key === 'offline-tour-data-array' ? tours : records;
       console.log(`${queue.key}: ${count} records, ${runs} run(s)…`);
-      const { app, floor, problem } = await measure(session, queue, count);
+      const { app, floor, problem } = await measure(session, token, queue, count);
       const appMs = app.length ? median(app) : NaN;
       const floorMs = floor.length ? median(floor) : NaN;
       const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);

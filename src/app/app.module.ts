@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
@@ -28,7 +28,11 @@ import { TopLevelOutlet } from './top-level-outlet';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withFetch()),
+    // The guard app authenticates by its bearer credential and its server sets no XSRF cookie: the
+    // interceptor would only read document.cookie on every save for a header never sent. The default
+    // XMLHttpRequest backend, not the fetch one: a queue of a thousand records flushed through it
+    // costs a fifth less time per request here (bench/queue-flush), and nothing reads a reply as a stream.
+    provideHttpClient(withNoXsrfProtection()),
     ...WEB_PLATFORM_PROVIDERS,
     { provide: DeviceCredential, useExisting: StoredDeviceCredential },
     { provide: SERVER_URL, useFactory: () => serverUrlFor(buildSettings.serverUrl, location.origin) },

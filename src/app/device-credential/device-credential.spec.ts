@@ -78,6 +78,32 @@ describe('the device credential', () => {
       expect([bearerOf(tags), bearerOf(report)]).toEqual(['Bearer token-1', 'Bearer token-1']);
     });
 
+    it('is read once, and read again after another tab registers the phone or logs out', async () => {
+      await store.set('device_token', 'token-1');
+      const bearerOfNext = async () => {
+        http.getGPSDetails('P-7');
+        const request = await sent('api/getGps');
+        request.flush([]);
+        return bearerOf(request);
+      };
+
+      const first = await bearerOfNext();
+      // Written without a notice (no tab wrote it): the credential held is sent.
+      await store.set('device_token', 'unannounced');
+      const held = await bearerOfNext();
+      store.writeFromAnotherTab('device_token', 'token-2');
+      const registeredElsewhere = await bearerOfNext();
+      store.writeFromAnotherTab(null);
+      const loggedOutElsewhere = await bearerOfNext();
+
+      expect([first, held, registeredElsewhere, loggedOutElsewhere]).toEqual([
+        'Bearer token-1',
+        'Bearer token-1',
+        'Bearer token-2',
+        null,
+      ]);
+    });
+
     it('is gone with the rest of the store at logout', async () => {
       await store.set('device_token', 'token-1');
       await store.clear();

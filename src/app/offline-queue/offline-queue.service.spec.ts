@@ -15,6 +15,7 @@ import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers'
 import { WebKeyValueStore } from '../platform/web/web-key-value-store';
 import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from './offline-queue.service';
+import { keyOfList } from '../domain/queue/request-keys';
 import { QueueRecord, StoreSchema } from '../store/store-keys';
 
 /** A reply value, a failure without any response, an HTTP error status, or no answer yet. */
@@ -522,6 +523,84 @@ describe('OfflineQueueService on IndexedDB', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
+  describe('answered records leaving the stored queue', () => {
+    const entries = [keyed(A, 'k-A'), keyed(B, 'k-B'), keyed(C, 'k-C')];
+
+    /** Waits on real time until the store holds `expected` under `key`. */
+    async function stored(key: string, expected: unknown): Promise<void> {
+      let value: unknown;
+      await eventually(() => {
+        void store.get(key).then((read) => (value = read));
+        return JSON.stringify(value) === JSON.stringify(expected);
+      });
+    }
+
+    it('are taken out within a second while the send goes on, and a record a screen took out meanwhile is not sent', async () => {
+      const { queues, server, clock } = harness;
+      await store.set(SOS, entries);
+      server.willAnswer([{ reply: true }, 'hold']);
+
+      const send = queues.send(SOS);
+      await eventually(() => server.received.length === 2);
+      // C is answered and B on its way: C waits to be written out, a resend of it would carry its key.
+      await storeHolds({ [SOS]: entries });
+      expect(await queues.takeOut(SOS, 'k-A')).toBe(true);
+      await clock.advance(1000);
+      await stored(SOS, [keyed(B, 'k-B')]);
+      server.answerOldest({ reply: true });
+
+      expect(await send.done).toBe('finished');
+      expect(server.bodies()).toEqual([sent(C), sent(B)]);
+      await storeHolds({ [SOS]: [] });
+    });
+
+    it('not yet written when the app stops are sent again after a restart, each under the key it first carried', async () => {
+      await store.set(SOS, entries);
+      harness.server.willAnswer([{ reply: true }, 'hold']);
+      void harness.queues.send(SOS).done;
+      await eventually(() => harness.server.received.length === 2);
+
+      // The app stops with C answered but not yet written out, and starts again on the same store.
+      TestBed.resetTestingModule();
+      const afterRestart = new FakeServer();
+      TestBed.configureTestingModule({
+        providers: [
+          ...FAKE_PLATFORM_PROVIDERS,
+          { provide: KeyValueStore, useClass: WebKeyValueStore },
+          { provide: HttpCallsService, useValue: afterRestart },
+        ],
+      });
+      store = TestBed.inject(KeyValueStore);
+      afterRestart.willAnswer([{ reply: true }, { reply: true }, { reply: true }]);
+
+      expect(await TestBed.inject(OfflineQueueService).send(SOS).done).toBe('finished');
+      // The server replays its first reply to a key it has seen: C is stored once.
+      expect(afterRestart.keys()).toEqual(['k-C', 'k-B', 'k-A']);
+      expect(afterRestart.bodies()).toEqual([sent(C), sent(B), sent(A)]);
+      await storeHolds({ [SOS]: [] });
+    });
+
+    it('stay queued when the store refuses the write, and the send stops there', async () => {
+      const { queues, server, clock } = harness;
+      await store.set(SOS, entries);
+      server.willAnswer([{ reply: true }, 'hold']);
+      const update = vi.spyOn(store, 'update').mockRejectedValueOnce(new Error('Disk full'));
+
+      const send = queues.send(SOS);
+      await eventually(() => server.received.length === 2);
+      await clock.advance(1000);
+      await eventually(() => update.mock.calls.length === 1);
+      server.answerOldest({ reply: true });
+
+      expect(await send.done).toBe('failed');
+      expect(server.bodies()).toEqual([sent(C), sent(B)]);
+      await storeHolds({ [SOS]: entries });
+      expect(TestBed.inject(FakeDebugLogService).lines).toContainEqual(
+        expect.stringMatching(/^ERROR offline_sosSaved_list: send stopped/),
+      );
+    });
+  });
+
   it('logs a refused record with its queue and refused key', async () => {
     await store.set(SOS, [keyed(A, 'k-A')]);
     harness.server.willAnswer([{ status: 422 }]);
@@ -573,6 +652,40 @@ describe('OfflineQueueService on IndexedDB', () => {
       expect(longer).not.toBe(first);
       expect(withBare).toBeUndefined();
       expect(server.bodies()).toEqual([[T1], [T1], [T1, T2], [T1, T2]]);
+    });
+  });
+
+  describe('a finished-tour queue longer than one request takes', () => {
+    const queued = Array.from({ length: 501 }, (_, index) =>
+      keyed(
+        tour(`2026-01-15T10:${String(index % 60).padStart(2, '0')}:${String(index % 59).padStart(2, '0')}+00:00`),
+        `k-${index}`,
+      ),
+    );
+    const tours = queued.map((entry) => entry.record);
+
+    it('goes in batches of 500, each under the key of its own records; a lost reply leaves only its batch', async () => {
+      const { queues, server } = harness;
+      await store.set(TOURS, queued);
+      server.willAnswer([{ reply: 'taken' }, 'fails', { reply: 'taken' }]);
+
+      expect(await queues.send(TOURS).done).toBe('no-reply');
+      await storeHolds({ [TOURS]: queued.slice(500) });
+      expect(await queues.send(TOURS).done).toBe('finished');
+
+      expect(server.bodies()).toEqual([tours.slice(0, 500), tours.slice(500), tours.slice(500)]);
+      const keys = [keyOfList(queued.slice(0, 500).map((entry) => entry.idempotencyKey)), keyOfList(['k-500'])];
+      expect(server.keys()).toEqual([keys[0], keys[1], keys[1]]);
+      await storeHolds({ [TOURS]: [] });
+    });
+
+    it('keeps a refused batch under the refused key and still sends the next', async () => {
+      await store.set(TOURS, queued);
+      harness.server.willAnswer([{ status: 400 }, { reply: 'taken' }]);
+
+      expect(await harness.queues.send(TOURS).done).toBe('finished');
+
+      await storeHolds({ [TOURS]: [], 'offline-tour-data-array-refused': tours.slice(0, 500) });
     });
   });
 
@@ -700,5 +813,14 @@ describe('OfflineQueueService waiting records', () => {
     await eventually(() => queues.waitingRecords() === 0);
     expect(await store.get(TOURS)).toBeNull();
     expect(await store.get(`${SOS}-refused`)).toBeNull();
+  });
+
+  it('counts again when another tab of the app writes a queue', async () => {
+    const queues = TestBed.inject(OfflineQueueService);
+    await eventually(() => queues.waitingRecords() === 0);
+
+    await new WebKeyValueStore().set(SOS, [A, B]);
+
+    await eventually(() => queues.waitingRecords() === 2);
   });
 });

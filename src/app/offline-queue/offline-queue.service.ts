@@ -1,5 +1,5 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { filter, merge } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { QueueStorage } from '../domain/queue/ports';
 import { RecordQueueDefinition } from '../domain/queue/queue-definition';
@@ -15,7 +15,7 @@ import { ClockService, TimerHandle } from '../platform/clock.service';
 import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LockService } from '../platform/lock.service';
-import { LocalStore, StoreChange } from '../store/local-store.service';
+import { LocalStore } from '../store/local-store.service';
 import {
   QUEUE_KEYS,
   QueueKey,
@@ -66,8 +66,10 @@ export interface SendAllSummary {
  *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
  *   overlap; each reply removes what its request carried).
  * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
- * - `waitingRecords` counts the records waiting in every queue: from the store when created, again
- *   after every write of a queue key or a clear, by whoever made it. Refused records do not count.
+ * - `waitingRecords` counts the records waiting in every queue: from the store when created, after a
+ *   clear (logout) and after another tab wrote a queue, and from what each of its own writes of a
+ *   queue key wrote (in this tab every write of a queue key is made here), so that a flush costs no
+ *   recount. Refused records do not count.
  * Failures go to the debug log; a record is never dropped by a failure.
  */
 @Injectable({ providedIn: 'root' })
@@ -82,7 +84,11 @@ export class OfflineQueueService {
 
   private readonly storage: QueueStorage = {
     read: (key) => this.store.read(key as StoreKey),
-    update: (key, change) => this.store.update(key as StoreKey, (current) => change(current) as never),
+    update: async (key, change) => {
+      const written = await this.store.update(key as StoreKey, (current) => change(current) as never);
+      this.counted(key, written);
+      return written;
+    },
   };
   private readonly definitions = recordQueueDefinitions(this.http);
   private readonly tourQueue = new WholeListSend(tourQueueDefinition(this.http), {
@@ -97,16 +103,23 @@ export class OfflineQueueService {
     log: this.log,
     alert: (message) => this.showRefusal(message),
   };
-  private readonly count = signal(0);
-  /** Only the latest count is shown, whatever order the store's reads complete in. */
-  private countGeneration = 0;
+  /** Records waiting per queue key, as this tab last read or wrote it. */
+  private readonly counts = signal<Partial<Record<string, number>>>({});
+  /** Counts one write per key, so that a recount read before that write cannot show an older length. */
+  private readonly writesCounted = new Map<string, number>();
   private sendingAll: Promise<SendAllSummary> | undefined;
 
-  readonly waitingRecords: Signal<number> = this.count.asReadonly();
+  readonly waitingRecords: Signal<number> = computed(() =>
+    Object.values(this.counts()).reduce<number>((sum, count) => sum + (count ?? 0), 0),
+  );
 
   constructor() {
-    // refresh logs its own failures.
-    this.store.changes.pipe(filter((change) => isQueueChange(change))).subscribe(() => void this.refresh());
+    // In this tab queue keys are written here and nowhere else, and each write counts what it wrote;
+    // a clear (logout) and another tab's writes of a queue are counted again. refresh logs its own failures.
+    merge(
+      this.store.changes.pipe(filter((change) => change === 'all')),
+      this.store.changesElsewhere.pipe(filter((change) => (QUEUE_KEYS as readonly string[]).includes(change))),
+    ).subscribe(() => void this.refresh());
     void this.refresh();
   }
 
@@ -162,14 +175,25 @@ export class OfflineQueueService {
 
   /** Recounts from the store; resolves once the new count is shown. */
   async refresh(): Promise<void> {
-    const generation = ++this.countGeneration;
-    try {
-      const lists = await Promise.all(QUEUE_KEYS.map((key) => this.store.read(key)));
-      if (generation === this.countGeneration) {
-        this.count.set(lists.reduce((sum, value) => sum + (asRecordList(value)?.length ?? 0), 0));
-      }
-    } catch (error) {
-      this.log.error('Waiting records could not be counted', error);
+    await Promise.all(
+      QUEUE_KEYS.map(async (key) => {
+        const writes = this.writesCounted.get(key) ?? 0;
+        try {
+          const value = await this.store.read(key);
+          if (writes === (this.writesCounted.get(key) ?? 0)) {
+            this.counts.update((counts) => ({ ...counts, [key]: asRecordList(value)?.length ?? 0 }));
+          }
+        } catch (error) {
+          this.log.error('Waiting records could not be counted', key, error);
+        }
+      }),
+    );
+  }
+
+  private counted(key: string, written: unknown): void {
+    if ((QUEUE_KEYS as readonly string[]).includes(key)) {
+      this.writesCounted.set(key, (this.writesCounted.get(key) ?? 0) + 1);
+      this.counts.update((counts) => ({ ...counts, [key]: asRecordList(written)?.length ?? 0 }));
     }
   }
 
@@ -234,7 +258,7 @@ export class OfflineQueueService {
     await Promise.race([Promise.all(sends.map((send) => send.done)), bounded]);
     timer?.cancel();
     await this.refresh();
-    return { sent, refused, waiting: this.count() };
+    return { sent, refused, waiting: this.waitingRecords() };
   }
 
   /**
@@ -256,8 +280,4 @@ export class OfflineQueueService {
       .alert({ header: 'Error', subHeader: '', message, buttons: [{ text: 'OK' }] })
       .catch((error: unknown) => this.log.error('Alert could not be shown', message, error));
   }
-}
-
-function isQueueChange(change: StoreChange): boolean {
-  return change === 'all' || (QUEUE_KEYS as readonly string[]).includes(change as QueueKey);
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, map, merge } from 'rxjs';
 import { DebugLogService } from '../platform/debug-log.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StoreKey, StoreSchema, checkOf } from './store-keys';
@@ -11,7 +11,8 @@ export type StoreChange = StoreKey | 'all';
  * The app's typed view of the persistent store. A key holds its schema type or `null` (no value).
  * Each read is checked by its key's check (store-keys.ts): a damaged value reads as no value, with a
  * logged line. Queue keys are read as stored; the queue engine moves damaged entries aside itself.
- * Every completed write is announced on `changes`.
+ * Every completed write is announced on `changes`, this tab's and another tab's alike; another tab's
+ * also on `changesElsewhere`.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
@@ -19,8 +20,13 @@ export class LocalStore {
   private readonly log = inject(DebugLogService);
   private readonly changed = new Subject<StoreChange>();
 
-  /** Emits after each completed write, update or clear. */
-  readonly changes: Observable<StoreChange> = this.changed.asObservable();
+  /** Emits after each write, update or clear that another tab of the app completed. */
+  readonly changesElsewhere: Observable<StoreChange> = this.store.writtenElsewhere.pipe(
+    map((key) => (key === null ? 'all' : (key as StoreKey))),
+  );
+
+  /** Emits after each completed write, update or clear, in this tab or another. */
+  readonly changes: Observable<StoreChange> = merge(this.changed, this.changesElsewhere);
 
   async read<K extends StoreKey>(key: K): Promise<StoreSchema[K] | null> {
     const value = await this.store.get(key);

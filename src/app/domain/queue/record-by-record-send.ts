@@ -3,6 +3,7 @@ import { QueueLocks, QueueLog, QueueStorage, QueueTimers } from './ports';
 import { RecordQueueDefinition } from './queue-definition';
 import { entryParts } from './queue-entry';
 import { RecordList } from './record-list';
+import { SendBook } from './send-book';
 import { Verdict, sendSave } from './verdict';
 
 /**
@@ -38,18 +39,19 @@ export interface SendRequest<R, C> {
  * Sends one queue record by record, the last appended first, one request at a time, under the queue's
  * lock (a second send while one runs does nothing: `'busy'`). Each request carries its record's key.
  *
- * States of one send: waiting for the lock, then per record: checking it is still stored, waiting for
- * its verdict (no answer within the bound is no reply), booking it. The list is the one read when the
- * lock was taken, so records appended meanwhile stay queued for a later send and are never sent twice.
- * Each answered record leaves the stored queue at once, so a failure later in the send never causes
- * it to be sent again.
+ * States of one send: waiting for the lock, then per record: skipping it if it was taken out of the
+ * stored queue meanwhile, waiting for its verdict (no answer within the bound is no reply), booking
+ * it; at the end, settling the store's writes. The list is the one read when the lock was taken, so
+ * records appended meanwhile stay queued for a later send and are never sent twice. Answered records
+ * leave the stored queue in writes behind the requests (`SendBook`: why a record answered just
+ * before the app dies may be sent again, harmlessly); all are written before the lock is released.
  *
  * Errors, by the verdict: a record the server refused is kept under the refused key, logged and
  * alerted, and the send goes on; no reply, or a refused credential, stops the send and leaves that
- * record and the rest queued; a store failure stops it likewise. `stop()` sends nothing more and calls
- * the caller back no more (no alert, no `onAnswered`); the verdict on a request already out is still
- * booked in the store before the lock is released, so that the stored queue holds exactly the
- * records not yet answered.
+ * record and the rest queued; a store failure stops it likewise (`'failed'`). `stop()` sends nothing
+ * more and calls the caller back no more (no alert, no `onAnswered`); the verdict on a request
+ * already out is still booked in the store before the lock is released, so that the stored queue
+ * holds exactly the records not yet answered.
  */
 export class RecordByRecordSend<R, C, B = unknown> {
   constructor(
@@ -75,26 +77,40 @@ export class RecordByRecordSend<R, C, B = unknown> {
   }
 
   private async sendEachObject(request: SendRequest<R, C>, listening: () => boolean): Promise<SendOutcome> {
-    const { key, refusedKey } = this.definition;
-    const queue = new RecordList(this.deps.storage, key);
-    const refused = new RecordList(this.deps.storage, refusedKey);
+    const queue = new RecordList(this.deps.storage, this.definition.key);
     const entries = await queue.read();
     if (entries === null) {
       return 'nothing-stored';
     }
+    const book = new SendBook(queue, new RecordList(this.deps.storage, this.definition.refusedKey), this.deps.timers);
+    const outcome = await this.sendFromLast(entries, book, request, listening);
+    // A failed write rejects here, and the send ends as failed.
+    await book.settle(outcome === 'finished');
+    return outcome;
+  }
+
+  private async sendFromLast(
+    entries: readonly unknown[],
+    book: SendBook,
+    request: SendRequest<R, C>,
+    listening: () => boolean,
+  ): Promise<SendOutcome> {
+    const { key, refusedKey } = this.definition;
     for (let index = entries.length - 1; index >= 0; index--) {
       if (!listening()) {
         return 'stopped';
       }
+      if (book.failed) {
+        return 'failed';
+      }
       const entry = entries[index];
-      if (!(await queue.holds(entry))) {
+      if (book.takenOut(entry)) {
         continue;
       }
       const { record, key: recordKey } = entryParts(entry);
       if (!isRecord(record)) {
         this.deps.log.error(`${key}: a stored entry is not a record; kept under ${refusedKey}`, record);
-        await refused.append(record);
-        await queue.removeOne(entry, index);
+        book.refuse(entry, record);
         continue;
       }
       const verdict = await this.sendRecord(record as R, recordKey, request.context());
@@ -106,19 +122,19 @@ export class RecordByRecordSend<R, C, B = unknown> {
         return verdict.kind;
       }
       const accepted = verdict.kind === 'accepted';
-      if (!accepted) {
+      if (accepted) {
+        book.answer(entry);
+      } else {
         this.deps.log.error(`${key}: a record the server refused is kept under ${refusedKey}`, verdict.reason);
         if (listening()) {
           this.deps.alert(this.definition.message);
         }
-        await refused.append(record);
+        book.refuse(entry, record);
       }
-      await queue.removeOne(entry, index);
       if (listening()) {
         request.onAnswered?.(record as R, accepted);
       }
     }
-    await queue.rewrite();
     return 'finished';
   }
 

@@ -1,4 +1,4 @@
-import { sameJson } from './json-equality';
+import { EntryIndex } from './entry-index';
 import { QueueStorage } from './ports';
 
 /**
@@ -35,26 +35,6 @@ export class RecordList {
     await this.storage.update(this.key, (current) => [...(asRecordList(current) ?? []), ...records]);
   }
 
-  /** Whether the key still holds a record equal to `record` (it may have been taken out meanwhile). */
-  async holds(record: unknown): Promise<boolean> {
-    return ((await this.read()) ?? []).some((stored) => sameJson(stored, record));
-  }
-
-  /**
-   * Takes out one record equal to `record`, preferably the one at `index` (where it stood when the
-   * send read the list; appends only add behind it). A key with no value (cleared) stays so.
-   */
-  async removeOne(record: unknown, index: number): Promise<void> {
-    await this.storage.update(this.key, (current) => {
-      const list = asRecordList(current);
-      if (list === null) {
-        return null;
-      }
-      const at = sameJson(list[index], record) ? index : lastIndexOf(list, record);
-      return at < 0 ? list : list.filter((_, i) => i !== at);
-    });
-  }
-
   /** Takes out the last stored record that `matches`; resolves with whether there was one. */
   async removeLast(matches: (record: unknown) => boolean): Promise<boolean> {
     let removed = false;
@@ -67,32 +47,29 @@ export class RecordList {
     return removed;
   }
 
-  /** Takes out one stored record for each of `records`, oldest first; those already gone are skipped. */
-  async removeEach(records: readonly unknown[]): Promise<void> {
-    await this.storage.update(this.key, (current) => {
+  /**
+   * Takes out one stored record for each of `records`, oldest first; those already gone are skipped.
+   * Resolves with what the key holds afterwards, always a plain list (an empty list stays an empty
+   * list, not "no value"), or `null` when it holds no value (cleared), which it keeps.
+   */
+  async removeEach(records: readonly unknown[]): Promise<unknown[] | null> {
+    const written = await this.storage.update(this.key, (current) => {
       const list = asRecordList(current);
-      if (list === null) {
-        return null;
+      if (list === null || records.length === 0) {
+        return list;
       }
-      const left = [...list];
+      const index = new EntryIndex(list);
+      const taken = new Set<number>();
       for (const record of records) {
-        const at = left.findIndex((stored) => sameJson(stored, record));
-        if (at >= 0) {
-          left.splice(at, 1);
+        const at = index.positionsOf(record).find((position) => !taken.has(position));
+        if (at !== undefined) {
+          taken.add(at);
         }
       }
-      return left;
+      return list.filter((_, position) => !taken.has(position));
     });
+    return asRecordList(written);
   }
-
-  /** Writes back what the key holds as a plain list: an empty list stays an empty list, not "no value". */
-  async rewrite(): Promise<void> {
-    await this.storage.update(this.key, (current) => asRecordList(current));
-  }
-}
-
-function lastIndexOf(list: readonly unknown[], record: unknown): number {
-  return lastIndexWhere(list, (stored) => sameJson(stored, record));
 }
 
 function lastIndexWhere(list: readonly unknown[], matches: (record: unknown) => boolean): number {

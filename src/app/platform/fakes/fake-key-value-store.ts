@@ -1,16 +1,21 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { KeyValueStore } from '../key-value-store';
 
 /**
  * In-memory store with the browser store's semantics: values are JSON-cloned on the way in and out, so
  * a test catches code that keeps mutating an object after writing it; `null` (or `undefined`) removes
  * the key. `failNext` makes the next write
- * (set, update or clear) reject without changing anything.
+ * (set, update or clear) reject without changing anything. `writeFromAnotherTab` writes as another
+ * tab of the app would, announced on `writtenElsewhere`.
  */
 @Injectable()
 export class FakeKeyValueStore extends KeyValueStore {
   private readonly values = new Map<string, string>();
   private nextFailure: unknown = undefined;
+  private readonly elsewhere = new Subject<string | null>();
+
+  readonly writtenElsewhere = this.elsewhere.asObservable();
 
   async get(key: string): Promise<unknown> {
     const text = this.values.get(key);
@@ -33,6 +38,16 @@ export class FakeKeyValueStore extends KeyValueStore {
   async clear(): Promise<void> {
     this.throwIfFailing();
     this.values.clear();
+  }
+
+  /** Writes `value` under `key` (`null` as the key: clears everything) as another tab would. */
+  writeFromAnotherTab(key: string | null, value: unknown = null): void {
+    if (key === null) {
+      this.values.clear();
+    } else {
+      this.put(key, value);
+    }
+    this.elsewhere.next(key);
   }
 
   /** Every key with its value, as the store holds it now. */

@@ -99,6 +99,26 @@ describe('WebKeyValueStore', () => {
     }
   });
 
+  it('tells another instance, as another tab, of each committed write, and not itself', async () => {
+    const otherTab = new WebKeyValueStore();
+    const heard: (string | null)[] = [];
+    const heardByItself: (string | null)[] = [];
+    otherTab.writtenElsewhere.subscribe((key) => heard.push(key));
+    store.writtenElsewhere.subscribe((key) => heardByItself.push(key));
+
+    await store.set('deviceID', 'abc');
+    await store.update('queue', () => ['a']);
+    await expect(
+      store.update('queue', () => {
+        throw new Error('bad record');
+      }),
+    ).rejects.toThrow();
+    await store.clear();
+    await vi.waitFor(() => expect(heard).toEqual(['deviceID', 'queue', null]));
+
+    expect(heardByItself).toEqual([]);
+  });
+
   it('lets a new instance, as after a reload, read what an earlier one wrote', async () => {
     await store.set('progress-Tour', { reached: [1, 2] });
     expect(await new WebKeyValueStore().get('progress-Tour')).toEqual({ reached: [1, 2] });

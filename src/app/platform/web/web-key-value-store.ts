@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 import { KeyValueStore } from '../key-value-store';
 import { PlatformUnavailableError } from '../platform-errors';
 
@@ -7,6 +8,8 @@ const DATABASE_VERSION = 1;
 const STORE_NAME = 'values';
 /** A guard's records must be on disk when the write reports success, not merely in the OS cache. */
 const WRITE_OPTIONS: IDBTransactionOptions = { durability: 'strict' };
+/** Every tab's store posts the key of each committed write here. */
+const CHANNEL_NAME = 'guard-store-writes';
 
 /**
  * The app's store on IndexedDB: one database, one object store of JSON values by key.
@@ -17,10 +20,25 @@ const WRITE_OPTIONS: IDBTransactionOptions = { durability: 'strict' };
  * one store in the order they were created, so operations on one key take effect in the order issued.
  * Values go through JSON on the way in, so the browser and the in-memory fake hold exactly the same
  * thing (no Date or undefined surviving in one and not the other); `null` removes the key.
+ * Each committed write is posted to the other tabs on a broadcast channel (none where the browser
+ * has no such channel: tabs then learn nothing of each other's writes).
  */
 @Injectable()
 export class WebKeyValueStore extends KeyValueStore {
   private database: Promise<IDBDatabase> | null = null;
+  private readonly channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
+
+  readonly writtenElsewhere = new Observable<string | null>((subscriber) => {
+    const channel = this.channel;
+    const listener = (event: MessageEvent<unknown>): void => {
+      const written = writtenKeyOf(event.data);
+      if (written !== undefined) {
+        subscriber.next(written);
+      }
+    };
+    channel?.addEventListener('message', listener);
+    return () => channel?.removeEventListener('message', listener);
+  });
 
   async get(key: string): Promise<unknown> {
     const transaction = await this.begin('readonly');
@@ -34,6 +52,7 @@ export class WebKeyValueStore extends KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     const stored = toStored(value);
     await this.write((store) => putOrDelete(store, key, stored), `Writing "${key}" failed`);
+    this.announce(key);
   }
 
   async update<T>(key: string, change: (current: unknown) => T): Promise<T> {
@@ -57,11 +76,17 @@ export class WebKeyValueStore extends KeyValueStore {
     } catch (error) {
       throw changeFailure ? changeFailure.error : error;
     }
+    this.announce(key);
     return next as T;
   }
 
   async clear(): Promise<void> {
     await this.write((store) => store.clear(), 'Clearing the store failed');
+    this.announce(null);
+  }
+
+  private announce(key: string | null): void {
+    this.channel?.postMessage({ written: key });
   }
 
   private async write(
@@ -143,6 +168,15 @@ function toStored(value: unknown): unknown {
     return null;
   }
   return JSON.parse(JSON.stringify(value)) as unknown;
+}
+
+/** The key of another tab's notice, `null` for a clear; `undefined` for anything else on the channel. */
+function writtenKeyOf(data: unknown): string | null | undefined {
+  if (typeof data !== 'object' || data === null || !('written' in data)) {
+    return undefined;
+  }
+  const written = (data as { written: unknown }).written;
+  return typeof written === 'string' || written === null ? written : undefined;
 }
 
 function failure(transaction: IDBTransaction, description: string): Error {
