@@ -1,11 +1,34 @@
 // What a first visit of /registration transfers (compressed response bodies, as the kit's server sends
 // them): up to the moment the guard can type the access code and tap "Register Device", and in all
 // once the network is quiet, the service worker's prefetch included.
+//
+// That moment is taken in the page, at the first frame that shows the field and the button with the
+// splash gone, and compared with each response's end on the page's own clock: a moment taken from
+// outside comes some tens of milliseconds late, by when the background work that waits for the first
+// screen (the lazily loaded screens, the worker) has begun and would be counted too.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const QUIET_MS = 3000;
+
+/** Runs in the page: notes `__usableAt` at the first frame where the registration screen can be used. */
+function watchForUsableScreen() {
+  const shown = (element) => element?.checkVisibility() === true;
+  const usable = () => {
+    const splash = document.getElementById('app-splash');
+    const field = [...document.querySelectorAll('label')].find((label) => label.textContent?.trim() === 'Access Code');
+    const button = [...document.querySelectorAll('button, ion-button')].find(
+      (candidate) => candidate.textContent?.trim() === 'Register Device',
+    );
+    return splash?.hidden === true && shown(field?.control) && shown(button);
+  };
+  const check = () => {
+    if (usable()) window.__usableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 
 export async function firstVisitBytes(kit, dir) {
   const { startStaticServer } = await import(pathToFileURL(path.join(kit, 'lib/static-server.mjs')).href);
@@ -16,30 +39,33 @@ export async function firstVisitBytes(kit, dir) {
   });
   try {
     const context = await browser.newContext({ serviceWorkers: 'allow' });
+    await context.addInitScript(watchForUsableScreen);
+    // Every response, the worker's included (the page's resource timing has only the page's own).
     const finished = [];
     let lastActivity = Date.now();
     context.on('request', () => (lastActivity = Date.now()));
     context.on('requestfinished', async (request) => {
       lastActivity = Date.now();
-      const at = performance.now();
       // A worker that ends before its request is read (the app's own safety worker) is left out.
       const sizes = await request.sizes().catch(() => null);
-      if (sizes) finished.push({ at, bytes: sizes.responseBodySize, url: request.url() });
+      if (sizes) finished.push(sizes.responseBodySize);
     });
     const page = await context.newPage();
-    const start = performance.now();
     await page.goto(`${server.url}/registration`);
-    await page.getByLabel('Access Code').waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Register Device' }).waitFor({ state: 'visible' });
-    await page.locator('#app-splash').waitFor({ state: 'hidden' });
-    const usable = performance.now();
+    await page.waitForFunction(() => window.__usableAt !== undefined);
     while (Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(250);
-    const before = finished.filter((entry) => entry.at <= usable);
+    const { usableAt, responses } = await page.evaluate(() => ({
+      usableAt: window.__usableAt,
+      responses: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (entry) => ({ end: entry.responseEnd, bytes: entry.encodedBodySize }),
+      ),
+    }));
+    const before = responses.filter((response) => response.end <= usableAt);
     return {
-      beforeUsable: before.reduce((sum, entry) => sum + entry.bytes, 0),
+      beforeUsable: before.reduce((sum, response) => sum + response.bytes, 0),
       filesBeforeUsable: before.length,
-      total: finished.reduce((sum, entry) => sum + entry.bytes, 0),
-      usableAfterMs: usable - start,
+      total: finished.reduce((sum, bytes) => sum + bytes, 0),
+      usableAfterMs: usableAt,
     };
   } finally {
     await browser.close();

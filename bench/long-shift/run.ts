@@ -1,7 +1,9 @@
 // A long shift on the GPS tour screen: a running tour through many positions (heap growth, DOM size,
 // main-thread time per position), then many "Reached Point" presses along a tour of many checkpoints.
+// The growth is measured after a warm-up walk, by which the location alert is open and the screen's
+// code compiled: the heap the page takes on once is not growth, and a fit over it would count it so.
 //
-// Usage: npm run build && npx tsx bench/long-shift/run.ts [--positions 5000] [--presses 50]
+// Usage: npm run build && npx tsx bench/long-shift/run.ts [--positions 5000] [--warmup 1000] [--presses 50]
 // Chromium reports a position failure before each new position, so the positions also exercise the
 // "Unable to determine your location" alert; it is left open, as by a guard who does not look.
 import { spawnSync } from 'node:child_process';
@@ -14,6 +16,7 @@ import { checkpointQrText, installQrCamera, showQrCode } from '../../e2e/support
 import { numberOption, openAppSession, registerPhone, type AppSession } from '../support/app-browser';
 
 const positions = numberOption('positions', 5000);
+const warmup = numberOption('warmup', 1000);
 const presses = numberOption('presses', 50);
 const SAMPLES = 10;
 const REST_MS = 30_000;
@@ -82,19 +85,66 @@ function slope(samples: Sample[]): number {
   return num / den;
 }
 
-async function walkAround(page: Page, cdp: CDPSession, first: Checkpoint): Promise<Sample[]> {
+interface HeapSnapshotBytes {
+  /** The objects, V8's and the page's own (DOM, styles), compiled code left out. */
+  objects: number;
+  /** Compiled code: the engine compiles the screen's code further for a while, up to a bound. */
+  code: number;
+}
+
+/**
+ * The page's heaps after garbage collection, from a heap snapshot: the JS heap figure of `sample` leaves
+ * the page's own objects out and counts compiled code with the objects.
+ */
+async function heapSnapshotBytes(cdp: CDPSession): Promise<HeapSnapshotBytes> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  const bytes = { objects: 0, code: 0 };
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (snapshot.nodes[node + type] === code) bytes.code += snapshot.nodes[node + size];
+    else bytes.objects += snapshot.nodes[node + size];
+  }
+  return bytes;
+}
+
+/** The `index`th fix: jitter of a few metres around the first checkpoint, as a standing guard's fixes wander. */
+async function moveTo(page: Page, first: Checkpoint, index: number): Promise<void> {
+  const angle = index * 2.399;
+  await page.context().setGeolocation({
+    latitude: first.lat + Math.sin(angle) * 0.00003,
+    longitude: first.lng + Math.cos(angle) * 0.00003,
+    accuracy: 5,
+  });
+}
+
+interface Walk {
+  beforeWarmup: Sample;
+  samples: Sample[];
+  heap: { start: HeapSnapshotBytes; end: HeapSnapshotBytes };
+}
+
+async function walkAround(page: Page, cdp: CDPSession, first: Checkpoint): Promise<Walk> {
+  const beforeWarmup = await sample(cdp, 0);
+  for (let done = 1; done <= warmup; done++) await moveTo(page, first, done);
   const samples = [await sample(cdp, 0)];
+  const start = await heapSnapshotBytes(cdp);
   for (let done = 1; done <= positions; done++) {
-    // Jitter of a few metres around the first checkpoint, as a standing guard's fixes wander.
-    const angle = done * 2.399;
-    await page.context().setGeolocation({
-      latitude: first.lat + Math.sin(angle) * 0.00003,
-      longitude: first.lng + Math.cos(angle) * 0.00003,
-      accuracy: 5,
-    });
+    await moveTo(page, first, warmup + done);
     if (done % Math.max(1, Math.floor(positions / SAMPLES)) === 0) samples.push(await sample(cdp, done));
   }
-  return samples;
+  return { beforeWarmup, samples, heap: { start, end: await heapSnapshotBytes(cdp) } };
 }
 
 async function pressReached(page: Page, checkpoints: Checkpoint[]): Promise<number[]> {
@@ -143,7 +193,7 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const walk = await walkAround(page, cdp, first);
+    const { beforeWarmup, samples: walk, heap } = await walkAround(page, cdp, first);
     const openAlerts = await page.locator('ion-alert').count();
     const last = walk.at(-1)!;
 
@@ -155,10 +205,18 @@ async function main(): Promise<void> {
     console.log(`\nLong shift on the GPS tour screen, ${new Date().toISOString().slice(0, 10)}:\n`);
     console.log('| measure | value |');
     console.log('| --- | --- |');
-    console.log(`| positions | ${positions} |`);
-    console.log(`| heap growth | ${slope(walk).toFixed(1)} kB per 1,000 positions (after GC) |`);
+    console.log(`| positions | ${positions}, after a warm-up of ${warmup} |`);
     console.log(
-      `| heap at start / end | ${(walk[0].heapBytes / 1e6).toFixed(1)} / ${(last.heapBytes / 1e6).toFixed(1)} MB |`,
+      `| JS heap over the warm-up | ${((walk[0].heapBytes - beforeWarmup.heapBytes) / 1e3).toFixed(0)} kB (after GC) |`,
+    );
+    console.log(`| JS heap growth | ${slope(walk).toFixed(1)} kB per 1,000 positions (after GC) |`);
+    const perThousand = (key: keyof HeapSnapshotBytes) => ((heap.end[key] - heap.start[key]) / positions).toFixed(1);
+    console.log(
+      `| heap objects' growth (JS and the page's own, compiled code left out) | ${perThousand('objects')} kB per 1,000 positions |`,
+    );
+    console.log(`| compiled code's growth | ${perThousand('code')} kB per 1,000 positions |`);
+    console.log(
+      `| JS heap at start / end | ${(walk[0].heapBytes / 1e6).toFixed(1)} / ${(last.heapBytes / 1e6).toFixed(1)} MB |`,
     );
     console.log(`| DOM nodes at start / end | ${walk[0].nodes} / ${last.nodes} |`);
     console.log(`| location alerts open at the end | ${openAlerts} |`);

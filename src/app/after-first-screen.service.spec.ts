@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { AfterFirstScreen } from './after-first-screen.service';
+import { ApplicationInitStatus } from '@angular/core';
 import { FakeClockService } from './platform/fakes/fake-clock.service';
+import { FakeServiceWorkerService } from './platform/fakes/fake-service-worker.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { provideServiceWorkerAfterFirstScreen } from './service-worker.providers';
 import { UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
 
 describe('AfterFirstScreen', () => {
@@ -32,5 +35,37 @@ describe('AfterFirstScreen', () => {
 
     expect(loads).toBe(1);
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  describe('the service worker', () => {
+    async function startApp(enabled: boolean): Promise<FakeServiceWorkerService> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...UNIT_TEST_PROVIDERS, provideServiceWorkerAfterFirstScreen('ngsw-worker.js', enabled)],
+      });
+      await TestBed.inject(ApplicationInitStatus).donePromise;
+      clock = TestBed.inject(FakeClockService);
+      moment = TestBed.inject(AfterFirstScreen);
+      return TestBed.inject(FakeServiceWorkerService);
+    }
+
+    it('is registered once the first screen is shown and the main thread idle, not before', async () => {
+      const worker = await startApp(true);
+      await clock.advance(60_000);
+      expect(worker.registered).toEqual([]);
+
+      moment.firstScreenShown();
+      await clock.advance(0);
+
+      expect(worker.registered).toEqual(['ngsw-worker.js']);
+    });
+
+    it('is never registered in a development build', async () => {
+      const worker = await startApp(false);
+      moment.firstScreenShown();
+      await clock.advance(0);
+
+      expect(worker.registered).toEqual([]);
+    });
   });
 });

@@ -4,7 +4,7 @@ import { StartUpService } from './start-up.service';
 
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  template: '<ion-app><app-top-level-outlet></app-top-level-outlet></ion-app>',
   standalone: false,
 })
 export class AppComponent {

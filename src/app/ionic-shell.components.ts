@@ -1,6 +1,6 @@
+import './platform/web/ionic-setup';
 import {
   Attribute,
-  ChangeDetectionStrategy,
   Component,
   ElementRef,
   NgZone,
@@ -11,28 +11,37 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonRouterOutlet as IonicOutletBase } from '@ionic/angular/common';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import {
+  AngularDelegate,
+  ConfigToken,
+  IonRouterOutlet as IonicOutletBase,
+  provideComponentInputBinding,
+} from '@ionic/angular/common';
 import { defineCustomElement as defineIonRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
+import { IONIC_CONFIG } from './platform/web/ionic-setup';
 
-// The app's own `ion-app` and `ion-router-outlet`, in place of Ionic's standalone ones: that package is a
-// single module, and importing anything from it in start-up code pulls every Ionic component that any
-// lazy screen uses into the first download. These define only the two elements the shell needs.
+// Ionic's outlet and its Angular code (page stack, lifecycle, transitions, gestures), for the shell and
+// the areas inside it: the top level is Angular's own outlet (TopLevelOutlet), so none of this is in
+// the first download. The outlet is the app's own, in place of Ionic's standalone one: that package is a
+// single module, and importing anything from it would bring every Ionic component a lazy screen uses.
 
-defineIonApp();
 defineIonRouterOutlet();
 
-// The host attributes keep these apart from Ionic's own components of the same selectors, which lazy
-// screens load too.
-@Component({
-  selector: 'ion-app',
-  template: '<ng-content></ng-content>',
-  host: { 'data-shell': '' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class GuardIonApp {}
+/**
+ * What Ionic's Angular code needs beside the outlet: `provideIonicAngular` without its modal and popover
+ * controllers (providing those defines `ion-modal` and `ion-popover`, which no screen shows); a screen
+ * that opens a modal or popover provides the controller itself. The shell's module provides these.
+ */
+export const IONIC_OUTLET_PROVIDERS = [
+  { provide: ConfigToken, useValue: IONIC_CONFIG },
+  provideComponentInputBinding(),
+  AngularDelegate,
+];
 
-/** Every outlet of the app is this class, so a nested outlet finds its parent through DI. */
+/**
+ * Every Ionic outlet of the app (the shell's and its areas') is this class, so a nested outlet finds its
+ * parent through DI. The host attribute keeps it apart from Ionic's own component of the same selector.
+ */
 @Component({
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/common';
+import { Router } from '@angular/router';
 import { AfterFirstScreen } from './after-first-screen.service';
 import { HelperService } from './helper.service';
 import { DeviceApi } from './api/device.api';
@@ -11,6 +11,7 @@ import { IdempotencyKeys } from './platform/idempotency-keys';
 import { DeviceIdService } from './platform/device-id.service';
 import { DialogService } from './platform/dialog.service';
 import { NetworkService } from './platform/network.service';
+import { PlatformReadyService } from './platform/platform-ready.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.service';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
@@ -36,8 +37,8 @@ export const POSITION_REPORT_INTERVAL_MS = 300000;
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
-  private readonly platform = inject(Platform);
-  private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformReadyService);
+  private readonly router = inject(Router);
   private readonly network = inject(NetworkService);
   private readonly deviceIds = inject(DeviceIdService);
   private readonly position = inject(PositionService);
@@ -144,7 +145,7 @@ export class StartUpService {
   }
 
   private async openRoot(url: string): Promise<void> {
-    await this.nav.navigateRoot(url, { animated: false });
+    await this.router.navigateByUrl(url);
     // A screen may draw part of itself in the task after its own (the shell's routed area, so that no
     // single task is long): the splash goes once that is done.
     await yieldToBrowser();

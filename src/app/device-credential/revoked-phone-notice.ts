@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
 import { filter } from 'rxjs';
 import { ApiTransport } from '../api/api-transport';
 import { DebugLogService } from '../platform/debug-log.service';
@@ -28,7 +27,6 @@ export class RevokedPhoneNotice {
   private readonly transport = inject(ApiTransport);
   private readonly store = inject(LocalStore);
   private readonly dialogs = inject(DialogService);
-  private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly log = inject(DebugLogService);
 
@@ -61,7 +59,7 @@ export class RevokedPhoneNotice {
         buttons: [{ text: 'Later', role: 'cancel' }, { text: REGISTER_BUTTON }],
       });
       if (button?.text === REGISTER_BUTTON) {
-        await this.nav.navigateRoot('/registration', { animated: false });
+        await this.router.navigateByUrl('/registration');
       }
     } catch (error) {
       this.log.error('Telling the guard to register again', error);

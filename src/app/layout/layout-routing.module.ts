@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { HomePageModule } from './home/home.module';
 import { LayoutPage } from './layout.page';
 
 const routes: Routes = [
@@ -8,7 +9,9 @@ const routes: Routes = [
     component: LayoutPage,
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+      // In the shell's own code: every start of a registered phone shows the two together, and fetched
+      // apart the home screen's code is asked for only once the shell's has arrived and run.
+      { path: 'home', loadChildren: () => HomePageModule },
       { path: 'settings', loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsPageModule) },
       { path: 'sos', loadChildren: () => import('./sos/sos.module').then((m) => m.SosPageModule) },
       {

@@ -1,3 +1,4 @@
+import '../platform/web/ionic-setup';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
@@ -6,12 +7,13 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { GuardRouterOutlet } from '../ionic-shell.components';
+import { GuardRouterOutlet, IONIC_OUTLET_PROVIDERS } from '../ionic-shell.components';
 import { LayoutRoutingModule } from './layout-routing.module';
 import { LayoutPage } from './layout.page';
 
 // The shell is on screen with the home dashboard at every start of a registered phone: it defines only
-// the Ionic elements it shows, from Ionic's element package (see ionic-shell.components.ts).
+// the Ionic elements it shows, from Ionic's element package, and brings Ionic's outlet with its Angular
+// code for itself and every screen inside it (see ionic-shell.components.ts).
 defineIonBadge();
 defineIonButton();
 defineIonButtons();
@@ -23,6 +25,7 @@ defineIonToolbar();
 @NgModule({
   declarations: [LayoutPage],
   imports: [GuardRouterOutlet, LayoutRoutingModule],
+  providers: IONIC_OUTLET_PROVIDERS,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LayoutPageModule {}

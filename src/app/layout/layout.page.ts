@@ -40,6 +40,8 @@ const DESTINATIONS: Readonly<Record<string, { readonly url: string; readonly tab
   selector: 'app-layout',
   templateUrl: './layout.page.html',
   styleUrl: './layout.page.scss',
+  // A top-level screen, laid out as Ionic's outlet lays out the screens it shows.
+  host: { class: 'ion-page' },
   standalone: false,
 })
 export class LayoutPage implements OnInit, OnDestroy {

@@ -8,7 +8,9 @@ import { IdempotencyKeys } from './idempotency-keys';
 import { KeyValueStore } from './key-value-store';
 import { LockService } from './lock.service';
 import { NetworkService } from './network.service';
+import { PlatformReadyService } from './platform-ready.service';
 import { PositionService } from './position.service';
+import { ServiceWorkerService } from './service-worker.service';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
 import { WebBackButtonService } from './web/web-back-button.service';
@@ -20,7 +22,9 @@ import { WebIdempotencyKeys } from './web/web-idempotency-keys';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebLockService } from './web/web-lock.service';
 import { WebNetworkService } from './web/web-network.service';
+import { WebPlatformReadyService } from './web/web-platform-ready.service';
 import { WebPositionService } from './web/web-position.service';
+import { WebServiceWorkerService } from './web/web-service-worker.service';
 import { WebSplashScreenService } from './web/web-splash-screen.service';
 import { WebStatusBarService } from './web/web-status-bar.service';
 
@@ -30,6 +34,7 @@ import { WebStatusBarService } from './web/web-status-bar.service';
  * (map-and-scanner, photo and nfc .providers.ts), so their code stays out of the first download.
  */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
+  { provide: PlatformReadyService, useClass: WebPlatformReadyService },
   { provide: KeyValueStore, useClass: WebKeyValueStore },
   { provide: NetworkService, useClass: WebNetworkService },
   { provide: PositionService, useClass: WebPositionService },
@@ -42,4 +47,5 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: ClockService, useClass: WebClockService },
   { provide: LockService, useClass: WebLockService },
   { provide: IdempotencyKeys, useClass: WebIdempotencyKeys },
+  { provide: ServiceWorkerService, useClass: WebServiceWorkerService },
 ];

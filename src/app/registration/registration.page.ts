@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { business } from 'ionicons/icons';
+import { Router } from '@angular/router';
 import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
@@ -20,6 +19,8 @@ import { LocalStore } from '../store/local-store.service';
   selector: 'app-registration',
   templateUrl: './registration.page.html',
   styleUrl: './registration.page.scss',
+  // A top-level screen, laid out as Ionic's outlet lays out the screens it shows.
+  host: { class: 'ion-page' },
   standalone: false,
 })
 export class RegistrationPage implements OnInit {
@@ -29,7 +30,7 @@ export class RegistrationPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly position = inject(PositionService);
   private readonly dialogs = inject(DialogService);
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatLoader);
   private readonly debugLog = inject(DebugLogService);
@@ -39,8 +40,6 @@ export class RegistrationPage implements OnInit {
   deviceUniqueId: string | null | undefined;
   playerID: string | null | undefined;
   responseData: unknown;
-  /** The field's building icon, drawn without the icon set's registry. */
-  readonly businessIcon = business;
 
   ngOnInit(): void {
     this.position.currentPosition(CURRENT_POSITION_REQUEST).then(
@@ -142,7 +141,7 @@ export class RegistrationPage implements OnInit {
     this.showAlert('Success', 'Device Successfully Registered!');
     this.helper.helperData(record);
     this.masterData.fetch(record.project_data.project_code);
-    this.nav.navigateRoot('/layout/settings', { animated: false }).catch((error: unknown) => {
+    this.router.navigateByUrl('/layout/settings').catch((error: unknown) => {
       this.debugLog.error('Opening /layout/settings', error);
     });
   }

@@ -23,8 +23,10 @@ import { FakeMapService } from '../platform/fakes/fake-map.service';
 import { FakeNetworkService } from '../platform/fakes/fake-network.service';
 import { FakeNfcService } from '../platform/fakes/fake-nfc.service';
 import { FakePhotoService } from '../platform/fakes/fake-photo.service';
+import { FakePlatformReadyService } from '../platform/fakes/fake-platform-ready.service';
 import { FakePositionService } from '../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../platform/fakes/fake-qr-scanner.service';
+import { FakeServiceWorkerService } from '../platform/fakes/fake-service-worker.service';
 import { FakeSplashScreenService } from '../platform/fakes/fake-splash-screen.service';
 import { FakeStatusBarService } from '../platform/fakes/fake-status-bar.service';
 import { IdempotencyKeys } from '../platform/idempotency-keys';
@@ -34,8 +36,10 @@ import { MapService } from '../platform/map.service';
 import { NetworkService } from '../platform/network.service';
 import { NfcService } from '../platform/nfc.service';
 import { PhotoService } from '../platform/photo.service';
+import { PlatformReadyService } from '../platform/platform-ready.service';
 import { PositionService } from '../platform/position.service';
 import { QrScannerService } from '../platform/qr-scanner.service';
+import { ServiceWorkerService } from '../platform/service-worker.service';
 import { SERVER_URL } from '../platform/tokens';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
@@ -46,6 +50,7 @@ import { FakeDeviceCredential } from './fake-device-credential';
  * drive it from a test, and under the platform token, which the app's code asks for.
  */
 export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
+  { provide: PlatformReadyService, useClass: FakePlatformReadyService },
   FakeKeyValueStore,
   { provide: KeyValueStore, useExisting: FakeKeyValueStore },
   FakeNetworkService,
@@ -78,6 +83,8 @@ export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
   { provide: LockService, useExisting: FakeLockService },
   FakeIdempotencyKeys,
   { provide: IdempotencyKeys, useExisting: FakeIdempotencyKeys },
+  FakeServiceWorkerService,
+  { provide: ServiceWorkerService, useExisting: FakeServiceWorkerService },
   { provide: DateFormatLoader, useClass: FakeDateFormatLoader },
 ];
 

@@ -6,6 +6,8 @@ import { DialogService } from '../platform/dialog.service';
 @Component({
   selector: 'app-testing',
   templateUrl: './testing.page.html',
+  // A top-level screen, laid out as Ionic's outlet lays out the screens it shows.
+  host: { class: 'ion-page' },
   standalone: false,
 })
 export class TestingPage {

@@ -1,3 +1,4 @@
+import '../../platform/web/ionic-setup';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
@@ -8,8 +9,8 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { HomePage } from './home.page';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
 
-// The first screen of a registered phone: only the Ionic elements it shows, from Ionic's element package
-// (see ionic-shell.components.ts).
+// The first screen of a registered phone: only the Ionic elements it shows, from Ionic's element package,
+// once Ionic is set up (see ARCHITECTURE.md).
 defineIonCard();
 defineIonCardContent();
 defineIonCardHeader();

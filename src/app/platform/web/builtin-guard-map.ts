@@ -8,10 +8,14 @@ const GRID_PX = 64;
 /** Gap between a marker's icon and its name box. */
 const INFO_GAP_PX = 4;
 
-/** CSS for an element whose anchor (a marker's point, a name box's top left) sits `offset` from the map's middle. */
+/**
+ * CSS for an element whose anchor (a marker's point, a name box's top left) sits `offset` from the map's
+ * middle, inside a layer whose origin is that middle. Plain pixels: the browser keeps every distinct
+ * `calc()` it has computed for the page's life, and the guard's marker moves at every position.
+ */
 function placeAt(element: HTMLElement, offset: PixelOffset): void {
-  element.style.left = `calc(50% + ${offset.x.toFixed(1)}px)`;
-  element.style.top = `calc(50% + ${offset.y.toFixed(1)}px)`;
+  element.style.left = `${offset.x.toFixed(1)}px`;
+  element.style.top = `${offset.y.toFixed(1)}px`;
   element.dataset['x'] = offset.x.toFixed(1);
   element.dataset['y'] = offset.y.toFixed(1);
 }
@@ -26,10 +30,11 @@ function centredSvg(): SVGSVGElement {
   return svg;
 }
 
-function layer(name: string): HTMLDivElement {
+/** A zero-sized layer at the middle of the map, its children placed by their pixel offsets from it. */
+function centredLayer(name: string): HTMLDivElement {
   const element = document.createElement('div');
   element.dataset['layer'] = name;
-  element.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+  element.style.cssText = 'position:absolute;left:50%;top:50%;width:0;height:0;overflow:visible;pointer-events:none;';
   return element;
 }
 
@@ -189,9 +194,9 @@ class BuiltInLine implements MapLine {
 export class BuiltInGuardMap implements GuardMap {
   private readonly root = document.createElement('div');
   private readonly lineLayer = centredSvg();
-  private readonly markerLayer = layer('markers');
+  private readonly markerLayer = centredLayer('markers');
   private readonly leaderLayer = centredSvg();
-  private readonly infoLayer = layer('infos');
+  private readonly infoLayer = centredLayer('infos');
   private readonly markers = new Set<BuiltInMarker>();
   /** The markers whose names were opened; with none, nothing is laid out, however many markers there are. */
   private readonly named = new Set<BuiltInMarker>();

@@ -1,3 +1,4 @@
+import './ionic-setup';
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';

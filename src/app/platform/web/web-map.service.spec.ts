@@ -49,7 +49,7 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect([Number(east.dataset['x']), Number(east.dataset['y'])]).toEqual([MILLI_DEGREE_PX, 0]);
     expect(Number(north.dataset['x'])).toBe(0);
     expect(Number(north.dataset['y'])).toBeCloseTo(-MILLI_DEGREE_PX, 0);
-    expect(east.style.left).toBe(`calc(50% + ${MILLI_DEGREE_PX}px)`);
+    expect(east.style.left).toBe(`${MILLI_DEGREE_PX}px`);
     const icon = east.querySelector('img');
     expect([icon?.getAttribute('src'), icon?.width, icon?.height]).toEqual(['assets/img/marker.png', 50, 50]);
     const drawn = host.querySelector('[data-testid="map-line"]');
