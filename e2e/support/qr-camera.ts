@@ -40,7 +40,12 @@ function installFakeCamera(initial: QrMatrix | null): void {
     });
   };
   draw();
-  setInterval(draw, 100);
+  // A camera delivers frames in real time, whatever the page's clock: the frames are drawn on the
+  // browser's own timer, not on a test clock installed before this script (whose run of due timers
+  // this interval, ten a second, kept busy after many jumps of the clock).
+  const builtins = (globalThis as { __pwClock?: { builtins: { setInterval: typeof setInterval } } }).__pwClock
+    ?.builtins;
+  (builtins?.setInterval ?? setInterval)(draw, 100);
   const camera = {
     show(matrix: QrMatrix | null) {
       shown = matrix;

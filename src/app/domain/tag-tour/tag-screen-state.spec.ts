@@ -9,6 +9,8 @@ describe('nextTagScreen', () => {
     ['Waiting', { type: 'ended', waitsForAnswer: true }, 'Waiting'],
     ['Ending', { type: 'answered' }, 'Waiting'],
     ['Running', { type: 'answered' }, 'Running'],
+    ['Ending', { type: 'notKept' }, 'Running'],
+    ['Waiting', { type: 'notKept' }, 'Running'],
     ['Running', { type: 'cancelled' }, 'Waiting'],
     ['Ending', { type: 'shown', running: false }, 'Waiting'],
     ['Waiting', { type: 'shown', running: true }, 'Running'],

@@ -10,6 +10,8 @@ export type TagScreenEvent =
   | { readonly type: 'start' }
   | { readonly type: 'ended'; readonly waitsForAnswer: boolean }
   | { readonly type: 'answered' }
+  /** The ended tour could not be kept anywhere: it runs on, to be ended again. */
+  | { readonly type: 'notKept' }
   | { readonly type: 'cancelled' };
 
 export function nextTagScreen(state: TagScreenState, event: TagScreenEvent): TagScreenState {
@@ -25,6 +27,8 @@ export function nextTagScreen(state: TagScreenState, event: TagScreenEvent): Tag
       return event.waitsForAnswer ? 'Ending' : 'Waiting';
     case 'answered':
       return state === 'Ending' ? 'Waiting' : state;
+    case 'notKept':
+      return 'Running';
     case 'cancelled':
       return state === 'Running' ? 'Waiting' : state;
   }

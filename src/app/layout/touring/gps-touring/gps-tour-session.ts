@@ -192,9 +192,10 @@ export class GpsTourSession implements OnDestroy {
 
   /**
    * Ends the tour with `reason`: builds the finished record now, then queues it, empties the running
-   * tour's keys and, with the network up, sends the queue. Resolves when that is done.
+   * tour's keys and, with the network up, sends the queue. Resolves when that is done, with whether
+   * the record was queued.
    */
-  finishTour(reason: string): Promise<void> {
+  finishTour(reason: string): Promise<boolean> {
     const endTime = this.clock.now();
     const record = buildFinishedRecord(
       {
@@ -228,14 +229,14 @@ export class GpsTourSession implements OnDestroy {
     this.dropPendingSaves();
   }
 
-  private async queueFinished(record: GpsTourRecord): Promise<void> {
+  private async queueFinished(record: GpsTourRecord): Promise<boolean> {
     try {
       await this.queues.append(TOUR_QUEUE_KEY, record, this.keys.newKey());
     } catch (error) {
       // The running tour stays stored, so it is restored and can be ended again.
       this.log.error('Finished tour could not be queued; the running tour is kept', error, record);
       this.runningTour = undefined;
-      return;
+      return false;
     }
     await Promise.all([
       this.persist('completedLocation', null),
@@ -246,6 +247,7 @@ export class GpsTourSession implements OnDestroy {
       this.sendTourQueue();
     }
     this.runningTour = undefined;
+    return true;
   }
 
   private sendTourQueue(): void {

@@ -6,6 +6,7 @@ import { HttpCallsService } from '../../../http-calls.service';
 import { Checkpoint } from '../../../models/checkpoint';
 import { GpsTourRecord } from '../../../models/gps-tour';
 import { ProjectDetails } from '../../../models/project-details';
+import { OfflineQueueService } from '../../../offline-queue/offline-queue.service';
 import { FakeBackButtonService } from '../../../platform/fakes/fake-back-button.service';
 import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
@@ -582,6 +583,32 @@ describe('GpsTouringComponent', () => {
       expect(tour.finishedTours()).toEqual([expect.objectContaining({ reason: 'Rain Affected', gps_info: [] })]);
       expect(tour.toasts().at(-1)).toBe('Tour Cancelled!');
       expect(tour.stored('progress-Tour')).toBeNull();
+    });
+
+    it('a tour the store cannot queue is told, comes back running and is queued by the next stop', async () => {
+      const tour = await openTour({ online: false });
+      await tour.start();
+      const { start } = (tour.stored('progress-Tour') as GpsTourRecord).tourTimer;
+      vi.spyOn(TestBed.inject(OfflineQueueService), 'append').mockRejectedValueOnce(new Error('Store full'));
+      await tour.screen.stopTour();
+      await tour.clock.advance(0);
+
+      expect(tour.dialogs.lastAlert()).toMatchObject({
+        header: 'Error',
+        message: 'The tour could not be kept on the phone. Please try again.',
+      });
+      expect(tour.toasts()).toEqual([]);
+      expect(tour.finishedTours()).toBeNull();
+      await tour.moveTo(GATE.coordinate);
+      await tour.clock.advance(2500);
+      expect(tour.screen.startTour()).toBe(true);
+
+      await tour.screen.stopTour();
+      await tour.clock.advance(0);
+      expect(tour.finishedTours()).toEqual([
+        expect.objectContaining({ tourTimer: expect.objectContaining({ start }) }),
+      ]);
+      expect(tour.toasts()).toEqual(['Tour Cancelled!']);
     });
 
     it('the reply to a save that arrives after the end is ignored', async () => {

@@ -29,6 +29,7 @@ import { TourMap } from './tour-map';
 import { TourPositions } from './tour-positions';
 
 const START_WAIT_MS = 2500;
+const TOUR_NOT_KEPT = 'The tour could not be kept on the phone. Please try again.';
 const REACHED_REST_MS = 30000;
 
 /**
@@ -316,8 +317,12 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
     if (completed) {
       this.positions.guardPath = [];
     }
-    void this.presentToast(completed ? 'Tour Completed Succesfully!' : 'Tour Cancelled!');
-    await queued;
+    if (await queued) {
+      void this.presentToast(completed ? 'Tour Completed Succesfully!' : 'Tour Cancelled!');
+    } else {
+      // The store did not take it: the stored running tour comes back below, to be ended again.
+      void this.showAlert('Error', TOUR_NOT_KEPT);
+    }
     if (this.destroyed) {
       return;
     }

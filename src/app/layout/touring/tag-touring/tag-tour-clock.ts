@@ -12,7 +12,7 @@ const TICK_MS = 1000;
 /**
  * The tag tour's clock: the 1000 ms timer while a tour runs, and what it shows. States: stopped;
  * running a new tour (its first tick takes the start time and stores it under `tourTimeStart`, and
- * the start moment under `tourStartedAt`); running a restored tour (the stored start stands). The
+ * the start moment under `tourStartedAt`); running a restored or resumed tour (its start stands). The
  * elapsed time counts from the start moment, so a tour past midnight never goes negative. A failed
  * store write is logged; the start held here still counts.
  */
@@ -54,6 +54,12 @@ export class TagTourClock implements OnDestroy {
     this.tourStartTime.set(tourTimeStart ?? '');
     const moment = tourStartedAt === null ? NaN : this.dates.parse(tourStartedAt);
     this.startedAt = Number.isFinite(moment) ? moment : null;
+    this.run();
+  }
+
+  /** An end that could not be kept: the same tour runs on, from its own start. */
+  resume(): void {
+    this.oldTimerFlag = true;
     this.run();
   }
 

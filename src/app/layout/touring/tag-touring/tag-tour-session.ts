@@ -35,7 +35,8 @@ const QUEUE = 'totalDataToSend';
 /**
  * What became of an ended tour: sent and saved; refused by the server (a copy kept under the queue's
  * refused key, the marks left on the screen); queued (no network, or no reply to the send); or not
- * kept anywhere but in `tagDetailToSend` (the queue could not be written). `onScreen`: the screen still
+ * kept anywhere but in `tagDetailToSend` (the queue could not be written: the tour runs on, from its
+ * own start, to be ended again). `onScreen`: the screen still
  * shows that tour, so it may tell the guard.
  */
 export interface EndResult {
@@ -62,8 +63,8 @@ export interface TourEnd {
  * Errors: store failures are logged; an online end without an answer (no reply, or a refused
  * credential, by the one rule of verdict.ts) is queued like an offline one; an
  * answer that comes after the screen changed tours (left, restored, started, reset) is booked in the
- * store only. No failure drops an ended tour: it is saved, queued, kept as refused, or left on the
- * screen and reported.
+ * store only. No failure drops an ended tour: it is saved, queued, kept as refused, or left running on
+ * the screen and reported.
  */
 @Injectable()
 export class TagTourSession implements OnDestroy {
@@ -308,8 +309,14 @@ export class TagTourSession implements OnDestroy {
     try {
       await this.queues.append(QUEUE, tour, key);
     } catch (error) {
-      this.log.error('Tag tour could not be queued; its marks stay on the screen', error, tour);
-      return { outcome: 'not-kept', onScreen: generation === this.generation };
+      this.log.error('Tag tour could not be queued; it runs on, to be ended again', error, tour);
+      const onScreen = generation === this.generation;
+      if (onScreen) {
+        // Kept nowhere but here: the guard must be able to end it again once the store takes it.
+        this.clock.resume();
+        this.markStarted(true);
+      }
+      return { outcome: 'not-kept', onScreen };
     }
     const onScreen = generation === this.generation;
     if (onScreen) {

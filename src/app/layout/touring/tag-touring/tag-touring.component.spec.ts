@@ -527,15 +527,41 @@ describe('TagTouringComponent', () => {
       expect(tour.stored('totalDataToSend')).toEqual([]);
     });
 
-    it('a tour that cannot be queued keeps its marks and the guard is told', async () => {
-      const tour = await runningTour(false);
-      vi.spyOn(TestBed.inject(OfflineQueueService), 'append').mockRejectedValue(new Error('Store full'));
-      await tour.end();
+    it.each([
+      ['offline', false],
+      ['online, without an answer', true],
+    ])(
+      '%s: a tour that cannot be queued is told, runs on from its start and is kept by the next end',
+      async (_case, online) => {
+        const tour = await runningTour(online);
+        const append = vi.spyOn(TestBed.inject(OfflineQueueService), 'append');
+        append.mockRejectedValueOnce(new Error('Store full'));
+        await tour.end();
+        if (online) {
+          server.answer('fails');
+        }
+        await tour.clock.advance(0);
 
-      expect(tour.alerts()).toEqual([NOT_SAVED]);
-      expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
-      expect(tour.lines()).toHaveLength(1);
-    });
+        expect(tour.alerts()).toEqual([NOT_SAVED]);
+        expect(tour.storedMarks()[0]).toEqual(['Lobby', true, 1]);
+        expect([tour.screen.hasTourStarted(), tour.stored('hasTourStarted'), tour.lines().length]).toEqual([
+          true,
+          true,
+          1,
+        ]);
+        await tour.clock.advance(30_000);
+        expect(tour.text()).toContain('Time Elapsed 00:01:30');
+
+        await tour.end();
+        if (online) {
+          server.answer('fails');
+        }
+        await tour.clock.advance(0);
+        const [queued] = tour.queued() as { tourTimer: Record<string, string> }[];
+        expect(queued.tourTimer).toEqual({ tourStartTime: '09:00:01', tourEndTime: '09:01:31', totalTime: '00:01:30' });
+        expect([tour.screen.hasTourStarted(), tour.counter()]).toEqual([false, '0/12']);
+      },
+    );
 
     it('"Cancel" in the reason alert lets the tour go on', async () => {
       const tour = await runningTour();

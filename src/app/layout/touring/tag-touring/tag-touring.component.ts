@@ -107,7 +107,7 @@ export class TagTouringComponent implements OnDestroy {
     if (!onScreen || !this.shown) {
       return;
     }
-    this.moveScreen({ type: 'answered' });
+    this.moveScreen({ type: outcome === 'not-kept' ? 'notKept' : 'answered' });
     if (outcome === 'refused' || outcome === 'not-kept') {
       await this.showAlert('Error', NOT_SAVED);
     }
