@@ -32,15 +32,17 @@ import { TagTourClock } from './tag-tour-clock';
 
 const QUEUE = 'totalDataToSend';
 
+/** Why an ended tour went to the queue: no network, no reply to its send, or the phone's credential refused. */
+export type KeptOutcome = 'queued' | 'queued-no-reply' | 'queued-credential';
+
 /**
  * What became of an ended tour: sent and saved; refused by the server (a copy kept under the queue's
- * refused key, the marks left on the screen); queued (no network, or no reply to the send); or not
- * kept anywhere but in `tagDetailToSend` (the queue could not be written: the tour runs on, from its
- * own start, to be ended again). `onScreen`: the screen still
- * shows that tour, so it may tell the guard.
+ * refused key, the marks left on the screen); queued (see `KeptOutcome`); or not kept anywhere but in
+ * `tagDetailToSend` (the queue could not be written: the tour runs on, from its own start, to be ended
+ * again). `onScreen`: the screen still shows that tour, so it may tell the guard.
  */
 export interface EndResult {
-  readonly outcome: 'sent' | 'refused' | 'queued' | 'not-kept';
+  readonly outcome: 'sent' | 'refused' | KeptOutcome | 'not-kept';
   readonly onScreen: boolean;
 }
 
@@ -232,7 +234,7 @@ export class TagTourSession implements OnDestroy {
     if (this.network?.network_status_flag()) {
       return { online: true, done: this.sendNow(tour, key, generation) };
     }
-    return { online: false, done: this.queue(tour, key, generation) };
+    return { online: false, done: this.queue(tour, key, generation, 'queued') };
   }
 
   /** Drops the tour: nothing is sent or queued. */
@@ -288,7 +290,7 @@ export class TagTourSession implements OnDestroy {
     );
     if (verdict.kind === 'no-reply' || verdict.kind === 'credential') {
       this.log.error('Tag tour not sent, no answer: it is queued', verdict.error);
-      return this.queue(tour, key, generation);
+      return this.queue(tour, key, generation, verdict.kind === 'no-reply' ? 'queued-no-reply' : 'queued-credential');
     }
     const onScreen = generation === this.generation;
     if (verdict.kind === 'accepted') {
@@ -305,7 +307,7 @@ export class TagTourSession implements OnDestroy {
     return { outcome: 'refused', onScreen };
   }
 
-  private async queue(tour: QueuedTagTour, key: string, generation: number): Promise<EndResult> {
+  private async queue(tour: QueuedTagTour, key: string, generation: number, queued: KeptOutcome): Promise<EndResult> {
     try {
       await this.queues.append(QUEUE, tour, key);
     } catch (error) {
@@ -322,7 +324,7 @@ export class TagTourSession implements OnDestroy {
     if (onScreen) {
       this.afterKept();
     }
-    return { outcome: 'queued', onScreen };
+    return { outcome: queued, onScreen };
   }
 
   /** The ended tour is with the server or in the queue: the screen starts afresh. */

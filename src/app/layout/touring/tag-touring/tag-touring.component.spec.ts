@@ -161,6 +161,10 @@ class TagTour {
     );
   }
 
+  toasts(): string[] {
+    return this.dialogs.shown.flatMap((dialog) => (dialog.kind === 'toast' ? [dialog.setup.message] : []));
+  }
+
   text(): string {
     this.fixture.detectChanges();
     return (this.fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
@@ -468,30 +472,39 @@ describe('TagTouringComponent', () => {
       },
     );
 
+    const NO_REPLY = 'No reply from the server: the tour is kept on the phone and will be sent later.';
     it.each([
-      ['the request fails', async () => server.answer('fails')],
-      ['no answer comes within a minute', (tour: TagTour) => tour.clock.advance(60_000)],
-      ['the server fails', async () => server.answer({ status: 503 })],
-      ['the credential is refused', async () => server.answer({ status: 401 })],
-    ])('when %s the tour is queued with its own date and the screen is reset', async (_name, noReply) => {
-      const tour = await runningTour();
-      await tour.end();
-      await noReply(tour);
-      await tour.clock.advance(0);
+      ['the request fails', async () => server.answer('fails'), NO_REPLY],
+      ['no answer comes within a minute', (tour: TagTour) => tour.clock.advance(60_000), NO_REPLY],
+      ['the server fails', async () => server.answer({ status: 503 }), NO_REPLY],
+      [
+        'the credential is refused',
+        async () => server.answer({ status: 401 }),
+        'This phone must be registered again: the tour is kept on the phone and will be sent then.',
+      ],
+    ])(
+      'when %s the tour is queued with its own date, the guard told, and the screen reset',
+      async (_name, noReply, told) => {
+        const tour = await runningTour();
+        await tour.end();
+        await noReply(tour);
+        await tour.clock.advance(0);
 
-      expect(tour.queued()).toEqual([
-        {
-          tag_info: server.bodies()[0]['tag_info'],
-          comment: '',
-          reason: 'Completed',
-          tourTimer: server.bodies()[0]['tourTimer'],
-          tour_date: '2026-01-15',
-        },
-      ]);
-      expect(tour.stored('tagDetailToSend')).toEqual([]);
-      expect(tour.counter()).toBe('0/12');
-      expect(tour.alerts()).toEqual([]);
-    });
+        expect(tour.queued()).toEqual([
+          {
+            tag_info: server.bodies()[0]['tag_info'],
+            comment: '',
+            reason: 'Completed',
+            tourTimer: server.bodies()[0]['tourTimer'],
+            tour_date: '2026-01-15',
+          },
+        ]);
+        expect(tour.stored('tagDetailToSend')).toEqual([]);
+        expect(tour.counter()).toBe('0/12');
+        expect(tour.alerts()).toEqual([]);
+        expect(tour.toasts()).toEqual([told]);
+      },
+    );
 
     it('offline: queued as tag_info, comment, reason, tourTimer and its date; nothing sent, screen reset', async () => {
       const tour = await runningTour(false);
@@ -507,6 +520,7 @@ describe('TagTouringComponent', () => {
         false,
         '0/12',
       ]);
+      expect(tour.toasts()).toEqual(['No network: the tour is kept on the phone and will be sent later.']);
     });
 
     it('an end without a reply goes again from the queue as the same request: the same body under the same key', async () => {

@@ -7,9 +7,15 @@ import { AlertResult, DialogService } from '../../../platform/dialog.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { TagReader } from './tag-reader';
 import { TagTourClock } from './tag-tour-clock';
-import { TagTourSession } from './tag-tour-session';
+import { KeptOutcome, TagTourSession } from './tag-tour-session';
 
 const NOT_SAVED = 'Opps!!! The tour has not been saved.Restart your Application.';
+/** What the guard is told of a tour that is kept on the phone to be sent later (wording ours). */
+const KEPT: Record<KeptOutcome, string> = {
+  queued: 'No network: the tour is kept on the phone and will be sent later.',
+  'queued-no-reply': 'No reply from the server: the tour is kept on the phone and will be sent later.',
+  'queued-credential': 'This phone must be registered again: the tour is kept on the phone and will be sent then.',
+};
 
 /**
  * The NFC tag tour screen: binds the template, moves the screen's state machine (Waiting, Running,
@@ -110,6 +116,8 @@ export class TagTouringComponent implements OnDestroy {
     this.moveScreen({ type: outcome === 'not-kept' ? 'notKept' : 'answered' });
     if (outcome === 'refused' || outcome === 'not-kept') {
       await this.showAlert('Error', NOT_SAVED);
+    } else if (outcome !== 'sent') {
+      await this.screenDialogs.toast(KEPT[outcome]);
     }
   }
 
