@@ -100,7 +100,7 @@ describe('bad replies to the tours', () => {
       await clock.advance(0);
       const from = await answer('api/saveTourInfo', reply);
 
-      expect(await end.done).toEqual({ outcome: 'queued', onScreen: true });
+      expect(await end.done).toEqual({ outcome: 'queued-no-reply', onScreen: true });
       expect(handlerFailures(log)).toEqual([]);
       expect(linesSince(log, from).some((line) => line.startsWith('ERROR'))).toBe(true);
       expect(store.snapshot()['totalDataToSend']).toHaveLength(1);
