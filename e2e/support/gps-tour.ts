@@ -15,7 +15,13 @@ export async function dismissLocationAlerts(page: Page): Promise<void> {
   await page.addLocatorHandler(
     alert,
     async () => {
-      await alert.getByRole('button', { name: 'OK' }).first().click();
+      // The alert may be on its way out when it is seen (its button already gone from the page's
+      // accessible tree): a short try, and the handler runs again if the alert is still in the way.
+      await alert
+        .getByRole('button', { name: 'OK' })
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
     },
     { noWaitAfter: true },
   );
