@@ -415,7 +415,11 @@ function gpsKind(name: string, endpoint: string, paths: RecordKind['paths'], who
         saved: async () => false,
         kept: async () => false,
         'not-saved': visible(alertSaying(session.page, /could not be kept/)),
-        done: () => shownAndEnabled(tourScreen(session.page).getByRole('button', { name: 'Start Touring' })),
+        // The start view shows as soon as the tour ends, before its record is queued: the tour is done
+        // only once its running copy has left the store, which happens after the queue took the record.
+        done: async () =>
+          (await shownAndEnabled(tourScreen(session.page).getByRole('button', { name: 'Start Touring' }))) &&
+          (await readAppStore(session.page, 'progress-Tour')) === null,
       };
     },
     async stored(_session, exported) {
