@@ -1,8 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
-import { authenticate } from './api/authentication.js';
+import { CredentialGate, type AdmittedCredential } from './api/authentication.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
-import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
+import { answerOnce, claimKey, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
@@ -17,7 +17,6 @@ import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
-import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
@@ -87,18 +86,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
   };
-  const devices = new WeakMap<object, CredentialHolder>();
+  const gate = new CredentialGate();
+  const admitted = new WeakMap<object, AdmittedCredential>();
   for (const endpoint of apiEndpoints(deps)) {
     app.post(
       API_PREFIX + endpoint.name,
       {
         schema: { body: endpoint.body },
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
-        // Before the body is read: without a valid credential nothing is parsed, checked or written.
+        // Before the body is read: without a credential known to be valid nothing is parsed, checked or written.
         onRequest: endpoint.open
           ? []
           : async (request, reply) => {
-              devices.set(request, await authenticate(app.stores, request, reply));
+              admitted.set(request, await gate.admit(app.stores, request, reply));
             },
       },
       async (request, reply) => {
@@ -108,16 +108,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         };
         const headers: Record<string, string> = {};
         const save = endpoint.saves ? keyedSaveOf(request, endpoint.name) : undefined;
-        const result = await db.transaction((tx) => {
+        const credential = admitted.get(request);
+        const result = await db.transaction(async (tx) => {
+          const stores = new GuardStores(tx);
+          // The credential's check and the key's claim go out together, right behind BEGIN.
+          const [device, claim] = await Promise.all([
+            credential && gate.confirm(stores, credential, reply),
+            credential && save && claimKey(stores, credential.deviceRowId, save),
+          ]);
           const context = {
-            stores: new GuardStores(tx),
-            device: devices.get(request)!,
+            stores,
+            device: device!,
             ip: request.ip,
             log: request.log,
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
           };
-          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+          return answerOnce(save, claim || undefined, context, () => endpoint.handle(request.body as never, context));
         });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;

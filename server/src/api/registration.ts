@@ -146,7 +146,7 @@ export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
       schemas.updateDeviceGuardBody,
       async (body, { stores, device }) => {
         const own = body.deviceId === device.device_uid;
-        if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+        if (own) stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
         return envelope({ result_flag: own }, own);
       },
     ),

@@ -2,7 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrationsOf } from './migrations.js';
-import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import {
+  checkStorable,
+  LockOutsideTransactionError,
+  OutsideTransactionError,
+  type Database,
+  type Sql,
+  type SqlValue,
+} from './sql.js';
 
 /**
  * SQLite through better-sqlite3: one connection per process, statements prepared once.
@@ -49,6 +56,10 @@ export class SqliteDatabase implements Database {
 
   run(sql: string, ...params: SqlValue[]): Promise<number> {
     return this.inTurn(() => this.statementFor(sql, params).run(...params).changes);
+  }
+
+  runWithCommit(): void {
+    throw new OutsideTransactionError();
   }
 
   lock(name: string): Promise<void> {
@@ -110,6 +121,11 @@ class SqliteTransaction implements Sql {
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     return this.statementFor(sql, params).run(...params).changes;
+  }
+
+  /** Nothing to save here: it runs at once, and a failure fails the work that sent it. */
+  runWithCommit(sql: string, ...params: SqlValue[]): void {
+    this.statementFor(sql, params).run(...params);
   }
 
   async lock(): Promise<void> {

@@ -115,9 +115,12 @@ export class DeviceRegistry {
     );
   }
 
-  /** One row per device and report time: a report sent twice is kept once. */
-  async recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): Promise<void> {
-    await this.sql.run(
+  /**
+   * One row per device and report time: a report sent twice is kept once. Nothing waits for either
+   * statement, so both are answered with the commit.
+   */
+  recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): void {
+    this.sql.runWithCommit(
       `INSERT INTO position_reports (id, device_row_id, track_time, lat, lng, received_at)
        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
       newId(),
@@ -127,7 +130,7 @@ export class DeviceRegistry {
       lng,
       nowIso(),
     );
-    await this.sql.run(
+    this.sql.runWithCommit(
       'UPDATE devices SET last_lat = ?, last_lng = ?, last_tracked = ? WHERE id = ?',
       lat,
       lng,
