@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
 import { authenticate } from './api/authentication.js';
+import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
 import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
@@ -20,7 +21,7 @@ import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
-import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { SUPERVISOR_PREFIX, supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   addRequestLines(app, options.log, API_PREFIX);
   addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
   addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
+  addCanonicalApiPaths(app, [API_PREFIX, `${SUPERVISOR_PREFIX}/api/`]);
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
 
