@@ -58,7 +58,10 @@ export interface ServerOptions {
   supervisor?: SupervisorPageOptions;
 }
 
-type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
 export const API_PREFIX = '/guard/api/';
 const DEFAULT_BODY_LIMIT = 256 * 1024;
