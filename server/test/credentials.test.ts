@@ -198,7 +198,9 @@ describe('revoking a device', () => {
     async (_kind, write) => {
       const phone = await startWithPhone();
       expect((await phone.server.post('getGps', { project_code: 'DEMO01' })).statusCode).toBe(200);
-      cli(phone.server, 'revoke-device', phone.serial);
+      // As another server process would: this one's memory of the credential is not told.
+      const device = (await phone.server.db.get<Json>('SELECT id FROM devices'))!.id;
+      await phone.server.server.stores.credentials.revoke(device);
       const before = await phone.server.rowCounts();
       const [name, body] = write(phone.serial, 'phone-1', phone.server);
 
