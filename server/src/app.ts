@@ -19,6 +19,9 @@ import { addCors, addSecurityHeaders } from './http-headers.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
+import { EventHub } from './live/event-hub.js';
+import { EventStreams } from './live/event-stream.js';
+import { followed, recordEvents } from './live/record-events.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
@@ -49,6 +52,8 @@ export interface ServerOptions {
   https?: boolean;
   /** The supervisor's page and its API. */
   supervisor?: SupervisorPageOptions;
+  /** How often event streams send their keep-alive comment and check their session (milliseconds). */
+  keepAliveMs?: number;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -109,7 +114,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
           };
-          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+          return answerOnce(save, context, async () => {
+            const reply = await endpoint.handle(request.body as never, context);
+            if (followed(endpoint.name)) await recordEvents(endpoint.name, reply, context);
+            return reply;
+          });
         });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;
@@ -117,7 +126,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     );
   }
-  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
+  const hub = new EventHub(db, (error) => app.log.error({ err: error }, 'event stream read failed'));
+  const streams = new EventStreams(
+    hub,
+    async (tokenHash) =>
+      (await app.stores.supervisors.session(tokenHash, (options.supervisor?.now ?? Date.now)())) !== undefined,
+    options.keepAliveMs,
+  );
+  app.addHook('onReady', () => hub.start());
+  // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
+  app.addHook('preClose', async () => {
+    streams.endAll();
+    await hub.stop();
+  });
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false, streams });
   serveApp(app, options.appDir);
   return app;
 }

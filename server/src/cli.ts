@@ -19,6 +19,9 @@ import {
   type ParsedArgs,
 } from './cli/args.js';
 import { contractFromArgs } from './cli/contract-args.js';
+import { liveSettingsFromArgs, liveSettingsText } from './cli/live-settings-args.js';
+import { resolveSos } from './live/alarm-actions.js';
+import { settingsProblem } from './store/live-settings.js';
 
 const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]
   (database: GUARD_DATABASE_URL when set, else the SQLite file GUARD_DB)
@@ -39,6 +42,8 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   revoke-device <serialNumber>        the phone's credential stops at once; it must register again
   add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
+  set-project <projectCode> [--silent-after <minutes>] [--escalate-after <minutes, 0: off>]
+              [--escalation-emails a@x.org,b@y.org] [--max-duty-hours <hours>] [--round-interval <minutes, 0: none>]
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   resolve-sos <sosId> --by <who resolved it> --note <text>   the report leaves the app's active list
@@ -233,6 +238,19 @@ async function run(db: Database, settings: Settings, command: string | undefined
       );
       return;
     }
+    case 'set-project': {
+      const change = liveSettingsFromArgs(args);
+      const problem = settingsProblem(change);
+      if (problem) throw new UsageError(problem);
+      const { project, settings } = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        await stores.liveSettings.change(project.id, change);
+        return { project, settings: (await stores.liveSettings.of(project.id))! };
+      });
+      if (json) console.log(JSON.stringify(settings));
+      else console.log(`Settings of ${project.project_code}: ${liveSettingsText(settings)}`);
+      return;
+    }
     case 'qr-sheet': {
       const project = await projectOf(reading, requiredPositional(args, 0, 'projectCode'));
       output(args, await checkpointSheet(project, await reading.projects.checkpoints(project.id)));
@@ -249,7 +267,7 @@ async function run(db: Database, settings: Settings, command: string | undefined
       const resolution = { resolved_by: requiredText(args, 'by'), note: requiredText(args, 'note') };
       const { record, resolved } = await write(async (stores) => {
         const projectId = await stores.sos.projectOf(id);
-        const outcome = projectId === undefined ? undefined : await stores.sos.resolve(projectId, id, resolution);
+        const outcome = projectId === undefined ? undefined : await resolveSos(stores, projectId, id, resolution);
         if (!outcome) throw new UsageError(`no SOS report with the id "${id}" (export lists them)`);
         return outcome;
       });

@@ -18,6 +18,8 @@ import {
   sessionTokenOf,
 } from './session-cookie.js';
 import { siteDay } from './site-day.js';
+import { acknowledgeAlarm, resolveSos } from '../live/alarm-actions.js';
+import type { EventStreams } from '../live/event-stream.js';
 
 export const SUPERVISOR_PREFIX = '/supervisor';
 const CSRF_HEADER = 'x-csrf-token';
@@ -31,6 +33,8 @@ export interface SupervisorPageOptions {
   now?: () => number;
   /** Served over HTTPS by a proxy (GUARD_HTTPS): the session cookie is `Secure` whatever a request says. */
   https?: boolean;
+  /** The event streams of this process (set by the server). */
+  streams?: EventStreams;
 }
 
 interface LoginBody {
@@ -60,6 +64,17 @@ const resolveBody = {
   required: ['note'],
   additionalProperties: false,
   properties: { note: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' } },
+};
+
+const alarmParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 200 } },
+};
+
+const eventsQuery = {
+  type: 'object',
+  properties: { after: { type: 'string', pattern: '^\\d{1,15}$' } },
 };
 
 const sosParams = {
@@ -159,6 +174,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
       scope.post('/logout', async (request, reply) => {
         const session = await writingSession(request);
         await app.stores.supervisors.closeSession(session.token_hash);
+        options.streams?.endSession(session.token_hash);
         void reply.header('Set-Cookie', clearedSessionCookie(secure(request)));
         return { logged_out: true };
       });
@@ -193,7 +209,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
         async (request) => {
           const session = await writingSession(request);
           const outcome = await inTransaction((stores) =>
-            stores.sos.resolve(session.project_id, request.params.id, {
+            resolveSos(stores, session.project_id, request.params.id, {
               resolved_by: session.name,
               note: request.body.note.trim(),
             }),
@@ -206,6 +222,30 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
           };
         },
       );
+
+      // One tap: who took the alarm and when; a second supervisor gets the first one's name back.
+      scope.post<{ Params: { id: string } }>(
+        '/alarms/:id/acknowledge',
+        { schema: { params: alarmParams } },
+        async (request) => {
+          const session = await writingSession(request);
+          const outcome = await inTransaction((stores) =>
+            acknowledgeAlarm(stores, session.project_id, request.params.id, session.name),
+          );
+          if (!outcome) throw new HttpError(404, 'no such alarm');
+          return {
+            taken: outcome.taken,
+            acknowledged_by: outcome.alarm.acknowledged_by,
+            acknowledged_at: outcome.alarm.acknowledged_at,
+          };
+        },
+      );
+
+      scope.get('/events', { schema: { querystring: eventsQuery } }, async (request, reply) => {
+        const session = await sessionOf(request);
+        if (!options.streams) throw new HttpError(404, 'no event streams here');
+        await options.streams.open(request, reply, session);
+      });
     },
     { prefix: `${SUPERVISOR_PREFIX}/api` },
   );
