@@ -22,6 +22,7 @@ import { GuardStores } from './store/index.js';
 import { EventHub } from './live/event-hub.js';
 import { EventStreams } from './live/event-stream.js';
 import { followed, recordEvents } from './live/record-events.js';
+import { Watchdog, type WatchdogOptions } from './live/watchdog.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 
@@ -30,6 +31,7 @@ declare module 'fastify' {
     db: Database;
     /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
+    watchdog: Watchdog;
   }
 }
 
@@ -54,6 +56,8 @@ export interface ServerOptions {
   supervisor?: SupervisorPageOptions;
   /** How often event streams send their keep-alive comment and check their session (milliseconds). */
   keepAliveMs?: number;
+  /** The lone-worker watchdog and escalation; without it no check runs by itself (`app.watchdog.check()` still does). */
+  watchdog?: Omit<WatchdogOptions, 'log'>;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -133,11 +137,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       (await app.stores.supervisors.session(tokenHash, (options.supervisor?.now ?? Date.now)())) !== undefined,
     options.keepAliveMs,
   );
-  app.addHook('onReady', () => hub.start());
+  const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
+  app.decorate('watchdog', watchdog);
+  app.addHook('onReady', async () => {
+    await hub.start();
+    watchdog.start();
+  });
   // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
   app.addHook('preClose', async () => {
     streams.endAll();
     await hub.stop();
+    await watchdog.stop();
   });
   supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false, streams });
   serveApp(app, options.appDir);

@@ -9,8 +9,10 @@ ALTER TABLE projects ADD COLUMN escalation_emails TEXT NOT NULL DEFAULT '';
 -- When the phone last sent a record the page follows; the watchdog judges silence by it.
 ALTER TABLE devices ADD COLUMN last_heard_at TEXT;
 
--- 'guard' or 'server' (a duty left open past max_duty_hours).
+-- 'guard' or 'server' (a duty left open past max_duty_hours); received_at is the server's time of
+-- the start (started_at is the phone's), which the watchdog counts from.
 ALTER TABLE duties ADD COLUMN ended_by TEXT;
+ALTER TABLE duties ADD COLUMN received_at TEXT;
 
 ALTER TABLE sos_reports ADD COLUMN acknowledged_at TEXT;
 ALTER TABLE sos_reports ADD COLUMN acknowledged_by TEXT;

@@ -32,6 +32,8 @@ export interface OpenDuty {
   device_serial_number: string;
   guard_name: string;
   started_at: string;
+  /** When the server received the start (null for duties from before it was kept). */
+  received_at: string | null;
   last_heard_at: string | null;
   silent_after: number;
   max_duty_hours: number;
@@ -45,12 +47,13 @@ export class DutyLog {
   /** Starting while a duty is open returns the open duty (a start sent twice opens one duty: a unique index). */
   async start(deviceRowId: string, startedAt: string, data: JsonRecord): Promise<JsonRecord> {
     const opened = await this.sql.get<DutyRow>(
-      `INSERT INTO duties (id, device_row_id, started_at, start_data) VALUES (?, ?, ?, ?)
+      `INSERT INTO duties (id, device_row_id, started_at, start_data, received_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (device_row_id) WHERE ended_at IS NULL DO NOTHING RETURNING ${COLUMNS}`,
       newId(),
       deviceRowId,
       startedAt,
       JSON.stringify(data),
+      new Date().toISOString(),
     );
     return toRecord(opened ?? (await this.openOf(deviceRowId))!);
   }
@@ -75,7 +78,8 @@ export class DutyLog {
   /** Every open duty, with its phone's last word and its project's limits. */
   open(): Promise<OpenDuty[]> {
     return this.sql.all<OpenDuty>(
-      `SELECT u.id, u.device_row_id, d.project_id, d.device_serial_number, g.guard_name, u.started_at, d.last_heard_at,
+      `SELECT u.id, u.device_row_id, d.project_id, d.device_serial_number, g.guard_name, u.started_at, u.received_at,
+         d.last_heard_at,
          p.silent_after, p.max_duty_hours, CASE WHEN c.revoked_at IS NULL THEN 0 ELSE 1 END AS revoked
        FROM duties u JOIN devices d ON d.id = u.device_row_id JOIN guards g ON g.id = d.guard_id
        JOIN projects p ON p.id = d.project_id LEFT JOIN device_credentials c ON c.device_row_id = d.id

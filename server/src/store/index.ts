@@ -7,6 +7,7 @@ import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { AlarmBook } from './alarms.js';
 import { EventLog } from './events.js';
+import { RoundsDue } from './rounds-due.js';
 import { LiveSettingsBook } from './live-settings.js';
 import { ProjectDirectory } from './projects.js';
 import { AddressFailures } from './address-failures.js';
@@ -41,6 +42,7 @@ export class GuardStores {
   readonly liveSettings: LiveSettingsBook;
   readonly events: EventLog;
   readonly alarms: AlarmBook;
+  readonly roundsDue: RoundsDue;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -62,5 +64,6 @@ export class GuardStores {
     this.liveSettings = new LiveSettingsBook(sql);
     this.events = new EventLog(sql);
     this.alarms = new AlarmBook(sql);
+    this.roundsDue = new RoundsDue(sql);
   }
 }
