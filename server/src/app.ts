@@ -25,6 +25,7 @@ import { followed, recordEvents } from './live/record-events.js';
 import { Watchdog, type WatchdogOptions } from './live/watchdog.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { DEFAULT_SWEEP_OPTIONS, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,8 @@ declare module 'fastify' {
     /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
     watchdog: Watchdog;
+    /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
+    sweeper: Sweeper;
   }
 }
 
@@ -58,6 +61,8 @@ export interface ServerOptions {
   keepAliveMs?: number;
   /** The lone-worker watchdog and escalation; without it no check runs by itself (`app.watchdog.check()` still does). */
   watchdog?: Omit<WatchdogOptions, 'log'>;
+  /** How often and in what batches rows that have outlived their time are deleted. */
+  sweep?: SweepOptions;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -75,7 +80,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
+  app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
+    await app.sweeper.stop();
     await db.close();
   });
 

@@ -139,6 +139,20 @@ describe('the event stream of the supervisor page', () => {
     await quick.close();
   });
 
+  it('are deleted by the sweep once older than a week, batch after batch, and no others', async () => {
+    const { server, serial } = await startWithPhone();
+    const fresh = buildServer({ db: await openDatabase(server.target), sweep: { intervalMs: 60_000, batchSize: 4 } });
+    await fresh.ready();
+    for (const time of ['03:00:00', '03:01:00', '03:02:00', '03:03:00', '03:04:00']) await raise(server, serial, time);
+    await server.db.run("UPDATE events SET created_at = '2026-12-01T00:00:00.000Z' WHERE seq <= 5");
+    await raise(server, serial, '03:05:00');
+
+    await fresh.sweeper.sweepNow();
+    await fresh.close();
+
+    expect(await server.db.all('SELECT seq FROM events')).toEqual([{ seq: 6 }]);
+  });
+
   it.runIf(ENGINE === 'postgres')('reaches a page connected to another process', async () => {
     const { server, serial, supervisor } = await watched();
     const other = buildServer({ db: await openDatabase(server.target) });

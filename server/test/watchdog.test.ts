@@ -147,19 +147,6 @@ describe('the lone-worker watchdog', () => {
     expect(await w.alarms()).toHaveLength(1);
     expect((await w.kinds()).filter((kind) => kind === 'phone_silent')).toHaveLength(1);
   });
-
-  it('deletes events older than a week, and no others', async () => {
-    const w = await watched();
-    await w.server.post('startGuardDuty', { device_serial_number: w.serial });
-    for (let minute = 0; minute < 30; minute++) await report(w, minute);
-    await w.server.db.run(
-      "UPDATE events SET created_at = ? WHERE kind = 'position_report'",
-      '2026-12-01T00:00:00.000Z',
-    );
-    await w.server.post('endGuardDuty', { device_serial_number: w.serial });
-    await w.check();
-    expect(await w.kinds()).toEqual(['duty_started', 'duty_ended']);
-  });
 });
 
 describe('escalation by e-mail', () => {

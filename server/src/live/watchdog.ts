@@ -5,10 +5,6 @@ import type { OpenDuty } from '../store/duties.js';
 import type { EscalationMailer } from './escalation-mailer.js';
 
 export const WATCHDOG_INTERVAL_MS = 30_000;
-/** Events are kept a week; older ones go a batch at a time, so no check holds the table long. */
-export const EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
-const CLEANUP_BATCH = 500;
-const CLEANUP_BATCHES_PER_CHECK = 20;
 /** A claimed e-mail not marked sent by then was lost with its process, and is sent again. */
 const ESCALATION_CLAIM_MS = 120_000;
 
@@ -33,7 +29,7 @@ function dutyStart(duty: OpenDuty): number {
  * their project's `silent_after` open a "silent phone" alarm; duties open past `max_duty_hours`
  * end themselves; a project whose round is overdue (its `round_interval` since the last round, or
  * since the first open duty began) opens an "overdue round" alarm; untaken alarms are e-mailed
- * after `escalate_after`; events older than a week are deleted.
+ * after `escalate_after`.
  *
  * Once across processes: the checks run in one transaction holding the lock "watchdog", so two
  * processes check one after the other, and every alarm opens once per subject (a unique row), so
@@ -87,7 +83,6 @@ export class Watchdog {
       await this.watchRounds(stores, duties, now);
     });
     await this.escalate(now);
-    await this.deleteOldEvents(now);
   }
 
   private async watchDuty(stores: GuardStores, duty: OpenDuty, now: number): Promise<void> {
@@ -188,14 +183,6 @@ export class Watchdog {
           'escalation e-mail failed; sent again at the next check',
         );
       }
-    }
-  }
-
-  private async deleteOldEvents(now: number): Promise<void> {
-    const before = iso(now - EVENTS_KEPT_MS);
-    for (let batch = 0; batch < CLEANUP_BATCHES_PER_CHECK; batch++) {
-      const deleted = await this.db.transaction((tx) => new GuardStores(tx).events.deleteBefore(before, CLEANUP_BATCH));
-      if (deleted < CLEANUP_BATCH) return;
     }
   }
 }

@@ -3,6 +3,8 @@ import { parseRecord, type JsonRecord } from './json.js';
 
 /** The channel every process hears of a project's new events on; the payload is the project's id. */
 export const EVENTS_CHANNEL = 'guard_events';
+/** A page away for longer reloads its day instead of resuming. */
+export const EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
 
 /** One thing the supervisor's page follows, numbered in its project's order. */
 export interface LiveEvent {
