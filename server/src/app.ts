@@ -11,7 +11,12 @@ import type { ApiDeps, Endpoint } from './api/endpoint.js';
 import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
-import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
+import {
+  DEFAULT_LOGIN_LIMIT,
+  DEFAULT_REGISTRATION_LIMIT,
+  RegistrationLimiter,
+  type RegistrationLimit,
+} from './api/registration-limiter.js';
 import { DEVICE_TOKEN_HEADER, registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
 import { isCalendarDay } from './api/calendar-day.js';
@@ -32,7 +37,7 @@ import { followed, recordEvents } from './live/record-events.js';
 import { Watchdog, type WatchdogOptions } from './live/watchdog.js';
 import { serveApp } from './static-app.js';
 import { SUPERVISOR_PREFIX, supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
-import { DEFAULT_SWEEP_OPTIONS, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
+import { DEFAULT_SWEEP_OPTIONS, failureSweeps, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,7 +100,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
-  app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  const registrationLimit = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
+  const loginLimit = options.supervisor?.loginLimit ?? DEFAULT_LOGIN_LIMIT;
+  const sweeps = [...SWEEPS, ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs)];
+  app.decorate('sweeper', new Sweeper(db, sweeps, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
     await app.sweeper.stop();
@@ -110,7 +118,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyWithError);
 
   const deps: ApiDeps = {
-    limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
+    limiter: new RegistrationLimiter(registrationLimit),
   };
   const devices = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
