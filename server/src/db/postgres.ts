@@ -261,8 +261,9 @@ class PostgresTransaction implements Sql {
     await query(this.connection(), 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
   }
 
+  /** Delivered at the commit, so sent with it. */
   async notify(channel: string, payload: string): Promise<void> {
-    await query(this.connection(), 'SELECT pg_notify(?, ?)', [channel, payload]);
+    this.sendUnawaited('SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
   end(): void {

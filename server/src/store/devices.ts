@@ -140,8 +140,9 @@ export class DeviceRegistry {
   }
 
   /** The phone sent a record the supervisor's page follows: the watchdog counts its silence from here. */
-  async heardFrom(deviceRowId: string, at: string): Promise<void> {
-    await this.sql.run('UPDATE devices SET last_heard_at = ? WHERE id = ?', at, deviceRowId);
+  /** Nothing waits for it: answered with the commit. */
+  heardFrom(deviceRowId: string, at: string): void {
+    this.sql.runWithCommit('UPDATE devices SET last_heard_at = ? WHERE id = ?', at, deviceRowId);
   }
 
   async guardName(deviceRowId: string): Promise<string> {
