@@ -18,7 +18,13 @@ import {
   workersOption,
   type ParsedArgs,
 } from './cli/args.js';
-import { contractFromArgs } from './cli/contract-args.js';
+import { contractInputFromArgs } from './cli/contract-args.js';
+import { MANAGING_ACTIONS, managingAction, performChange } from './manage/actions.js';
+import { RefusedChange, type ChangeInput } from './manage/fields.js';
+import { SUPERVISOR_ROLES, type SupervisorRole } from './store/supervisors.js';
+
+/** Who the audit log names for a change made here. */
+const CLI_ACTOR = 'command line';
 
 const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options]
   (database: GUARD_DATABASE_URL when set, else the SQLite file GUARD_DB)
@@ -30,22 +36,24 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
               [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b]
   add-guard <projectCode> --name <guard name> [--no-tour]     prints the new access code
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
-  add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
+  add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text> [--position N]
   add-visitor <projectCode> --name <visitor> --property <visited>     prints the pass id
   add-contract <projectCode> --date <YYYY-MM-DD> --unit <unit> --service <type> --firm <firm>
               [--firm-number <tel>] [--location <text>] [--owner <name>] [--owner-number <tel>]
               [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]
   devices <projectCode> [--json]      the project's phones: serial number, guard, last position, credential
   revoke-device <serialNumber>        the phone's credential stops at once; it must register again
-  add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
+  add-supervisor --project <projectCode> --name <name> [--role admin|supervisor] [--json]
+                                      prints a new password (again: a new one); a new account is a
+                                      supervisor unless --role admin; an existing one keeps its role
+  change <projectCode> <change> [--field value …]   any change the supervisor's page makes, e.g.
+              change DEMO01 edit-checkpoint --checkpoint-id <id> --lat 52.52 --lng 13.405
+              (the changes and their fields: server/README.md); each is written to the audit log
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   resolve-sos <sosId> --by <who resolved it> --note <text>   the report leaves the app's active list
   export [--json]                     everything stored, as JSON (--json: one line)`;
-
-/** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
-const TAG_ID = /^([0-9a-f]{2})+$/;
 
 async function projectOf(stores: GuardStores, code: string): Promise<ProjectRow> {
   const project = await stores.projects.byCode(code);
@@ -85,6 +93,15 @@ async function run(db: Database, settings: Settings, command: string | undefined
   const json = args.options.get('json') === true;
   const reading = new GuardStores(db);
   const write = <T>(work: (stores: GuardStores) => Promise<T>) => db.transaction((tx) => work(new GuardStores(tx)));
+  // The page's own changes, checked and logged alike; the audit log names the command line as who made them.
+  const change = (projectCode: string, name: string, input: ChangeInput) =>
+    write(async (stores) => {
+      const action = managingAction(name);
+      if (!action)
+        throw new UsageError(`no change named "${name}" (${MANAGING_ACTIONS.map((a) => a.name).join(', ')})`);
+      const project = await projectOf(stores, projectCode);
+      return { project, reply: await performChange(stores, CLI_ACTOR, project, action, input) };
+    });
   switch (command) {
     case 'demo': {
       const { demo, created } = await ensureDemo(db, settings.demoAccessCode);
@@ -115,61 +132,63 @@ async function run(db: Database, settings: Settings, command: string | undefined
       return;
     }
     case 'add-guard': {
-      const { project, guard, accessCode } = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        const added = await stores.projects.addGuard(
-          project.id,
-          requiredText(args, 'name'),
-          !args.options.has('no-tour'),
-        );
-        return { project, ...added };
+      const { project, reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-guard', {
+        guard_name: textOption(args, 'name'),
+        tour: !args.options.has('no-tour'),
       });
-      console.log(`Guard ${guard.guard_name} added to ${project.project_code}; access code: ${accessCode}`);
+      console.log(
+        `Guard ${String(reply['guard_name'])} added to ${project.project_code}; access code: ${String(reply['access_code'])}`,
+      );
       console.log('The code is shown only now: hand it to the guard.');
       return;
     }
     case 'add-checkpoint': {
-      const lat = numberOption(args, 'lat');
-      const lng = numberOption(args, 'lng');
-      if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-        throw new UsageError('--lat and --lng are required, in degrees');
-      }
-      const checkpoint = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addCheckpoint(project.id, requiredText(args, 'name'), lat, lng);
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-checkpoint', {
+        location_name: textOption(args, 'name'),
+        lat: textOption(args, 'lat'),
+        lng: textOption(args, 'lng'),
       });
-      console.log(`Checkpoint ${checkpoint.location_name} added: _id ${checkpoint.id}`);
+      console.log(`Checkpoint ${String(reply['location_name'])} added: _id ${String(reply['id'])}`);
       return;
     }
     case 'add-tag': {
-      // Identifiers copied from a phone tool often carry colons (04:A2:…); the app compares the bare form.
-      const tagId = requiredText(args, 'tag-id')
-        .toLowerCase()
-        .replace(/[\s:-]/g, '');
-      if (!TAG_ID.test(tagId))
-        throw new UsageError('--tag-id must be the tag identifier in hex, e.g. 04a23b1c5d8001 or 04:A2:3B:1C:5D:80:01');
-      const tag = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-tag', {
+        tag_id: textOption(args, 'tag-id'),
+        tag_name: textOption(args, 'name'),
+        position: textOption(args, 'position'),
       });
-      console.log(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
+      console.log(`Tag ${String(reply['tag_name'])} (${String(reply['tag_id'])}) added`);
       return;
     }
     case 'add-visitor': {
-      const pass = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-visitor-pass', {
+        visitor_name: textOption(args, 'name'),
+        visiting_property: textOption(args, 'property'),
       });
-      console.log(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      console.log(`Visitor pass for ${String(reply['visitor_name'])}: ${String(reply['_id'])}`);
       return;
     }
     case 'add-contract': {
-      const { id, contract } = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        const contract = contractFromArgs(args, project.project_code);
-        return { id: await stores.contracts.add(project.id, contract.serviceDate, contract.fields), contract };
-      });
-      console.log(`Contract for unit ${contract.fields['unit_number']} on ${contract.serviceDate} added: _id ${id}`);
+      const { reply } = await change(
+        requiredPositional(args, 0, 'projectCode'),
+        'add-contract',
+        contractInputFromArgs(args),
+      );
+      console.log(
+        `Contract for unit ${String(reply['unit_number'])} on ${String(reply['service_date'])} added: _id ${String(reply['_id'])}`,
+      );
+      return;
+    }
+    case 'change': {
+      // Any change the page makes, by its name, with the page's field names as options.
+      const input: Record<string, string | boolean> = {};
+      for (const [name, value] of args.options) input[name.replace(/-/g, '_')] = value;
+      const { reply } = await change(
+        requiredPositional(args, 0, 'projectCode'),
+        requiredPositional(args, 1, 'change'),
+        input,
+      );
+      console.log(JSON.stringify(reply));
       return;
     }
     case 'devices': {
@@ -185,13 +204,13 @@ async function run(db: Database, settings: Settings, command: string | undefined
     }
     case 'revoke-device': {
       const serial = requiredPositional(args, 0, 'serialNumber');
-      const revoked = await write(async (stores) => {
-        const device = await stores.devices.bySerial(serial);
-        if (!device) throw new UsageError(`no device with the serial number "${serial}"`);
-        return stores.credentials.revoke(device.id);
+      const device = await reading.devices.bySerial(serial);
+      if (!device) throw new UsageError(`no device with the serial number "${serial}"`);
+      const { reply } = await change((await reading.projects.byId(device.project_id))!.project_code, 'revoke-device', {
+        device_serial_number: serial,
       });
       console.log(
-        revoked
+        reply['revoked']
           ? `Device ${serial} revoked: it can send nothing until it is registered again.`
           : `Device ${serial} had no credential in use; nothing changed.`,
       );
@@ -200,35 +219,52 @@ async function run(db: Database, settings: Settings, command: string | undefined
     case 'add-supervisor': {
       const name = requiredText(args, 'name').trim();
       if (!name) throw new UsageError('--name must not be blank');
+      const role = textOption(args, 'role');
+      if (role !== undefined && !SUPERVISOR_ROLES.includes(role as SupervisorRole))
+        throw new UsageError(`--role must be ${SUPERVISOR_ROLES.join(' or ')}, not "${role}"`);
       const password = newPassword();
       // Hashed before the transaction: the slow hash must not hold the database.
       const passwordHash = await hashPassword(password);
-      const { project, created } = await write(async (stores) => {
+      const {
+        project,
+        created,
+        role: given,
+      } = await write(async (stores) => {
         const project = await projectOf(stores, requiredText(args, 'project'));
-        return { project, created: await stores.supervisors.setPassword(project.id, name, passwordHash) };
+        const created = await stores.supervisors.setPassword(
+          project.id,
+          name,
+          passwordHash,
+          role as SupervisorRole | undefined,
+        );
+        const account = (await stores.supervisors.byName(project.id, name))!;
+        await stores.audit.append(project.id, {
+          actor: CLI_ACTOR,
+          action: 'add-supervisor',
+          target: name,
+          before: null,
+          after: { name, role: account.role, password: created ? 'issued' : 'replaced' },
+        });
+        return { project, created, role: account.role };
       });
       if (json) {
-        console.log(JSON.stringify({ project_code: project.project_code, name, password, created }));
+        console.log(JSON.stringify({ project_code: project.project_code, name, role: given, password, created }));
         return;
       }
       console.log(
-        `Supervisor ${name} of ${project.project_code} ${created ? 'added' : 'given a new password (logged out everywhere)'}; password: ${password}`,
+        `${given === 'admin' ? 'Admin' : 'Supervisor'} ${name} of ${project.project_code} ${created ? 'added' : 'given a new password (logged out everywhere)'}; password: ${password}`,
       );
       console.log('The password is shown only now: hand it to the supervisor. Log in at /supervisor/.');
       return;
     }
     case 'set-round-interval': {
-      const minutes = numberOption(args, 'minutes');
-      if (minutes === undefined || !Number.isInteger(minutes) || minutes < 0)
-        throw new UsageError('--minutes must be a whole number of minutes (0: no rounds expected)');
-      const project = await write(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        await stores.projects.setRoundInterval(project.id, minutes);
-        return project;
+      if (!args.options.has('minutes')) throw new UsageError('--minutes is required');
+      const { project, reply } = await change(requiredPositional(args, 0, 'projectCode'), 'update-settings', {
+        round_interval: textOption(args, 'minutes') ?? '',
       });
       console.log(
-        minutes > 0
-          ? `Rounds of ${project.project_code} expected every ${minutes} minutes`
+        reply['round_interval']
+          ? `Rounds of ${project.project_code} expected every ${String(reply['round_interval'])} minutes`
           : `Rounds of ${project.project_code}: no interval expected`,
       );
       return;
@@ -286,6 +322,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+  else if (error instanceof RefusedChange) console.error(error.message);
   else console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

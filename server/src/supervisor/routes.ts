@@ -17,6 +17,7 @@ import {
   sessionCookie,
   sessionTokenOf,
 } from './session-cookie.js';
+import { managementRoutes } from './manage-routes.js';
 import { siteDay } from './site-day.js';
 
 export const SUPERVISOR_PREFIX = '/supervisor';
@@ -68,9 +69,12 @@ const sosParams = {
   properties: { id: { type: 'string', maxLength: 200 } },
 };
 
-function sessionReply(session: Pick<SupervisorSession, 'name' | 'project_code' | 'project_name' | 'csrf_token'>) {
+function sessionReply(
+  session: Pick<SupervisorSession, 'name' | 'role' | 'project_code' | 'project_name' | 'csrf_token'>,
+) {
   return {
     name: session.name,
+    role: session.role,
     project_code: session.project_code,
     project_name: session.project_name,
     csrf_token: session.csrf_token,
@@ -148,6 +152,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
         void reply.header('Set-Cookie', sessionCookie(token, secure(request)));
         return sessionReply({
           name: account.name,
+          role: account.role,
           project_code: project.project_code,
           project_name: project.project_name,
           csrf_token: csrf,
@@ -206,6 +211,8 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
           };
         },
       );
+
+      managementRoutes(scope, { reading: sessionOf, writing: writingSession });
     },
     { prefix: `${SUPERVISOR_PREFIX}/api` },
   );
