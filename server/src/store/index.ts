@@ -6,6 +6,7 @@ import { DutyLog } from './duties.js';
 import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
+import { ReportReads } from './report-reads.js';
 import { AddressFailures } from './address-failures.js';
 import { AuditLog } from './audit-log.js';
 import { SosLog } from './sos.js';
@@ -37,6 +38,7 @@ export class GuardStores {
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
   readonly audit: AuditLog;
+  readonly report: ReportReads;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -56,5 +58,6 @@ export class GuardStores {
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
     this.audit = new AuditLog(sql);
+    this.report = new ReportReads(sql);
   }
 }

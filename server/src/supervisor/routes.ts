@@ -18,6 +18,7 @@ import {
   sessionTokenOf,
 } from './session-cookie.js';
 import { managementRoutes } from './manage-routes.js';
+import { reportRoutes } from './report-routes.js';
 import { siteDay } from './site-day.js';
 
 export const SUPERVISOR_PREFIX = '/supervisor';
@@ -213,6 +214,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
       );
 
       managementRoutes(scope, { reading: sessionOf, writing: writingSession });
+      reportRoutes(scope, { reading: sessionOf, writing: writingSession }, now);
     },
     { prefix: `${SUPERVISOR_PREFIX}/api` },
   );
