@@ -39,7 +39,16 @@ function changeBodies(server: TestServer): [action: string, body: Json][] {
     ],
     ['deactivate-contract', { contract_id: demo.contracts[0]!._id }],
     ['add-visitor-pass', { visitor_name: 'Lee Guest', visiting_property: 'Unit 4' }],
-    ['update-settings', { eachpoint: 25, round_interval: 45, sos_type: 'Fire,Medical' }],
+    [
+      'update-settings',
+      {
+        eachpoint: 25,
+        round_interval: 45,
+        sos_type: 'Fire,Medical',
+        silent_after: 15,
+        escalation_emails: 'desk@x.org',
+      },
+    ],
   ];
 }
 

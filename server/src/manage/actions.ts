@@ -1,4 +1,5 @@
 import type { GuardStores } from '../store/index.js';
+import { emailList, settingsProblem, type LiveSettingsChange } from '../store/live-settings.js';
 import type { JsonRecord } from '../store/json.js';
 import type { ProjectRow, ProjectSettings } from '../store/projects.js';
 import {
@@ -34,6 +35,9 @@ const LONGITUDE = { min: -180, max: 180 };
 const RADIUS = { min: 1, max: 10_000 };
 /** Milliseconds between position samples of a running tour. */
 const SAMPLING = { min: 1000, max: 600_000, whole: true };
+/** Minutes of the alarm settings: a day at most. */
+const ALARM_MINUTES = { min: 0, max: 24 * 60, whole: true };
+const DUTY_HOURS = { min: 1, max: 48, whole: true };
 /** Minutes between rounds; 0 expects none. */
 const ROUND_INTERVAL = { min: 0, max: 24 * 60, whole: true };
 
@@ -336,8 +340,27 @@ export const MANAGING_ACTIONS: readonly ManagingAction[] = [
         vehicle_type: typeList(input, 'vehicle_type', 'The vehicle types') ?? before.vehicle_type,
         guest_type: typeList(input, 'guest_type', 'The guest types') ?? before.guest_type,
       };
+      // The alarm settings of live operations, in the same change: one form, one log entry.
+      const liveBefore = (await stores.liveSettings.of(project.id))!;
+      const emails = optionalText(input, 'escalation_emails', 'The escalation e-mails', 2000);
+      const escalate = optionalNumber(input, 'escalate_after', 'Escalate after (minutes, 0: off)', ALARM_MINUTES);
+      const live: LiveSettingsChange = {
+        silent_after: optionalNumber(input, 'silent_after', 'Silent after (minutes)', { ...ALARM_MINUTES, min: 1 }),
+        escalate_after: escalate === undefined ? undefined : escalate > 0 ? escalate : null,
+        max_duty_hours: optionalNumber(input, 'max_duty_hours', 'The longest duty (hours)', DUTY_HOURS),
+        escalation_emails: emails === undefined ? undefined : emailList(emails),
+      };
+      const problem = settingsProblem(live);
+      if (problem) throw new RefusedChange(`${problem[0]!.toUpperCase()}${problem.slice(1)}.`);
       await stores.projects.updateSettings(project.id, after);
-      return { target: project.project_code, before, after, reply: { ...after } };
+      await stores.liveSettings.change(project.id, live);
+      const liveAfter = (await stores.liveSettings.of(project.id))!;
+      return {
+        target: project.project_code,
+        before: { ...before, ...liveBefore },
+        after: { ...after, ...liveAfter },
+        reply: { ...after, ...liveAfter },
+      };
     },
   },
 ];

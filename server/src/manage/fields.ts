@@ -16,12 +16,17 @@ export type ChangeInput = Readonly<Record<string, unknown>>;
 
 const MAX_TEXT = 200;
 
-export function optionalText(input: ChangeInput, field: string, label: string): string | undefined {
+export function optionalText(
+  input: ChangeInput,
+  field: string,
+  label: string,
+  maxLength = MAX_TEXT,
+): string | undefined {
   const value = input[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new RefusedChange(`${label} must be text.`);
   const trimmed = value.trim();
-  if (trimmed.length > MAX_TEXT) throw new RefusedChange(`${label} must be at most ${MAX_TEXT} characters.`);
+  if (trimmed.length > maxLength) throw new RefusedChange(`${label} must be at most ${maxLength} characters.`);
   return trimmed;
 }
 

@@ -63,7 +63,7 @@ export function managementRoutes(): SupervisorRoute[] {
             visitor_name: pass.visitor_name,
             visiting_property: pass.visiting_property,
           })),
-          settings: await stores.projects.settings(project.id),
+          settings: { ...(await stores.projects.settings(project.id)), ...(await stores.liveSettings.of(project.id)) },
         };
       }),
     ),
