@@ -99,7 +99,9 @@ describe('a phone’s identifier is no credential', () => {
     const otherCode = (await server.server.stores.projects.addGuard(project.id, 'Ivo Other')).accessCode;
     await server.post('saveSosInfo', sosReport(serial), { token });
     await server.post('updateDeviceGuard', position('phone-1'), { token });
-    const tour = (await server.post('submitGpsTour', gpsTour('phone-1', { guard_name: '', tour_date: tourDate() }), { token })).body;
+    const tour = (
+      await server.post('submitGpsTour', gpsTour('phone-1', { guard_name: '', tour_date: tourDate() }), { token })
+    ).body;
     await addSupervisor(server);
     return { ...phone, otherCode, tour };
   }
