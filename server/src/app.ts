@@ -4,7 +4,7 @@ import Fastify, {
   type FastifySchemaValidationError,
   type FastifyServerOptions,
 } from 'fastify';
-import { CredentialGate, type AdmittedCredential } from './api/authentication.js';
+import { CredentialGate, presentedHolder, type AdmittedCredential } from './api/authentication.js';
 import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
@@ -29,6 +29,7 @@ import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
+import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { EventHub } from './live/event-hub.js';
 import { EventStreams } from './live/event-stream.js';
@@ -121,6 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   const gate = new CredentialGate();
   const admitted = new WeakMap<object, AdmittedCredential>();
+  const presented = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
     app.post(
       API_PREFIX + endpoint.name,
@@ -129,7 +131,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
         // Before the body is read: without a credential known to be valid nothing is parsed, checked or written.
         onRequest: endpoint.open
-          ? []
+          ? async (request) => {
+              const holder = await presentedHolder(app.stores, request);
+              if (holder) presented.set(request, holder);
+            }
           : async (request, reply) => {
               admitted.set(request, await gate.admit(app.stores, request, reply));
             },
@@ -151,7 +156,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           ]);
           const context = {
             stores,
-            device: device!,
+            device: (device || presented.get(request))!,
             ip: request.ip,
             log: request.log,
             validate,

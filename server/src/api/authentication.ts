@@ -58,3 +58,15 @@ function refusal(reply: FastifyReply, challenge: string, message: string): HttpE
   reply.header('WWW-Authenticate', challenge);
   return new HttpError(401, message);
 }
+
+/**
+ * For open endpoints (registration): the device whose valid credential came with the request, if
+ * any; a missing or invalid one is no refusal there.
+ */
+export async function presentedHolder(
+  stores: GuardStores,
+  request: FastifyRequest,
+): Promise<CredentialHolder | undefined> {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  return token === undefined ? undefined : stores.credentials.holderOf(hashToken(token));
+}
