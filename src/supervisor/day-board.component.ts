@@ -10,21 +10,40 @@ import {
   signal,
 } from '@angular/core';
 import { DateFormatService } from '../app/platform/date-format.service';
+import { ClockService, TimerHandle } from '../app/platform/clock.service';
+import { AlarmBarComponent } from './alarm-bar.component';
+import { AlarmBoard } from './alarm-board';
 import { DayRefresh } from './day-refresh';
+import { DutyListComponent } from './duty-list.component';
+import { LiveFollow } from './live-follow';
 import { OnSiteComponent } from './on-site.component';
 import { PositionsComponent } from './positions.component';
-import { SosView, SupervisorSession } from './site-day';
+import { AlarmView, SosView, SupervisorSession } from './site-day';
 import { SosListComponent, SosResolver } from './sos-list.component';
 import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
 
-/** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
+/** "How long ago" on the alarms moves on this often. */
+const AGO_TICK_MS = 30_000;
+
+/**
+ * The logged-in page: the alarms on top, the chosen day's report kept current by the event stream
+ * (and reloaded every few minutes), the day picker and logout.
+ */
 @Component({
   selector: 'sv-day-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OnSiteComponent, PositionsComponent, SosListComponent, TourListComponent],
-  providers: [DayRefresh],
+  imports: [
+    AlarmBarComponent,
+    DutyListComponent,
+    OnSiteComponent,
+    PositionsComponent,
+    SosListComponent,
+    TourListComponent,
+  ],
+  providers: [DayRefresh, AlarmBoard, LiveFollow],
   template: `
+    <sv-alarm-bar [photoUrlOf]="photoUrlOf" [now]="now()" (acknowledge)="acknowledge($event)" />
     <header class="bar">
       <h1>
         {{ session().project_name }} <small>{{ session().project_code }}</small>
@@ -63,6 +82,7 @@ import { TourListComponent } from './tour-list.component';
         </div>
         <div class="column">
           <sv-positions [day]="day" />
+          <sv-duty-list [duties]="day.duties" />
           <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
         </div>
       </main>
@@ -75,6 +95,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   private readonly api = inject(SupervisorApi);
   private readonly dates = inject(DateFormatService);
   protected readonly refresh = inject(DayRefresh);
+  private readonly alarms = inject(AlarmBoard);
+  private readonly live = inject(LiveFollow);
+  private readonly clock = inject(ClockService);
+  protected readonly now = signal(this.clock.now());
+  private agoTick: TimerHandle | null = null;
 
   readonly session = input.required<SupervisorSession>();
   readonly loggedOut = output<void>();
@@ -99,11 +124,28 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   };
 
   ngOnInit(): void {
-    this.refresh.start((message) => this.end(message));
+    this.alarms.start();
+    this.agoTick = this.clock.every(AGO_TICK_MS, () => this.now.set(this.clock.now()));
+    this.refresh.start(
+      (message) => this.end(message),
+      (report) => this.live.loaded(report),
+    );
   }
 
   ngOnDestroy(): void {
+    this.stopAll();
+  }
+
+  protected acknowledge(alarm: AlarmView): void {
+    void this.alarms.acknowledge(this.session(), alarm, (message) => this.end(message));
+  }
+
+  private stopAll(): void {
     this.refresh.stop();
+    this.live.stop();
+    this.alarms.stop();
+    this.agoTick?.cancel();
+    this.agoTick = null;
   }
 
   protected today(): string {
@@ -127,12 +169,12 @@ export class DayBoardComponent implements OnInit, OnDestroy {
       this.logoutError.set(`Could not log out: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    this.refresh.stop();
+    this.stopAll();
     this.loggedOut.emit();
   }
 
   private end(message: string): void {
-    this.refresh.stop();
+    this.stopAll();
     this.sessionEnded.emit(message);
   }
 }
