@@ -50,12 +50,12 @@ test('a second supervisor sees at once who took the alarm', async ({ page, brows
   const second = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer, 'Kim Night'));
   await registerPhone(page, demo);
   await openSosScreen(page);
-  await fillSos(page, 'Theft', 'Car Park', '');
+  await fillSos(page, 'Fire', 'Car Park', '');
   await sosScreen(page).getByRole('button', { name: 'Create SOS' }).click();
   await expect(sosPreview(page)).toBeHidden();
 
   const alarmOn = (supervisor: typeof first) =>
-    alarmBar(supervisor).locator('article.alarm').filter({ hasText: 'Theft at Car Park' });
+    alarmBar(supervisor).locator('article.alarm').filter({ hasText: 'Fire at Car Park' });
   await alarmOn(first).getByRole('button', { name: 'Acknowledge' }).click();
 
   await expect(alarmOn(second)).toContainText(/Taken by Sam Super at \d{2}:\d{2}/, { timeout: 2_000 });
