@@ -17,7 +17,7 @@ import { CSV_TABLES, DailyReport } from './daily-report';
   template: `
     <main class="report">
       <div class="report-tools no-print">
-        <label>Day <input type="date" name="reportDay" [value]="date()" (change)="choose($event)" /></label>
+        <label>Report day <input type="date" name="reportDay" [value]="date()" (change)="choose($event)" /></label>
         <button type="button" class="primary" (click)="print.emit()">Print</button>
         <span class="csv">
           CSV from <input type="date" name="csvFrom" [(ngModel)]="csvFrom" /> to
