@@ -9,10 +9,14 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { DateFormatService } from '../app/platform/date-format.service';
 import { ClockService, TimerHandle } from '../app/platform/clock.service';
 import { AlarmBarComponent } from './alarm-bar.component';
 import { AlarmBoard } from './alarm-board';
+import { AuditLogComponent } from './manage/audit-log.component';
+import { ManagePanelComponent } from './manage/manage-panel.component';
+import { ReportPanelComponent } from './report/report-panel.component';
 import { DayRefresh } from './day-refresh';
 import { DutyListComponent } from './duty-list.component';
 import { LiveFollow } from './live-follow';
@@ -22,6 +26,15 @@ import { AlarmView, SosView, SupervisorSession } from './site-day';
 import { SosListComponent, SosResolver } from './sos-list.component';
 import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
+
+type BoardView = 'day' | 'report' | 'manage' | 'audit';
+
+const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] = [
+  { view: 'day', label: 'Live board', adminOnly: false },
+  { view: 'report', label: 'Daily report', adminOnly: false },
+  { view: 'manage', label: 'Manage', adminOnly: true },
+  { view: 'audit', label: 'Audit log', adminOnly: true },
+];
 
 /** "How long ago" on the alarms moves on this often. */
 const AGO_TICK_MS = 30_000;
@@ -35,9 +48,12 @@ const AGO_TICK_MS = 30_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AlarmBarComponent,
+    AuditLogComponent,
     DutyListComponent,
+    ManagePanelComponent,
     OnSiteComponent,
     PositionsComponent,
+    ReportPanelComponent,
     SosListComponent,
     TourListComponent,
   ],
@@ -60,8 +76,20 @@ const AGO_TICK_MS = 30_000;
         }
       </span>
       <button type="button" (click)="refresh.refresh()">Refresh</button>
-      <span class="who">{{ session().name }}</span>
+      <span class="who">{{ session().name }}{{ isAdmin() ? ' (admin)' : '' }}</span>
       <button type="button" (click)="logout()">Log out</button>
+      <nav class="views" aria-label="Views">
+        @for (choice of views(); track choice.view) {
+          <button
+            type="button"
+            [class.current]="view() === choice.view"
+            [attr.aria-pressed]="view() === choice.view"
+            (click)="view.set(choice.view)"
+          >
+            {{ choice.label }}
+          </button>
+        }
+      </nav>
     </header>
     @if (logoutError(); as error) {
       <p class="alert banner" role="alert">{{ error }}</p>
@@ -74,7 +102,13 @@ const AGO_TICK_MS = 30_000;
         }
       </p>
     }
-    @if (refresh.report(); as day) {
+    @if (view() === 'report') {
+      <sv-report [initialDate]="refresh.date()" (print)="print()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'manage' && isAdmin()) {
+      <sv-manage [session]="session()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'audit' && isAdmin()) {
+      <sv-audit-log (sessionEnded)="end($event)" />
+    } @else if (refresh.report(); as day) {
       <main class="board">
         <div class="column">
           <sv-sos-list [sos]="day.sos" [day]="day.date" [photoUrlOf]="photoUrlOf" [resolver]="resolve" />
@@ -86,7 +120,7 @@ const AGO_TICK_MS = 30_000;
           <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
         </div>
       </main>
-    } @else if (!refresh.error()) {
+    } @else if (!refresh.error() && view() === 'day') {
       <p class="empty center">Loading the day…</p>
     }
   `,
@@ -110,6 +144,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
     return at === null ? '' : this.dates.format(at, 'HH:mm:ss');
   });
   protected readonly logoutError = signal<string | null>(null);
+  private readonly document = inject(DOCUMENT);
+  protected readonly view = signal<BoardView>('day');
+  /** Managing controls are shown to admins only; the server refuses them to anyone else too. */
+  protected readonly isAdmin = computed(() => this.session().role === 'admin');
+  protected readonly views = computed(() => VIEWS.filter((choice) => !choice.adminOnly || this.isAdmin()));
   protected readonly photoUrlOf = (sosId: string) => this.api.photoUrl(sosId);
   protected readonly resolve: SosResolver = async (sos: SosView, note: string) => {
     let outcome: SosResolution;
@@ -173,7 +212,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
     this.loggedOut.emit();
   }
 
-  private end(message: string): void {
+  protected print(): void {
+    this.document.defaultView?.print();
+  }
+
+  protected end(message: string): void {
     this.stopAll();
     this.sessionEnded.emit(message);
   }
