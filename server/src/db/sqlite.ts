@@ -81,6 +81,10 @@ export class SqliteDatabase implements Database {
     this.tell([{ channel, payload }]);
   }
 
+  streamReads(): Sql {
+    return this;
+  }
+
   async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
     const listener = (payload: string) => handler(payload);
     this.notices.on(channel, listener);
