@@ -8,6 +8,7 @@ import { readSettings, type Settings } from './settings.js';
 import { GuardStores } from './store/index.js';
 import type { ProjectRow } from './store/projects.js';
 import { hashPassword, newPassword } from './supervisor/passwords.js';
+import { canonicalTimeZone, isTimeZone } from './time-zone.js';
 import {
   numberOption,
   parseArgs,
@@ -27,7 +28,7 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   demo [--json]                       create the demo project (once) and print it
   add-project <code> --client <name> [--name <text>] [--contact <person>] [--contact-number <tel>]
               [--max-devices 5] [--firstpoint 200] [--eachpoint 20] [--location-interval 10000]
-              [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b]
+              [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b] [--time-zone <IANA name>]
   add-guard <projectCode> --name <guard name> [--no-tour]     prints the new access code
   add-checkpoint <projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order
   add-tag <projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>
@@ -39,6 +40,7 @@ const USAGE = `Usage: npm --prefix server run guard-server -- <command> [options
   revoke-device <serialNumber>        the phone's credential stops at once; it must register again
   add-supervisor --project <projectCode> --name <name> [--json]   prints a new password (again: a new one)
   set-round-interval <projectCode> --minutes <N>   rounds expected every N minutes (0: none)
+  set-time-zone <projectCode> --zone <IANA name, e.g. Europe/Berlin | server>   the zone its phones' clocks keep
   qr-sheet <projectCode> [--out file.html]     one QR code per checkpoint
   visitor-pass <visitorId> [--out file.html]
   resolve-sos <sosId> --by <who resolved it> --note <text>   the report leaves the app's active list
@@ -80,6 +82,15 @@ function devicesText(project: ProjectRow, devices: Record<string, unknown>[]): s
   ].join('\n');
 }
 
+/** An IANA zone name in its canonical spelling; undefined when the option is not given. */
+function timeZoneOption(args: ParsedArgs, name: string): string | undefined {
+  const zone = textOption(args, name);
+  if (zone === undefined) return undefined;
+  if (!isTimeZone(zone))
+    throw new UsageError(`--${name} must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  return canonicalTimeZone(zone);
+}
+
 /** Commands that write run in one transaction each; those that only read do not hold one. */
 async function run(db: Database, settings: Settings, command: string | undefined, args: ParsedArgs): Promise<void> {
   const json = args.options.get('json') === true;
@@ -109,6 +120,7 @@ async function run(db: Database, settings: Settings, command: string | undefined
           sos_type: textOption(args, 'sos-types'),
           vehicle_type: textOption(args, 'vehicle-types'),
           guest_type: textOption(args, 'guest-types'),
+          time_zone: timeZoneOption(args, 'time-zone'),
         });
       });
       console.log(`Project ${project.project_code} created (${project.id})`);
@@ -230,6 +242,19 @@ async function run(db: Database, settings: Settings, command: string | undefined
         minutes > 0
           ? `Rounds of ${project.project_code} expected every ${minutes} minutes`
           : `Rounds of ${project.project_code}: no interval expected`,
+      );
+      return;
+    }
+    case 'set-time-zone': {
+      const zone = textOption(args, 'zone') === 'server' ? null : timeZoneOption(args, 'zone');
+      if (zone === undefined) throw new UsageError('--zone is required: an IANA name such as Europe/Berlin, or server');
+      const project = await write(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        await stores.projects.setTimeZone(project.id, zone);
+        return project;
+      });
+      console.log(
+        `Times of ${project.project_code} read in ${zone ?? `the server's time zone (${Intl.DateTimeFormat().resolvedOptions().timeZone})`}`,
       );
       return;
     }

@@ -96,6 +96,9 @@ export interface PositionView {
 
 export interface SiteDay {
   readonly date: string;
+  /** Today's date where the site is (its project's time zone), which cuts its days. */
+  readonly today: string;
+  readonly time_zone: string;
   readonly server_time: string;
   readonly project: {
     readonly project_code: string;

@@ -2,7 +2,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { localDate } from '../clock.js';
 import { HttpError } from '../errors.js';
 import { DEFAULT_LOGIN_LIMIT, RegistrationLimiter, type RegistrationLimit } from '../api/registration-limiter.js';
 import { GuardStores } from '../store/index.js';
@@ -166,13 +165,12 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
       scope.get<{ Querystring: { date?: string } }>('/day', { schema: { querystring: dayQuery } }, async (request) => {
         const session = await sessionOf(request);
         const at = now();
-        const date = request.query.date ?? localDate(new Date(at));
         const project = {
           id: session.project_id,
           project_code: session.project_code,
           project_name: session.project_name,
         };
-        return inTransaction((stores) => siteDay(stores, project, date, at));
+        return inTransaction((stores) => siteDay(stores, project, request.query.date, at));
       });
 
       scope.get<{ Params: { id: string } }>(

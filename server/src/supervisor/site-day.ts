@@ -1,10 +1,11 @@
-import { addDays, tourDate } from '../clock.js';
+import { tourDate } from '../clock.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
 import { isoInstant, stamp, type Stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import { contractorView, sosView, visitorView } from './record-views.js';
 import { judgeRounds, type RoundStart } from './rounds.js';
+import { dateIn, dayBounds } from '../time-zone.js';
 import { gpsTourView, tagTourDay, tagTourStart, tagTourView } from './tour-views.js';
 import type { GpsTourView, PositionView, SiteDay, SupervisedProjectInfo, TagTourView } from './views.js';
 
@@ -12,33 +13,36 @@ import type { GpsTourView, PositionView, SiteDay, SupervisedProjectInfo, TagTour
 export const POSITION_REPORT_INTERVAL_MS = 300_000;
 export const SILENT_AFTER_MS = 2 * POSITION_REPORT_INTERVAL_MS;
 
-/** The day's local midnight and the next, for a date `YYYY-MM-DD` (checked by the caller). */
-function dayBounds(date: string): { start: Date; end: Date } {
-  const [year, month, day] = date.split('-').map(Number);
-  const start = new Date(year!, month! - 1, day!);
-  return { start, end: addDays(start, 1) };
-}
+const DAY_MS = 86_400_000;
 
-/** Everything the supervisor's page shows for one project and day, judged at `now`. */
+/**
+ * Everything the supervisor's page shows for one project and day (`YYYY-MM-DD`, checked by the
+ * caller; today when not given), judged at `now`. The day runs from midnight to midnight in the
+ * project's time zone, the server's when it has none.
+ */
 export async function siteDay(
   stores: GuardStores,
   project: SupervisedProjectInfo,
-  date: string,
+  day: string | undefined,
   now: number,
 ): Promise<SiteDay> {
   const { supervision } = stores;
   const settings = (await supervision.project(project.id))!;
+  const zone = settings.time_zone ?? undefined;
+  const today = dateIn(zone, now);
+  const date = day ?? today;
   const checkpoints = await stores.projects.checkpoints(project.id);
   const guards = await supervision.guardsByDevice(project.id);
   const guardOf = (data: JsonRecord) => guards.get(text(data['device_id'])) ?? text(data['guard_name']);
   const fromPhone = (data: JsonRecord) => guards.has(text(data['device_id']));
-  const { start, end } = dayBounds(date);
+  const { start, end } = dayBounds(zone, date);
+  const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
   const starts: RoundStart[] = [];
 
   const gpsTours: GpsTourView[] = [];
-  for (const tour of await supervision.gpsToursOfDay(project.id, tourDate(start))) {
+  for (const tour of await supervision.gpsToursOfDay(project.id, tourDate(new Date(year, month - 1, dayOfMonth)))) {
     const view: GpsTourView = {
-      ...gpsTourView(tour, await stores.gpsTourReceipts.ofTour(tour._id), checkpoints, settings.eachpoint),
+      ...gpsTourView(tour, await stores.gpsTourReceipts.ofTour(tour._id), checkpoints, settings.eachpoint, zone),
       late_minutes: null,
       stands_out: false,
     };
@@ -50,13 +54,13 @@ export async function siteDay(
   // A queued tag tour may arrive days after it was walked.
   const received = await supervision.tagToursReceived(
     project.id,
-    addDays(start, -1).toISOString(),
-    addDays(end, 7).toISOString(),
+    new Date(start - DAY_MS).toISOString(),
+    new Date(end + 7 * DAY_MS).toISOString(),
   );
   const tagTours: TagTourView[] = [];
-  for (const tour of received.filter((candidate) => tagTourDay(candidate) === date)) {
-    const fields = tagTourView(tour, guardOf(tour.record), date);
-    const at = tagTourStart(fields, date);
+  for (const tour of received.filter((candidate) => tagTourDay(candidate, zone) === date)) {
+    const fields = tagTourView(tour, guardOf(tour.record), date, zone);
+    const at = tagTourStart(fields, date, zone);
     const view: TagTourView = {
       ...fields,
       started_at: at === null ? null : new Date(at).toISOString(),
@@ -67,7 +71,7 @@ export async function siteDay(
     tagTours.push(view);
   }
 
-  const rounds = judgeRounds(starts, settings.round_interval, now, end.getTime());
+  const rounds = judgeRounds(starts, settings.round_interval, now, end);
   const flagged = (stamps: (Stamp | null)[]) => stamps.some((s) => s?.flag);
   for (const tour of gpsTours) {
     tour.stands_out =
@@ -84,25 +88,29 @@ export async function siteDay(
       flagged([tour.end, ...tour.collected.map((tag) => tag.time)]);
   }
 
-  const reference = Math.min(now, end.getTime());
-  const positions = (await supervision.lastPositions(project.id, end.toISOString())).map((position): PositionView => ({
-    device_serial_number: position.device_serial_number,
-    guard_name: position.guard_name,
-    lat: position.lat,
-    lng: position.lng,
-    reported: position.received_at
-      ? stamp({
-          text: text(position.track_time),
-          at: isoInstant(position.track_time),
-          receivedAt: position.received_at,
-          queued: false,
-        })
-      : null,
-    silent: !position.received_at || reference - Date.parse(position.received_at) > SILENT_AFTER_MS,
-  }));
+  const reference = Math.min(now, end);
+  const positions = (await supervision.lastPositions(project.id, new Date(end).toISOString())).map(
+    (position): PositionView => ({
+      device_serial_number: position.device_serial_number,
+      guard_name: position.guard_name,
+      lat: position.lat,
+      lng: position.lng,
+      reported: position.received_at
+        ? stamp({
+            text: text(position.track_time),
+            at: isoInstant(position.track_time, zone),
+            receivedAt: position.received_at,
+            queued: false,
+          })
+        : null,
+      silent: !position.received_at || reference - Date.parse(position.received_at) > SILENT_AFTER_MS,
+    }),
+  );
 
   return {
     date,
+    today,
+    time_zone: zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     server_time: new Date(now).toISOString(),
     project: {
       project_code: project.project_code,
@@ -119,9 +127,11 @@ export async function siteDay(
     gps_tours: gpsTours,
     tag_tours: tagTours,
     rounds,
-    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record), fromPhone)),
-    visitors: (await supervision.visitorsInside(project.id)).map((visit) => visitorView(visit, fromPhone)),
-    contractors: (await supervision.contractorsInside(project.id)).map((entry) => contractorView(entry, fromPhone)),
+    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record), fromPhone, zone)),
+    visitors: (await supervision.visitorsInside(project.id)).map((visit) => visitorView(visit, fromPhone, zone)),
+    contractors: (await supervision.contractorsInside(project.id)).map((entry) =>
+      contractorView(entry, fromPhone, zone),
+    ),
     positions,
   };
 }
