@@ -21,12 +21,15 @@ import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
 import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { DEFAULT_SWEEP_OPTIONS, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
+    /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
+    sweeper: Sweeper;
   }
 }
 
@@ -49,6 +52,8 @@ export interface ServerOptions {
   https?: boolean;
   /** The supervisor's page and its API. */
   supervisor?: SupervisorPageOptions;
+  /** How often and in what batches rows that have outlived their time are deleted. */
+  sweep?: SweepOptions;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -66,7 +71,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
+  app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
+    await app.sweeper.stop();
     await db.close();
   });
 
