@@ -1,3 +1,4 @@
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
 import { authenticate } from './api/authentication.js';
 import { contractEndpoints } from './api/contracts.js';
@@ -15,7 +16,9 @@ import { visitorEndpoints } from './api/visitors.js';
 import type { Database } from './db/index.js';
 import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
+import { addHealthRoutes } from './health.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
+import { ServerMetrics } from './metrics.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
@@ -30,6 +33,8 @@ declare module 'fastify' {
     stores: GuardStores;
     /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
     sweeper: Sweeper;
+    /** The process's figures, for `/metrics` on an address of its own (metrics.ts). */
+    metrics: ServerMetrics;
   }
 }
 
@@ -54,6 +59,16 @@ export interface ServerOptions {
   supervisor?: SupervisorPageOptions;
   /** How often and in what batches rows that have outlived their time are deleted. */
   sweep?: SweepOptions;
+  /** How long `/readyz` waits for the database. */
+  readyTimeoutMs?: number;
+  /** Requests are answered 503 with Retry-After while the process is overloaded; none shed when not given. */
+  shedding?: Shedding;
+}
+
+export interface Shedding {
+  /** The mean delay of the event loop over a second above which requests are shed. */
+  maxEventLoopDelayMs: number;
+  retryAfterSeconds: number;
 }
 
 export const API_PREFIX = '/guard/api/';
@@ -72,6 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
   app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.decorate('metrics', new ServerMetrics(db));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
     await app.sweeper.stop();
@@ -83,12 +99,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
+  if (options.shedding)
+    void app.register(underPressure, {
+      maxEventLoopDelay: options.shedding.maxEventLoopDelayMs,
+      retryAfter: options.shedding.retryAfterSeconds,
+    });
+  addHealthRoutes(app, db, options.readyTimeoutMs);
 
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
   };
   const devices = new WeakMap<object, CredentialHolder>();
-  for (const endpoint of apiEndpoints(deps)) {
+  const endpoints = apiEndpoints(deps);
+  app.metrics.watch(app, new Set(endpoints.filter((endpoint) => endpoint.saves).map((e) => API_PREFIX + e.name)));
+  for (const endpoint of endpoints) {
     app.post(
       API_PREFIX + endpoint.name,
       {
@@ -116,11 +140,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             log: request.log,
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
+            replayed: () => app.metrics.replayed(API_PREFIX + endpoint.name),
           };
           return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
         });
         reply.headers(headers);
-        if (!(result instanceof StreamedList)) return result;
+        if (!(result instanceof StreamedList)) {
+          if (endpoint.saves) app.metrics.answered(API_PREFIX + endpoint.name, result);
+          return result;
+        }
         return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
       },
     );
@@ -160,6 +188,10 @@ function replyWithError(
       : error.validation || error instanceof UnstorableTextError
         ? 400
         : (error.statusCode ?? 500);
+  if (error.code === 'FST_UNDER_PRESSURE') {
+    // Shed before anything was read or written; the Retry-After is already set. A phone's queue takes it as no reply.
+    return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: 'the server is overloaded' });
+  }
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });

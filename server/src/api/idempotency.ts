@@ -71,7 +71,7 @@ function keyOfHeader(value: string): string | undefined {
  */
 export async function answerOnce(
   save: KeyedSave | undefined,
-  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger },
+  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger; replayed?: () => void },
   run: () => Promise<unknown>,
 ): Promise<unknown> {
   if (!save) return run();
@@ -79,6 +79,7 @@ export async function answerOnce(
   const claim = await stores.idempotencyKeys.claim(device.id, save.key, save.fingerprint, Date.now());
   if (claim.kind === 'repeated') {
     log.warn('repeated Idempotency-Key: its first reply sent again');
+    context.replayed?.();
     return claim.reply;
   }
   if (claim.kind === 'other-request')

@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { migrationsOf } from './migrations.js';
-import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import {
+  checkStorable,
+  LockOutsideTransactionError,
+  type Database,
+  type PoolUse,
+  type Sql,
+  type SqlValue,
+} from './sql.js';
 
 const INT8 = 20;
 /** Counts and millisecond times are bigint in PostgreSQL; as JS numbers they stay exact far beyond our values. */
@@ -80,6 +87,14 @@ export class PostgresDatabase implements Database {
       tx.end();
       client.release(broken);
     }
+  }
+
+  poolUse(): PoolUse {
+    return {
+      open: this.pool.totalCount,
+      busy: this.pool.totalCount - this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrationsOf } from './migrations.js';
-import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import {
+  checkStorable,
+  LockOutsideTransactionError,
+  type Database,
+  type PoolUse,
+  type Sql,
+  type SqlValue,
+} from './sql.js';
 
 /**
  * SQLite through better-sqlite3: one connection per process, statements prepared once.
@@ -20,6 +27,8 @@ export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   private turn: Promise<unknown> = Promise.resolve();
+  /** Work queued for the connection, the one in turn included. */
+  private queued = 0;
 
   private constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -72,6 +81,10 @@ export class SqliteDatabase implements Database {
     });
   }
 
+  poolUse(): PoolUse {
+    return { open: 1, busy: this.queued > 0 ? 1 : 0, waiting: Math.max(0, this.queued - 1) };
+  }
+
   async close(): Promise<void> {
     await this.inTurn(() => this.db.close());
   }
@@ -88,7 +101,8 @@ export class SqliteDatabase implements Database {
   }
 
   private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.turn.then(task);
+    this.queued++;
+    const result = this.turn.then(task).finally(() => this.queued--);
     this.turn = result.catch(() => undefined);
     return result;
   }

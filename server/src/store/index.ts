@@ -7,6 +7,7 @@ import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
 import { ProjectDirectory } from './projects.js';
 import { AddressFailures } from './address-failures.js';
+import { ServiceFigures } from './service-figures.js';
 import { SosLog } from './sos.js';
 import { SupervisorAccounts } from './supervisors.js';
 import { Supervision } from './supervision.js';
@@ -35,6 +36,7 @@ export class GuardStores {
   readonly supervisors: SupervisorAccounts;
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
+  readonly figures: ServiceFigures;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -53,5 +55,6 @@ export class GuardStores {
     this.supervisors = new SupervisorAccounts(sql);
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
+    this.figures = new ServiceFigures(sql);
   }
 }
