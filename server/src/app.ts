@@ -1,6 +1,12 @@
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifySchemaValidationError,
+  type FastifyServerOptions,
+} from 'fastify';
 import { authenticate } from './api/authentication.js';
+import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
 import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
@@ -9,6 +15,7 @@ import { masterDataEndpoints } from './api/master-data.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
 import { DEVICE_TOKEN_HEADER, registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
+import { isCalendarDay } from './api/calendar-day.js';
 import { PATTERN_NAMES } from './api/schemas.js';
 import { StreamedList } from './api/streamed-list.js';
 import { tourEndpoints } from './api/tours.js';
@@ -23,7 +30,7 @@ import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
 import { serveApp } from './static-app.js';
-import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { SUPERVISOR_PREFIX, supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
 import { DEFAULT_SWEEP_OPTIONS, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
@@ -71,6 +78,11 @@ export interface Shedding {
   retryAfterSeconds: number;
 }
 
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+
 export const API_PREFIX = '/guard/api/';
 const DEFAULT_BODY_LIMIT = 256 * 1024;
 
@@ -80,7 +92,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Types are checked, never coerced; fields a built body does not list are dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
+      plugins: [addCalendarDay],
+    },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaProblem(errors[0], dataVar)),
   });
   const { db } = options;
@@ -97,6 +112,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   addRequestLines(app, options.log, API_PREFIX);
   addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
   addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
+  addCanonicalApiPaths(app, [API_PREFIX, `${SUPERVISOR_PREFIX}/api/`]);
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
   if (options.shedding)
@@ -169,11 +185,27 @@ export function apiEndpoints(deps: ApiDeps): Endpoint[] {
   ];
 }
 
+/** `calendarDay: true`: a date in one of the app's patterns must be a day of the calendar. */
+const addCalendarDay: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'calendarDay',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (wanted: boolean, value: string) => !wanted || isCalendarDay(value),
+    errors: false,
+  });
+
 /** The field and what it must be; a date or time is named by its pattern's words, not the expression. */
 function schemaProblem(error: FastifySchemaValidationError | undefined, dataVar: string): string {
   if (!error) return `${dataVar} is not valid`;
+  return `${dataVar}${error.instancePath} ${whatItMustBe(error)}`;
+}
+
+function whatItMustBe(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'calendarDay') return 'must be a day of the calendar';
+  if (error.keyword === 'minLength' && error.params['limit'] === 1) return 'must not be empty';
   const pattern = error.keyword === 'pattern' ? PATTERN_NAMES[String(error.params['pattern'])] : undefined;
-  return `${dataVar}${error.instancePath} ${pattern ? `must be ${pattern}` : (error.message ?? 'is not valid')}`;
+  return pattern ? `must be ${pattern}` : (error.message ?? 'is not valid');
 }
 
 function replyWithError(

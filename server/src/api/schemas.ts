@@ -12,7 +12,8 @@ const QR_TEXT = 7089;
 
 /**
  * Dates and times in the patterns the app sends them, each with the words a refusal names it by.
- * Only the shape and the ranges of the fields are checked, not the calendar (a 31 February passes).
+ * The patterns check the shape and the ranges of the fields; `calendarDay` (app.ts) then checks that
+ * the date is a day of the calendar (no 31 February).
  */
 const DAY = '(0[1-9]|[12]\\d|3[01])';
 const MONTH = '(0[1-9]|1[0-2])';
@@ -38,11 +39,15 @@ export const PATTERN_NAMES: Record<string, string> = {
   [TOUR_DATE]: 'a date DD MMM YYYY',
   [HOME_DATE]: 'a date YYYY-MMM-DD',
 };
-const dated = (pattern: string): Schema => ({ type: 'string', pattern });
-const optionalDated = (pattern: string): Schema => ({ type: ['string', 'null'], pattern });
+const DATED = new Set([DATE, DATE_TIME, TOUR_DATE, HOME_DATE]);
+const dayChecked = (pattern: string): Schema => (DATED.has(pattern) ? { calendarDay: true } : {});
+const dated = (pattern: string): Schema => ({ type: 'string', pattern, ...dayChecked(pattern) });
+const optionalDated = (pattern: string): Schema => ({ type: ['string', 'null'], pattern, ...dayChecked(pattern) });
 
 const text = (maxLength = TEXT): Schema => ({ type: 'string', maxLength });
 const optionalText = (maxLength = TEXT): Schema => ({ type: ['string', 'null'], maxLength });
+/** A text the record is named or found by: the app's forms never send it empty. */
+const filled = (maxLength = TEXT): Schema => ({ type: 'string', minLength: 1, maxLength });
 /** Form fields sent "as typed": text, or a number where an input hands one over. */
 const typed: Schema = { type: ['string', 'number', 'null'], maxLength: TEXT };
 
@@ -83,7 +88,7 @@ export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
-  reason: text(100),
+  reason: filled(100),
   tourTimer: whole([], {
     tourStartTime: optionalDated(TIME_OR_EMPTY),
     tourEndTime: optionalDated(TIME_OR_EMPTY),
@@ -98,11 +103,11 @@ const visitorFields: Record<string, Schema> = {
   project_code: text(ID),
   client_name: optionalText(),
   device_id: text(ID),
-  visitor_name: text(),
+  visitor_name: filled(),
   guest_type_selected: optionalText(),
   vehicle_type_selected: optionalText(),
-  visiting_property: text(),
-  vehicle_number: typed,
+  visiting_property: filled(),
+  vehicle_number: { ...typed, minLength: 1 },
   number_of_guests: typed,
   in_date: dated(DATE),
   in_time: dated(TIME),
@@ -133,7 +138,7 @@ export const saveContractorsEnteredInfoBody = built(
     reference_contracts_id: text(ID),
     device_id: text(ID),
     vehicle_type_selected: optionalText(),
-    vehicle_number: text(),
+    vehicle_number: filled(),
     number_of_people_entered: typed,
     in_date: dated(DATE),
     in_time: dated(TIME),
@@ -145,7 +150,7 @@ export const saveExitedContractorInfoBody = built(['contactors_info'], {
     _id: text(ID),
     reference_id: text(ID),
     reference_contracts_id: text(ID),
-    vehicle_number: text(),
+    vehicle_number: filled(),
     in_date: dated(DATE),
     in_time: dated(TIME),
     out_date: dated(DATE),
@@ -164,8 +169,8 @@ export const PHOTO_MAX_CHARS = 8 * 1024 * 1024;
 export const saveSosInfoBody = built(
   ['sos_name', 'landmark', 'device_id', 'project_code', 'activated_date', 'activated_time'],
   {
-    sos_name: text(),
-    landmark: text(),
+    sos_name: filled(),
+    landmark: filled(),
     description: optionalText(10000),
     device_id: text(ID),
     project_code: text(ID),
@@ -190,7 +195,7 @@ export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 're
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
-  reason: text(100),
+  reason: filled(100),
   tourTimer: whole(['start'], {
     start: dated(DATE_TIME),
     end: optionalDated(DATE_TIME),

@@ -4,7 +4,7 @@ import type { ProjectRow } from '../store/projects.js';
 import type { VisitKey } from '../store/visits.js';
 import { StreamedList } from './streamed-list.js';
 import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
-import { OTHER_PROJECT, ownProject, refusalOfRecord } from './lookup.js';
+import { OTHER_DEVICE, OTHER_PROJECT, ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type VisitorRecord = JsonRecord & VisitKey & { project_code: string; _id?: string };
@@ -55,7 +55,8 @@ export function visitorEndpoints(): Endpoint[] {
     }),
 
     // The record is the entering device's (a gate tablet's, another phone's): any phone of the
-    // visit's project may close it.
+    // visit's project may close a visit the server has. Only the visit's own phone may send the exit
+    // of one the server never received (it is then stored closed, as that phone's record).
     saveEndpoint<VisitorExit>(
       'saveExitedVisitorInfo',
       schemas.saveExitedVisitorInfoBody,
@@ -74,7 +75,9 @@ export function visitorEndpoints(): Endpoint[] {
             out_date: body.out_date,
             out_time: body.out_time,
           },
+          visitor.device_id === device.device_serial_number,
         );
+        if (!visit) return envelope({ mode, result_flag: false, result: OTHER_DEVICE }, false);
         return envelope({ mode, result_flag: true, result: visit });
       },
     ),
