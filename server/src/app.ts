@@ -26,6 +26,7 @@ import { HttpError } from './errors.js';
 import { addHealthRoutes } from './health.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
 import { ServerMetrics } from './metrics.js';
+import { DEFAULT_RETENTION, retentionSweeps, type Retention } from './retention.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
@@ -66,6 +67,8 @@ export interface ServerOptions {
   supervisor?: SupervisorPageOptions;
   /** How often and in what batches rows that have outlived their time are deleted. */
   sweep?: SweepOptions;
+  /** How long the rows that no guard saved are kept (position reports, supervisor sessions). */
+  retention?: Retention;
   /** How long `/readyz` waits for the database. */
   readyTimeoutMs?: number;
   /** Requests are answered 503 with Retry-After while the process is overloaded; none shed when not given. */
@@ -101,7 +104,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
-  app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.decorate(
+    'sweeper',
+    new Sweeper(
+      db,
+      [...SWEEPS, ...retentionSweeps(options.retention ?? DEFAULT_RETENTION)],
+      options.sweep ?? DEFAULT_SWEEP_OPTIONS,
+      app.log,
+    ),
+  );
   app.decorate('metrics', new ServerMetrics(db));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {

@@ -3,7 +3,6 @@ import { openDatabase, type Database } from './db/index.js';
 import { demoText, ensureDemo } from './demo.js';
 import { exportAll } from './export.js';
 import { checkpointSheet, visitorPassPage } from './printouts.js';
-import { serve } from './serve.js';
 import { readSettings, type Settings } from './settings.js';
 import { GuardStores } from './store/index.js';
 import type { ProjectRow } from './store/projects.js';
@@ -300,7 +299,8 @@ async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   const args = parseArgs(rest);
   const settings = readSettings(process.env);
-  if (command === 'serve') return serve(settings, workersOption(args));
+  // Loaded only to serve: the other commands start without the web server and its metrics.
+  if (command === 'serve') return (await import('./serve.js')).serve(settings, workersOption(args));
   const db = await openDatabase(settings.database);
   try {
     await run(db, settings, command, args);

@@ -76,6 +76,7 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<Fas
     supervisor: { pageDir: settings.supervisorDir, loginLimit: settings.supervisorLoginLimit },
     readyTimeoutMs: settings.readyTimeoutMs,
     shedding: settings.shedding,
+    retention: settings.retention,
   });
   await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,7 @@ import type { DatabaseTarget } from './db/index.js';
 import type { Shedding } from './app.js';
 import { DEFAULT_READY_TIMEOUT_MS } from './health.js';
 import type { MetricsAddress } from './metrics.js';
+import { DEFAULT_RETENTION, type Retention } from './retention.js';
 import type { LogFormat } from './request-log.js';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -28,6 +29,7 @@ export interface Settings {
   metrics?: MetricsAddress;
   readyTimeoutMs: number;
   shedding?: Shedding;
+  retention: Retention;
 }
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -163,5 +165,17 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     metrics: metricsAddress(env['GUARD_METRICS_HOST']),
     readyTimeoutMs: positiveInteger(env['GUARD_READY_TIMEOUT_MS'], DEFAULT_READY_TIMEOUT_MS, 'GUARD_READY_TIMEOUT_MS'),
     shedding: shedding(env),
+    retention: {
+      positionsDays: positiveInteger(
+        env['GUARD_RETENTION_POSITIONS_DAYS'],
+        DEFAULT_RETENTION.positionsDays,
+        'GUARD_RETENTION_POSITIONS_DAYS',
+      ),
+      sessionsDays: wholeNumber(
+        env['GUARD_RETENTION_SESSIONS_DAYS'],
+        DEFAULT_RETENTION.sessionsDays,
+        'GUARD_RETENTION_SESSIONS_DAYS',
+      ),
+    },
   };
 }

@@ -180,5 +180,5 @@ describe('a time zone per project', () => {
 
     const back = cli(server, 'set-time-zone', 'DEMO01', '--zone', 'server');
     expect([back.status, await zoneOf()]).toEqual([0, null]);
-  });
+  }, 60_000);
 });

@@ -115,6 +115,16 @@ export class DeviceRegistry {
     );
   }
 
+  /** Deletes up to `limit` of the oldest position reports received before `before` (ISO); how many it deleted. */
+  deletePositionsBefore(before: string, limit: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM position_reports WHERE id IN
+         (SELECT id FROM position_reports WHERE received_at < ? ORDER BY received_at LIMIT ?)`,
+      before,
+      limit,
+    );
+  }
+
   /** One row per device and report time: a report sent twice is kept once. */
   async recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): Promise<void> {
     await this.sql.run(
