@@ -18,7 +18,7 @@ import pg from 'pg';
 import { openDatabase, type Database, type DatabaseTarget } from '../../server/src/db/index.js';
 import { ensureDemo } from '../../server/src/demo.js';
 import { GuardStores } from '../../server/src/store/index.js';
-import { retentionSweeps } from '../../server/src/retention.js';
+import { DEFAULT_RETENTION, retentionSweeps } from '../../server/src/retention.js';
 
 const PHONES = Number(process.env['BENCH_PHONES'] ?? 100);
 const DAYS = Number(process.env['BENCH_DAYS'] ?? 365);
@@ -140,7 +140,7 @@ async function probe(db: Database, projectId: string, deviceId: string, now: num
 
 /** The server's position sweep, batch by batch; a probe read between batches as other requests would be. */
 async function sweep(db: Database, nowMs: number, projectId: string) {
-  const positions = retentionSweeps({ positionsDays: KEEP_DAYS, sessionsDays: 1 }).find(
+  const positions = retentionSweeps({ ...DEFAULT_RETENTION, positionsDays: KEEP_DAYS }).find(
     (candidate) => candidate.name === 'position reports',
   )!;
   const batches: number[] = [];
@@ -179,7 +179,9 @@ async function runCase(name: string, benchCase: Case): Promise<void> {
     for (let day = first; day < end; day += DAY_S) await fillDay(db, day);
     const fillMs = performance.now() - start;
     const rows = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_reports'))!.n;
-    console.log(`${name}: ${rows} position reports (${PHONES} phones × ${DAYS} days) filled in ${(fillMs / 1000).toFixed(1)} s`);
+    console.log(
+      `${name}: ${rows} position reports (${PHONES} phones × ${DAYS} days) filled in ${(fillMs / 1000).toFixed(1)} s`,
+    );
 
     const yearReads = await probe(db, project.id, devices[0]!, end);
     const catchUp = await sweep(db, end * 1000, project.id);
@@ -206,10 +208,18 @@ async function runCase(name: string, benchCase: Case): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  console.log(`load ${loadavg().map((value) => value.toFixed(1)).join(' ')}; ${new Date().toISOString()}`);
+  console.log(
+    `load ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')}; ${new Date().toISOString()}`,
+  );
   await runCase('SQLite', sqliteCase());
   if (PG_URL) await runCase('PostgreSQL', await postgresCase(PG_URL));
-  console.log(`load ${loadavg().map((value) => value.toFixed(1)).join(' ')}`);
+  console.log(
+    `load ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

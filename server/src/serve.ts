@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { SmtpEscalationMailer } from './live/escalation-mailer.js';
 import { describeTarget, openDatabase, type Database } from './db/index.js';
 import { demoAtStart, type DemoInfo } from './demo.js';
 import { answerThePrimary, clusterFigures, listenForMetrics, processFigures } from './metrics.js';
@@ -77,6 +78,10 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<Fas
     readyTimeoutMs: settings.readyTimeoutMs,
     shedding: settings.shedding,
     retention: settings.retention,
+    watchdog: {
+      intervalMs: settings.watchdogIntervalMs,
+      mailer: settings.smtpUrl ? new SmtpEscalationMailer(settings.smtpUrl, settings.smtpFrom) : undefined,
+    },
   });
   await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -30,6 +30,10 @@ export interface Settings {
   readyTimeoutMs: number;
   shedding?: Shedding;
   retention: Retention;
+  /** Where untaken alarms are e-mailed through (GUARD_SMTP_URL); none: escalations are logged as unsendable. */
+  smtpUrl?: string;
+  smtpFrom: string;
+  watchdogIntervalMs: number;
 }
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -121,6 +125,12 @@ function logFormat(value: string | undefined): LogFormat {
   throw new Error(`GUARD_LOG must be "short" or "json", not "${value}"`);
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^smtps?:\/\//.test(value)) throw new Error('GUARD_SMTP_URL must be an smtp:// or smtps:// URL');
+  return value;
+}
+
 /** The server's settings, from environment variables (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -176,6 +186,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         DEFAULT_RETENTION.sessionsDays,
         'GUARD_RETENTION_SESSIONS_DAYS',
       ),
+      eventsDays: positiveInteger(
+        env['GUARD_RETENTION_EVENTS_DAYS'],
+        DEFAULT_RETENTION.eventsDays,
+        'GUARD_RETENTION_EVENTS_DAYS',
+      ),
     },
+    smtpUrl: smtpUrl(env['GUARD_SMTP_URL']),
+    smtpFrom: env['GUARD_SMTP_FROM'] || 'guard-server@localhost',
+    watchdogIntervalMs: positiveInteger(env['GUARD_WATCHDOG_INTERVAL_MS'], 30_000, 'GUARD_WATCHDOG_INTERVAL_MS'),
   };
 }

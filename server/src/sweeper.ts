@@ -87,3 +87,17 @@ export const SWEEPS: readonly Sweep[] = [
     deleteBatch: (stores, now, limit) => stores.idempotencyKeys.deleteExpired(now, limit),
   },
 ];
+
+/** Failed attempts of the limits on guessing (registrations, supervisors' logins), once out of their windows. */
+export function failureSweeps(registrationWindowMs: number, loginWindowMs: number): Sweep[] {
+  return [
+    {
+      name: 'expired registration failures',
+      deleteBatch: (stores, now, limit) => stores.registrationFailures.deleteExpired(now - registrationWindowMs, limit),
+    },
+    {
+      name: 'expired supervisor login failures',
+      deleteBatch: (stores, now, limit) => stores.supervisorLoginFailures.deleteExpired(now - loginWindowMs, limit),
+    },
+  ];
+}

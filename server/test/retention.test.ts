@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_RETENTION } from '../src/retention.js';
 import { gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
 import { registerPhone, startServer, type TestServer } from './helpers.js';
 
@@ -38,7 +39,7 @@ describe('retention', () => {
   it('sweeps position reports older than the setting, batch after batch, and never a record a guard saved', async () => {
     const server = await startServer({
       sweep: { intervalMs: 60_000, batchSize: 3 },
-      retention: { positionsDays: 90, sessionsDays: 1 },
+      retention: { ...DEFAULT_RETENTION, positionsDays: 90, sessionsDays: 1 },
     });
     const { serial } = await registerPhone(server);
     await server.post('saveSosInfo', sosReport(serial));
@@ -65,7 +66,7 @@ describe('retention', () => {
   });
 
   it('keeps a phone’s last position on its device when its reports are swept', async () => {
-    const server = await startServer({ retention: { positionsDays: 30, sessionsDays: 1 } });
+    const server = await startServer({ retention: { ...DEFAULT_RETENTION, positionsDays: 30 } });
     await registerPhone(server);
     await positionsReceived(server, [60]);
     const device = async () =>
@@ -81,7 +82,7 @@ describe('retention', () => {
   });
 
   it('sweeps supervisor sessions expired longer ago than the setting, and keeps the live and the lately expired', async () => {
-    const server = await startServer({ retention: { positionsDays: 90, sessionsDays: 1 } });
+    const server = await startServer({ retention: { ...DEFAULT_RETENTION, sessionsDays: 1 } });
     const project = (await server.server.stores.projects.byCode('DEMO01'))!;
     await server.server.stores.supervisors.setPassword(project.id, 'Sam Super', 'not-a-real-hash');
     const supervisor = (await server.db.get<{ id: string }>('SELECT id FROM supervisors'))!.id;

@@ -60,9 +60,12 @@ describe('settings', () => {
       GUARD_SHED_EVENT_LOOP_DELAY_MS: '0',
     });
     expect([defaults.retention, defaults.shedding]).toEqual([
-      { positionsDays: 90, sessionsDays: 1 },
+      { positionsDays: 90, sessionsDays: 1, eventsDays: 7 },
       { maxEventLoopDelayMs: 1000, retryAfterSeconds: 10 },
     ]);
-    expect([tuned.retention, tuned.shedding]).toEqual([{ positionsDays: 30, sessionsDays: 0 }, undefined]);
+    expect([tuned.retention, tuned.shedding]).toEqual([
+      { positionsDays: 30, sessionsDays: 0, eventsDays: 7 },
+      undefined,
+    ]);
   });
 });

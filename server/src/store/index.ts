@@ -5,6 +5,10 @@ import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
+import { AlarmBook } from './alarms.js';
+import { EventLog } from './events.js';
+import { RoundsDue } from './rounds-due.js';
+import { LiveSettingsBook } from './live-settings.js';
 import { ProjectDirectory } from './projects.js';
 import { AddressFailures } from './address-failures.js';
 import { ServiceFigures } from './service-figures.js';
@@ -37,6 +41,10 @@ export class GuardStores {
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
   readonly figures: ServiceFigures;
+  readonly liveSettings: LiveSettingsBook;
+  readonly events: EventLog;
+  readonly alarms: AlarmBook;
+  readonly roundsDue: RoundsDue;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -56,5 +64,9 @@ export class GuardStores {
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
     this.figures = new ServiceFigures(sql);
+    this.liveSettings = new LiveSettingsBook(sql);
+    this.events = new EventLog(sql);
+    this.alarms = new AlarmBook(sql);
+    this.roundsDue = new RoundsDue(sql);
   }
 }

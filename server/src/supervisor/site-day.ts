@@ -27,6 +27,8 @@ export async function siteDay(
   now: number,
 ): Promise<SiteDay> {
   const { supervision } = stores;
+  // First: the records read after it are at least as new, so the stream misses nothing in between.
+  const lastEventId = (await stores.events.bounds(project.id)).last;
   const settings = (await supervision.project(project.id))!;
   const zone = settings.time_zone ?? undefined;
   const today = dateIn(zone, now);
@@ -108,6 +110,9 @@ export async function siteDay(
   );
 
   return {
+    last_event_id: lastEventId,
+    alarms: await stores.alarms.ofSpan(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
+    duties: await stores.duties.ofProject(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
     date,
     today,
     time_zone: zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
