@@ -175,7 +175,7 @@ async function runCase(name: string, benchCase: Case): Promise<void> {
     const end = Math.floor(Date.now() / 1000 / DAY_S) * DAY_S;
     const first = end - DAYS * DAY_S;
 
-    let start = performance.now();
+    const start = performance.now();
     for (let day = first; day < end; day += DAY_S) await fillDay(db, day);
     const fillMs = performance.now() - start;
     const rows = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_reports'))!.n;
