@@ -58,6 +58,30 @@ export class ServerMetrics {
       },
     });
     new Gauge({
+      name: 'guard_alarms_open',
+      help: 'Alarms nobody has taken or cleared yet, by project and kind (sos, silent_phone, round_overdue).',
+      labelNames: ['project', 'kind'] as const,
+      registers,
+      aggregator: 'first',
+      async collect() {
+        this.reset();
+        for (const figure of await stores.figures.untakenAlarms())
+          this.set({ project: figure.project_code, kind: figure.kind }, figure.count);
+      },
+    });
+    new Gauge({
+      name: 'guard_escalations_waiting',
+      help: 'Escalation e-mails of untaken alarms that failed and wait to be sent again, by project.',
+      labelNames: ['project'] as const,
+      registers,
+      aggregator: 'first',
+      async collect() {
+        this.reset();
+        for (const figure of await stores.figures.escalationsWaiting())
+          this.set({ project: figure.project_code }, figure.count);
+      },
+    });
+    new Gauge({
       name: 'guard_phones_silent',
       help: 'Phones in service without a position report for more than two report intervals (10 minutes), by project.',
       labelNames: ['project'] as const,

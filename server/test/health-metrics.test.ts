@@ -114,6 +114,7 @@ describe('metrics', () => {
       latencyCount: series(text, 'guard_http_request_duration_seconds_count', saves),
       // The demo's own active SOS and the one saved.
       sosOpen: series(text, 'guard_sos_open', { project: 'DEMO01' }),
+      sosAlarms: series(text, 'guard_alarms_open', { project: 'DEMO01', kind: 'sos' }),
       silentBefore,
       silentAfter: series(text, 'guard_phones_silent', { project: 'DEMO01' }),
     }).toEqual({
@@ -125,6 +126,8 @@ describe('metrics', () => {
       credentialRefused: undefined,
       latencyCount: 3,
       sosOpen: 2,
+      // The saved SOS raised an alarm nobody has taken yet.
+      sosAlarms: 1,
       silentBefore: 1,
       silentAfter: 0,
     });

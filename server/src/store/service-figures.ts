@@ -18,6 +18,25 @@ export class ServiceFigures {
     );
   }
 
+  /** Alarms (SOS, silent phones, overdue rounds) that nobody has taken or cleared yet, by kind. */
+  untakenAlarms(): Promise<(ProjectFigure & { kind: string })[]> {
+    return this.sql.all(
+      `SELECT p.project_code, a.kind, COUNT(*) AS count FROM alarms a JOIN projects p ON p.id = a.project_id
+       WHERE a.cleared_at IS NULL AND a.acknowledged_at IS NULL
+       GROUP BY p.project_code, a.kind ORDER BY p.project_code, a.kind`,
+    );
+  }
+
+  /** Escalation e-mails of untaken alarms that failed and wait to be sent again. */
+  escalationsWaiting(): Promise<ProjectFigure[]> {
+    return this.sql.all<ProjectFigure>(
+      `SELECT p.project_code, COUNT(*) AS count FROM alarms a JOIN projects p ON p.id = a.project_id
+       WHERE a.cleared_at IS NULL AND a.acknowledged_at IS NULL AND a.escalation_sent_at IS NULL
+         AND a.escalation_attempts > 0
+       GROUP BY p.project_code ORDER BY p.project_code`,
+    );
+  }
+
   /** Phones in service (a credential not revoked) with no position report received since `since` (ISO). */
   silentPhones(since: string): Promise<ProjectFigure[]> {
     return this.sql.all<ProjectFigure>(
