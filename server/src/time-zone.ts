@@ -109,6 +109,12 @@ export function dateIn(zone: TimeZone, at: number): string {
   return `${wall.year}-${pad(wall.month)}-${pad(wall.day)}`;
 }
 
+/** `HH:mm:ss` in the zone at that instant. */
+export function timeIn(zone: TimeZone, at: number): string {
+  const wall = wallTimeAt(zone, at);
+  return `${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}`;
+}
+
 /** The first and the last instant (exclusive) of a `YYYY-MM-DD` day in the zone; 23 or 25 hours across a change. */
 export function dayBounds(zone: TimeZone, date: string): { start: number; end: number } {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];

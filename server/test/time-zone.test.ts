@@ -120,6 +120,14 @@ describe('a time zone per project', () => {
       report.sos.filter((sos: Json) => sos.raised.phone_text === text).map((sos: Json) => sos.raised.phone);
     expect(raised(berlinDay, '2026-03-29 14:29:00')).toEqual(['2026-03-29T12:29:00.000Z']);
     expect(raised(aucklandDay, '2026-03-30 01:29:00')).toEqual(['2026-03-29T12:29:00.000Z']);
+
+    // The client's daily report: the same day, and its times on the site's clock.
+    const report = (await (await supervisorClient(server, 'OTHER')).get('/supervisor/api/report')).body;
+    const entries = report.guards.flatMap((guard: Json) => guard.entries);
+    expect(report.date).toBe('2026-03-30');
+    expect(entries.filter((entry: Json) => entry.kind === 'sos').map((entry: Json) => entry.time)).toEqual([
+      '01:29:00',
+    ]);
   });
 
   it("puts a tag tour walked across the zone's clock change in its day, timed by the offsets either side", async () => {
