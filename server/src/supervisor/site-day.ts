@@ -1,6 +1,7 @@
 import { tourDate } from '../clock.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
+import type { Received } from '../store/supervision.js';
 import { isoInstant, stamp, type Stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import { contractorView, sosView, visitorView } from './record-views.js';
@@ -35,7 +36,9 @@ export async function siteDay(
   const date = day ?? today;
   const checkpoints = await stores.projects.checkpoints(project.id);
   const guards = await supervision.guardsByDevice(project.id);
-  const guardOf = (data: JsonRecord) => guards.get(text(data['device_id'])) ?? text(data['guard_name']);
+  // A record names the guard it was saved under; the phone's guard of now only for records kept without one.
+  const guardOf = ({ record, saved_by }: Received) =>
+    saved_by ?? guards.get(text(record['device_id'])) ?? text(record['guard_name']);
   const fromPhone = (data: JsonRecord) => guards.has(text(data['device_id']));
   const { start, end } = dayBounds(zone, date);
   const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
@@ -48,7 +51,7 @@ export async function siteDay(
       late_minutes: null,
       stands_out: false,
     };
-    if (!view.guard_name) view.guard_name = guardOf(tour.record);
+    if (!view.guard_name) view.guard_name = guardOf(tour);
     if (view.start.phone) starts.push({ at: Date.parse(view.start.phone), late: (m) => (view.late_minutes = m) });
     gpsTours.push(view);
   }
@@ -61,7 +64,7 @@ export async function siteDay(
   );
   const tagTours: TagTourView[] = [];
   for (const tour of received.filter((candidate) => tagTourDay(candidate, zone) === date)) {
-    const fields = tagTourView(tour, guardOf(tour.record), date, zone);
+    const fields = tagTourView(tour, guardOf(tour), date, zone);
     const at = tagTourStart(fields, date, zone);
     const view: TagTourView = {
       ...fields,
@@ -132,7 +135,7 @@ export async function siteDay(
     gps_tours: gpsTours,
     tag_tours: tagTours,
     rounds,
-    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record), fromPhone, zone)),
+    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos), fromPhone, zone)),
     visitors: (await supervision.visitorsInside(project.id)).map((visit) => visitorView(visit, fromPhone, zone)),
     contractors: (await supervision.contractorsInside(project.id)).map((entry) =>
       contractorView(entry, fromPhone, zone),
