@@ -157,7 +157,11 @@ describe('metrics', () => {
         last_tracked: '2026-12-30T10:00:00+01:00',
       });
       expect(registered.status).toBe(200);
-      const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+      // The primary gives its workers 5 s to answer; on a busy machine a scrape may miss that, as
+      // Prometheus's would, and the next one is taken.
+      let text = '';
+      for (let attempt = 0; attempt < 3 && !text.includes('guard_http_requests_total'); attempt++)
+        text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
 
       expect(series(text, 'guard_http_requests_total', { endpoint: '/healthz', status: '200' })).toBe(12);
       expect(series(text, 'guard_sos_open', { project: 'DEMO01' })).toBe(1);

@@ -67,12 +67,12 @@ describe('retention', () => {
 
   it('keeps a phone’s last position on its device when its reports are swept', async () => {
     const server = await startServer({ retention: { ...DEFAULT_RETENTION, positionsDays: 30 } });
-    await registerPhone(server);
+    const { serial } = await registerPhone(server);
     await positionsReceived(server, [60]);
     const device = async () =>
       server.db.get<{ last_tracked: string | null }>(
-        'SELECT last_tracked FROM devices WHERE device_uid = ?',
-        'phone-1',
+        'SELECT last_tracked FROM devices WHERE device_serial_number = ?',
+        serial,
       );
     const lastTracked = (await device())!.last_tracked;
 

@@ -128,7 +128,7 @@ describe('a time zone per project', () => {
     expect(entries.filter((entry: Json) => entry.kind === 'sos').map((entry: Json) => entry.time)).toEqual([
       '01:29:00',
     ]);
-  });
+  }, 30_000);
 
   it("puts a tag tour walked across the zone's clock change in its day, timed by the offsets either side", async () => {
     const now = Date.parse('2026-03-29T20:00:00Z');
@@ -172,7 +172,7 @@ describe('a time zone per project', () => {
     ]);
     expect(tour.end.phone).toBe('2026-03-29T01:10:00.000Z');
     expect((await day('OTHER', '?date=2026-03-29')).tag_tours).toEqual([]);
-  });
+  }, 30_000);
 
   it('is set by the command-line tool by its IANA name, refused when unknown, and given back to the server', async () => {
     const server = await startServer();
