@@ -3,7 +3,10 @@
  * records the app sends back whole (tours, registration groups, listed visitors and entries) keep
  * every field. A field never set is left out by the app, one set to no value arrives as null.
  */
-type Schema = Record<string, unknown>;
+import type { Schema as JSONSchema } from '../json-schema.js';
+
+/** Each schema keeps its literal form: the handler's body type is read from it (`FromSchema`). */
+type Schema = JSONSchema;
 
 const ID = 200;
 const TEXT = 2000;
@@ -40,32 +43,32 @@ export const PATTERN_NAMES: Record<string, string> = {
   [HOME_DATE]: 'a date YYYY-MMM-DD',
 };
 const DATED = new Set([DATE, DATE_TIME, TOUR_DATE, HOME_DATE]);
-const dayChecked = (pattern: string): Schema => (DATED.has(pattern) ? { calendarDay: true } : {});
-const dated = (pattern: string): Schema => ({ type: 'string', pattern, ...dayChecked(pattern) });
-const optionalDated = (pattern: string): Schema => ({ type: ['string', 'null'], pattern, ...dayChecked(pattern) });
+const dayChecked = (pattern: string): { calendarDay?: true } => (DATED.has(pattern) ? { calendarDay: true } : {});
+const dated = (pattern: string) => ({ type: 'string', pattern, ...dayChecked(pattern) }) as const;
+const optionalDated = (pattern: string) => ({ type: ['string', 'null'], pattern, ...dayChecked(pattern) }) as const;
 
-const text = (maxLength = TEXT): Schema => ({ type: 'string', maxLength });
-const optionalText = (maxLength = TEXT): Schema => ({ type: ['string', 'null'], maxLength });
+const text = (maxLength = TEXT) => ({ type: 'string', maxLength }) as const;
+const optionalText = (maxLength = TEXT) => ({ type: ['string', 'null'], maxLength }) as const;
 /** A text the record is named or found by: the app's forms never send it empty. */
-const filled = (maxLength = TEXT): Schema => ({ type: 'string', minLength: 1, maxLength });
+const filled = (maxLength = TEXT) => ({ type: 'string', minLength: 1, maxLength }) as const;
 /** Form fields sent "as typed": text, or a number where an input hands one over. */
-const typed: Schema = { type: ['string', 'number', 'null'], maxLength: TEXT };
+const typed = { type: ['string', 'number', 'null'], maxLength: TEXT } as const;
 
-const coordinate: Schema = {
+const coordinate = {
   type: 'object',
   required: ['lat', 'lng'],
   properties: {
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
   },
-};
+} as const;
 
-function built(required: string[], properties: Record<string, Schema>): Schema {
-  return { type: 'object', required, properties, additionalProperties: false };
+function built<const R extends readonly string[], const P extends Record<string, Schema>>(required: R, properties: P) {
+  return { type: 'object', required, properties, additionalProperties: false } as const;
 }
 
-function whole(required: string[], properties: Record<string, Schema>): Schema {
-  return { type: 'object', required, properties, additionalProperties: true };
+function whole<const R extends readonly string[], const P extends Record<string, Schema>>(required: R, properties: P) {
+  return { type: 'object', required, properties, additionalProperties: true } as const;
 }
 
 export const projectCodeBody = built(['project_code'], { project_code: text(ID) });
@@ -74,17 +77,17 @@ export const registerGpsDeviceBody = built(['access_code', 'deviceId'], {
   access_code: text(100),
   deviceId: text(ID),
   playerID: optionalText(ID),
-  coordinate: { ...coordinate, type: ['object', 'null'] },
+  coordinate: { ...coordinate, type: ['object', 'null'] } as const,
   last_tracked: optionalDated(DATE_TIME),
 });
 
 /** No screen registers by project code; the body is accepted whole and the request refused. */
-export const registerBody: Schema = { type: 'object' };
+export const registerBody = { type: 'object' } as const;
 
 const tagRecord = whole(['tag_id'], { tag_id: text(ID) });
 
 export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 'reason', 'tourTimer'], {
-  tag_info: { type: 'array', maxItems: 1000, items: tagRecord },
+  tag_info: { type: 'array', maxItems: 1000, items: tagRecord } as const,
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
@@ -99,7 +102,7 @@ export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 
   guard_name: optionalText(),
 });
 
-const visitorFields: Record<string, Schema> = {
+const visitorFields = {
   project_code: text(ID),
   client_name: optionalText(),
   device_id: text(ID),
@@ -111,25 +114,25 @@ const visitorFields: Record<string, Schema> = {
   number_of_guests: typed,
   in_date: dated(DATE),
   in_time: dated(TIME),
-};
-const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_property', 'in_date', 'in_time'];
+} as const;
+const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_property', 'in_date', 'in_time'] as const;
 
 export const saveVisitorInfoBody = built(visitorKey, {
   ...visitorFields,
-  scanned_flag: { type: ['boolean', 'null'] },
+  scanned_flag: { type: ['boolean', 'null'] } as const,
   id: optionalText(QR_TEXT),
 });
 
 const listedVisitor = whole(visitorKey, { ...visitorFields, _id: text(ID) });
-const exitFields = { out_date: dated(DATE), out_time: dated(TIME), module: optionalText(32) };
+const exitFields = { out_date: dated(DATE), out_time: dated(TIME), module: optionalText(32) } as const;
 
 /** A direct exit nests the listed visitor under `visitorInfo`; a queued one carries its fields flat. */
-export const saveExitedVisitorInfoBody: Schema = {
+export const saveExitedVisitorInfoBody = {
   type: 'object',
   if: { required: ['visitorInfo'] },
   then: whole(['visitorInfo', 'out_date', 'out_time'], { visitorInfo: listedVisitor, ...exitFields }),
   else: whole([...visitorKey, 'out_date', 'out_time'], { ...visitorFields, _id: text(ID), ...exitFields }),
-};
+} as const;
 
 export const saveContractorsEnteredInfoBody = built(
   ['reference_contracts_id', 'device_id', 'vehicle_number', 'in_date', 'in_time'],
@@ -178,7 +181,7 @@ export const saveSosInfoBody = built(
     activated_date: dated(DATE),
     activated_time: dated(TIME),
     guard_name: optionalText(),
-    sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS },
+    sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS } as const,
     module: optionalText(32),
   },
 );
@@ -191,7 +194,7 @@ export const allActivitiesBody = built(['project_code', 'todays_date'], {
 });
 
 export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 'reason', 'tourTimer'], {
-  gps_info: { type: 'array', maxItems: 1000, items: { type: 'object' } },
+  gps_info: { type: 'array', maxItems: 1000, items: { type: 'object' } } as const,
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
@@ -208,7 +211,7 @@ export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 're
 });
 
 /** Each record is checked on its own (against `gpsTourRecord`), so one damaged record cannot block the queue. */
-export const submitGpsTourArrBody: Schema = { type: 'array', maxItems: 500 };
+export const submitGpsTourArrBody = { type: 'array', maxItems: 500 } as const;
 
 export const updateDeviceGuardBody = built(['coords', 'trackTime', 'deviceId'], {
   coords: coordinate,

@@ -5,8 +5,14 @@ import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
+import { AlarmBook } from './alarms.js';
+import { EventLog } from './events.js';
+import { RoundsDue } from './rounds-due.js';
+import { LiveSettingsBook } from './live-settings.js';
 import { ProjectDirectory } from './projects.js';
+import { ReportReads } from './report-reads.js';
 import { AddressFailures } from './address-failures.js';
+import { AuditLog } from './audit-log.js';
 import { SosLog } from './sos.js';
 import { SupervisorAccounts } from './supervisors.js';
 import { Supervision } from './supervision.js';
@@ -35,6 +41,12 @@ export class GuardStores {
   readonly supervisors: SupervisorAccounts;
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
+  readonly liveSettings: LiveSettingsBook;
+  readonly events: EventLog;
+  readonly alarms: AlarmBook;
+  readonly roundsDue: RoundsDue;
+  readonly audit: AuditLog;
+  readonly report: ReportReads;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -53,5 +65,11 @@ export class GuardStores {
     this.supervisors = new SupervisorAccounts(sql);
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
+    this.liveSettings = new LiveSettingsBook(sql);
+    this.events = new EventLog(sql);
+    this.alarms = new AlarmBook(sql);
+    this.roundsDue = new RoundsDue(sql);
+    this.audit = new AuditLog(sql);
+    this.report = new ReportReads(sql);
   }
 }
