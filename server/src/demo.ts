@@ -182,6 +182,7 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
   };
   await sos.raise(
     project.id,
+    null,
     alarm,
     {
       ...alarm,
