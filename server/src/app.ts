@@ -183,10 +183,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
   app.decorate('watchdog', watchdog);
-  app.addHook('onReady', async () => {
-    await hub.start();
-    watchdog.start();
-  });
+  app.addHook('onReady', async () => watchdog.start());
   // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
   app.addHook('preClose', async () => {
     streams.endAll();

@@ -6,6 +6,7 @@ import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
+import { QueuedDuty } from '../models/duty';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
@@ -57,6 +58,8 @@ export const STORE_KEYS = {
   timeStamp: recordOf<TagTourTimer>(),
   /** The running tag tour's start as a date-time, so that its elapsed time counts on past midnight. */
   tourStartedAt: isText,
+  /** While the guard is on duty: when it started (ISO with offset), as the home screen shows it. */
+  onDutySince: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
 
 type CheckedKey = keyof typeof STORE_KEYS;
@@ -68,6 +71,7 @@ interface QueueRecords {
   offline_exitedVisitorsToSend_list: QueuedVisitorExit;
   offline_sosSaved_list: QueuedSos;
   totalDataToSend: QueuedTagTour;
+  offline_duty_list: QueuedDuty;
   'offline-tour-data-array': GpsTourRecord;
 }
 
@@ -107,6 +111,7 @@ export const QUEUE_KEYS: readonly QueueKey[] = [
   'offline_sosSaved_list',
   'totalDataToSend',
   'offline-tour-data-array',
+  'offline_duty_list',
 ];
 
 export function refusedKeyOf<K extends QueueKey>(key: K): RefusedKey<K> {
