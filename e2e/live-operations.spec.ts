@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
+import { moveGuard } from './support/geolocation';
 import { activeRows, fillSos, openSosScreen, registerPhone, sosPreview, sosScreen } from './support/sos';
 import { addSupervisor, alarmBar, openSupervisorPage } from './support/supervisor';
 
@@ -83,4 +84,37 @@ test('the guard starts and ends duty on home, and the supervisor sees who is on 
   await expect(duty.getByRole('button', { name: 'Start duty' })).toBeVisible();
   await expect(duties.locator('tbody tr')).toHaveCount(1);
   await expect(duties).not.toContainText('on duty since', { timeout: 5_000 });
+});
+
+test('a phone on duty that stops reporting raises the silent alarm, cleared by its next report; after "End duty" it raises none', async ({
+  page,
+  context,
+  browser,
+  guardServer,
+  demo,
+  serverCommand,
+}) => {
+  test.setTimeout(240_000);
+  serverCommand('set-project', 'DEMO01', '--silent-after', '1');
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
+  await moveGuard(context, demo.checkpoints[0]!.lat, demo.checkpoints[0]!.lng);
+  await page.clock.install();
+  await registerPhone(page, demo);
+  // Known at start-up: the phone reports its position now and every five minutes of its clock.
+  await openApp(page);
+  const duty = page.getByTestId('duty');
+  await duty.getByRole('button', { name: 'Start duty' }).click();
+  await expect(duty).toContainText('On duty since');
+
+  const silent = alarmBar(supervisor).locator('article.alarm').filter({ hasText: 'Silent phone · Demo Guard' });
+  await expect(silent).toBeVisible({ timeout: 90_000 });
+  await expect(silent).toContainText('Nothing received since');
+
+  await page.clock.fastForward(300_000);
+  await expect(silent).toHaveCount(0, { timeout: 15_000 });
+
+  await duty.getByRole('button', { name: 'End duty' }).click();
+  await expect(duty.getByRole('button', { name: 'Start duty' })).toBeVisible();
+  await supervisor.waitForTimeout(75_000);
+  await expect(silent).toHaveCount(0);
 });

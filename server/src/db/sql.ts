@@ -38,6 +38,11 @@ export interface Database extends Sql {
   readonly dialect: Dialect;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Where the event streams read: on PostgreSQL connections of their own, so that waking the pages
+   * never waits behind the saves for a pooled connection; on SQLite the one connection.
+   */
+  streamReads(): Sql;
   /** Hears the notices of a channel from every process on the database, until the returned stop. */
   listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -97,7 +97,7 @@ export class EventHub {
     private readonly db: Database,
     private readonly onError: (error: unknown) => void = (error) => console.error('event stream read failed', error),
   ) {
-    this.log = new EventLog(db);
+    this.log = new EventLog(db.streamReads());
   }
 
   /** Listens from the first stream on: a process no page follows holds no connection for it. */

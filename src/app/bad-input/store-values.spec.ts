@@ -192,6 +192,7 @@ describe('damaged store values', () => {
       page.ionViewWillEnter();
       page.access_code.set('AB12');
       await page.registerDevice();
+      await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/registerGpsDevice');
       expect(request.request.body.playerID).toBeNull();

@@ -62,6 +62,13 @@ export const STORE_KEYS = {
   onDutySince: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
 
+/**
+ * Keys a logout keeps. The device credential is the phone's, not the guard's (as its identifier,
+ * kept apart by the identifier service): the next registration carries it, so the server keeps the
+ * phone's one record instead of making another, which would count against the project's device limit.
+ */
+export const KEPT_THROUGH_LOGOUT = ['device_token'] as const satisfies readonly (keyof typeof STORE_KEYS)[];
+
 type CheckedKey = keyof typeof STORE_KEYS;
 type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };
 
