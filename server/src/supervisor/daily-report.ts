@@ -1,8 +1,8 @@
 import { dayBounds, timeIn, type TimeZone } from '../time-zone.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
-import type { DayContractorEntry, DaySos, DayVisit } from '../store/report-reads.js';
-import { localInstant, stamp, type Stamp } from './clock-check.js';
+import type { DayAlarm, DayContractorEntry, DayDuty, DaySos, DayVisit } from '../store/report-reads.js';
+import { isoInstant, localInstant, stamp, type Stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import { SILENT_AFTER_MS, siteDay } from './site-day.js';
 import type { GpsTourView, SiteDay, SupervisedProjectInfo, TagTourView } from './views.js';
@@ -22,10 +22,21 @@ export interface ReportDay {
   visits: (DayVisit & { guard_name: string; entered: Stamp })[];
   contractors: (DayContractorEntry & { guard_name: string; entered: Stamp })[];
   silent: SilentPeriod[];
+  duties: DayDuty[];
+  alarms: DayAlarm[];
 }
 
 export type TimelineKind =
-  'gps-tour' | 'tag-tour' | 'sos' | 'visitor-in' | 'visitor-out' | 'contractor-in' | 'contractor-out' | 'silent';
+  | 'gps-tour'
+  | 'tag-tour'
+  | 'sos'
+  | 'visitor-in'
+  | 'visitor-out'
+  | 'contractor-in'
+  | 'contractor-out'
+  | 'silent'
+  | 'duty'
+  | 'alarm';
 
 export interface TimelineEntry {
   kind: TimelineKind;
@@ -115,6 +126,8 @@ export async function reportDay(
       entered: made(entry.record, 'in_date', 'in_time', entry.received_at, false),
     })),
     silent,
+    duties: await stores.report.dutiesBetween(project.id, start.toISOString(), end.toISOString()),
+    alarms: await stores.report.alarmsBetween(project.id, start.toISOString(), end.toISOString()),
   };
 }
 
@@ -175,12 +188,15 @@ export function timeline(day: ReportDay): DailyReport {
             `Resolved by ${sos.resolved_by ?? ''} at ${sos.resolved_at ? timeIn(zone, Date.parse(sos.resolved_at)) : ''}: ${sos.resolution_note ?? ''}`,
           ]
         : ['Not resolved'];
+    const taken = sos.acknowledged_at
+      ? [`Acknowledged by ${sos.acknowledged_by ?? ''} at ${localTime(new Date(sos.acknowledged_at))}`]
+      : [];
     add(sos.guard_name, {
       kind: 'sos',
       at: sos.raised.phone,
       time: shownTime(zone, sos.raised.phone, sos.raised.phone_text),
       title: `SOS: ${text(sos.record['sos_name'])} at ${text(sos.record['landmark_name'] ?? sos.record['landmark'])}`,
-      lines: [text(sos.record['description']), ...resolution].filter(Boolean),
+      lines: [text(sos.record['description']), ...taken, ...resolution].filter(Boolean),
       flag: sos.raised.flag,
       ...(sos.has_photo ? { sos_photo: sos._id } : {}),
     });
@@ -240,6 +256,36 @@ export function timeline(day: ReportDay): DailyReport {
       lines: [],
       flag: null,
     });
+
+  for (const duty of day.duties) {
+    const start = isoInstant(duty.started_at);
+    const end = isoInstant(duty.ended_at);
+    const ended =
+      end === null
+        ? 'still on duty'
+        : `until ${localTime(new Date(end))}${duty.ended_by === 'server' ? ' (ended by the server)' : ''}`;
+    add(duty.guard_name, {
+      kind: 'duty',
+      at: start === null ? null : new Date(start).toISOString(),
+      time: start === null ? duty.started_at : localTime(new Date(start)),
+      title: `On duty, ${ended}`,
+      lines: [],
+      flag: null,
+    });
+  }
+  for (const alarm of day.alarms) {
+    const taken = alarm.acknowledged_at
+      ? `acknowledged by ${alarm.acknowledged_by ?? ''} at ${localTime(new Date(alarm.acknowledged_at))}`
+      : 'not acknowledged';
+    add(alarm.guard_name ?? '', {
+      kind: 'alarm',
+      at: alarm.opened_at,
+      time: localTime(new Date(alarm.opened_at)),
+      title: `Alarm: ${alarm.kind === 'silent_phone' ? 'phone silent' : 'round overdue'}, ${taken}`,
+      lines: alarm.cleared_at ? [`Cleared at ${localTime(new Date(alarm.cleared_at))}`] : [],
+      flag: null,
+    });
+  }
 
   const order = (entry: TimelineEntry) => (entry.at === null ? Infinity : Date.parse(entry.at));
   return {
