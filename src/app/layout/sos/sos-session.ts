@@ -10,6 +10,7 @@ import {
   isSosFormComplete,
   withoutPhoto,
 } from '../../domain/sos/sos-report';
+import { registeredGuardName } from '../../domain/registration/project-details';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
 import { ProjectDetails } from '../../models/project-details';
@@ -68,7 +69,6 @@ export class SosSession implements OnDestroy {
   readonly sending = signal(false);
 
   private ProjectDetails: ProjectDetails | undefined;
-  private guard_name = '';
   private listening = new Subscription();
   private readonly sends = new Set<QueueSend>();
 
@@ -83,7 +83,6 @@ export class SosSession implements OnDestroy {
         }
       }),
     );
-    this.listening.add(this.bus.guard_name.subscribe((name) => (this.guard_name = name)));
     this.listening.add(this.bus.sos_type_data.subscribe((types) => this.sos_type_data.set(types || [])));
     if (network.network_status_flag()) {
       this.networkOnConnection();
@@ -146,7 +145,7 @@ export class SosSession implements OnDestroy {
     const request = held?.request ?? {
       body: buildSosRecord(form, {
         projectDetails: this.ProjectDetails,
-        guardName: this.guard_name,
+        guardName: registeredGuardName(this.ProjectDetails),
         activatedDate: this.dates.format(now, SOS_DATE_PATTERN),
         activatedTime: this.dates.format(now, SOS_TIME_PATTERN),
       }),

@@ -49,7 +49,8 @@ function queuedSos(sos_name: string, landmark: string, photo = ''): QueuedSos {
     client_name: 'Demo Client Ltd',
     activated_date: '2026-01-14',
     activated_time: '22:00:00',
-    guard_name: 'Guard Name',
+    // The registration's name, not the 'Guard Name' that the bus carries before settings is opened.
+    guard_name: 'Demo Guard',
     sos_image_value: photo,
   };
 }

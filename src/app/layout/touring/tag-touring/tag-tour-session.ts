@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { keyOfBuiltBody } from '../../../domain/queue/request-keys';
 import { sendSave } from '../../../domain/queue/verdict';
+import { registeredGuardName } from '../../../domain/registration/project-details';
 import {
   SWIPE_DATE_TIME_PATTERN,
   SWIPE_TIME_PATTERN,
@@ -113,8 +114,12 @@ export class TagTourSession implements OnDestroy {
     const subscriptions = new Subscription();
     this.subscriptions = subscriptions;
     subscriptions.add(this.bus.device_id.subscribe((id) => (this.deviceID = id)));
-    subscriptions.add(this.bus.helper_data.subscribe((details) => (this.ProjectDetails = details)));
-    subscriptions.add(this.bus.guard_name.subscribe((name) => this.guard_name.set(name)));
+    subscriptions.add(
+      this.bus.helper_data.subscribe((details) => {
+        this.ProjectDetails = details;
+        this.guard_name.set(registeredGuardName(details));
+      }),
+    );
     subscriptions.add(this.bus.tag_data.subscribe((tags) => this.tagListPublished(tags)));
     if (network.network_status_flag()) {
       this.networkOnConnection();

@@ -239,8 +239,8 @@ describe('TagTouringComponent', () => {
         ['Back Door', false, 0],
       ]);
       expect(tour.lines()).toEqual([
-        `Stairwell : Tag collected at ${swipeTime(NINE + 5000)} by Guard One`,
-        `Lobby : Tag collected at ${swipeTime(NINE + 6000)} by Guard One`,
+        `Stairwell : Tag collected at ${swipeTime(NINE + 5000)} by Demo Guard`,
+        `Lobby : Tag collected at ${swipeTime(NINE + 6000)} by Demo Guard`,
       ]);
       expect(tour.counter()).toBe('2/12');
       expect(tour.text()).toContain('Next Tag 4');
@@ -437,7 +437,8 @@ describe('TagTouringComponent', () => {
         tourTimer: { tourStartTime: '09:00:01', tourEndTime: '09:01:01', totalTime: '00:01:00' },
         comment: '',
         tour_date: '2026-01-15',
-        guard_name: 'Guard One',
+        // The registration's name, whatever name the bus carries.
+        guard_name: 'Demo Guard',
       });
       expect(tour.stored('timeStamp')).toEqual(body['tourTimer']);
       expect(tour.stored('hasTourStarted')).toBe(false);
@@ -618,8 +619,7 @@ describe('TagTouringComponent', () => {
         stored: { totalDataToSend: [queuedTour('Completed', '2026-01-14'), queuedTour('Other')] },
       });
       expect(server.received).toEqual([]);
-      tour.bus.helperData({ ...PROJECT, device_data: { ...PROJECT.device_data, device_serial_number: 'SN-2' } });
-      tour.bus.setGuardName('Guard Two');
+      tour.bus.helperData({ ...PROJECT, device_data: { device_serial_number: 'SN-2', guard_name: 'Guard Two' } });
       server.willAnswer({ reply: false }, { reply: true });
       tour.network.connect();
       await tour.clock.advance(0);
