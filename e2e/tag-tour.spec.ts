@@ -89,7 +89,7 @@ test('an online tour of the demo tags is stored once by the server, with the mar
     await touchTag(page, tagSerial(tag.tag_id));
   }
   await expect(collectedLines(page)).toHaveText([
-    new RegExp(`^${roof.tag_name} : Tag collected at \\d{1,2}:\\d\\d:\\d\\d [AP]M by Guard Name$`),
+    new RegExp(`^${roof.tag_name} : Tag collected at \\d{1,2}:\\d\\d:\\d\\d [AP]M by Demo Guard$`),
     new RegExp(`^${lobby.tag_name} : `),
     new RegExp(`^${back.tag_name} : `),
   ]);

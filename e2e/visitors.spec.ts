@@ -81,7 +81,7 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
   await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
 
-  // The pass scanned without network: the code is read, the rest typed by hand.
+  // The pass scanned without network: no visitor found, so no scan; everything typed by hand.
   await context.setOffline(true);
   await showQrCode(page, pass._id);
   await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
@@ -97,6 +97,10 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
   await expect(page.getByText('No network: the visit is kept on the phone and will be sent later.')).toBeVisible();
+  await expect(waitingBadge(page)).toHaveText('1');
+  // Pressed again on the same form: still one visit.
+  await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
+  await expect(page.getByText('This visit is already kept on the phone and will be sent later.')).toBeVisible();
   await expect(waitingBadge(page)).toHaveText('1');
 
   await page.getByRole('button', { name: 'Active Guest List' }).click();
@@ -120,10 +124,10 @@ test("a visit saved and exited offline reaches the server once, closed and carry
     number_of_guests: 'two',
     in_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     in_time: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/),
-    scanned_flag: true,
-    id: pass._id,
+    scanned_flag: false,
     out_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
   });
+  expect(visit['id']).toBeUndefined();
 
   // The section opened afresh loads the day's list from the server.
   await page.reload();

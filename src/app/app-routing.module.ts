@@ -24,7 +24,9 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen, initialNavigation: 'disabled' })],
+  imports: [
+    RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen, initialNavigation: 'disabled' }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

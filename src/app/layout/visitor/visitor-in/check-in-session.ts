@@ -27,7 +27,9 @@ export type SaveOutcome =
   /** Queued: the server refused the phone's credential. */
   | 'queued-credential'
   /** Neither saved nor queued: the store did not take it. */
-  | 'not-kept';
+  | 'not-kept'
+  /** Offline, the same visit was queued already: nothing more. */
+  | 'already-kept';
 
 /** What the server made of a scanned code; `none`: no reply, or a newer scan or a saved visit came first. */
 export type LookupOutcome =
@@ -136,15 +138,13 @@ export class CheckInSession implements OnDestroy {
     const request = held?.request ?? { body: record, key: this.keys.newKey() };
     if (!this.network.network_status_flag()) {
       if (held?.queuedAs) {
-        return 'queued-offline';
+        return 'already-kept';
       }
       if (!(await this.keep(request))) {
         return 'not-kept';
       }
-      // A visit saved offline at once is not held: each press is a visit.
-      if (held) {
-        this.unanswered.hold(visit, { request, queuedAs: request.key });
-      }
+      // Held, so that the same form pressed again queues no second visit; a changed form is a new one.
+      this.unanswered.hold(visit, { request, queuedAs: request.key });
       return 'queued-offline';
     }
     const verdict = await sendSave(
