@@ -1,14 +1,21 @@
 /**
  * One load process of the benchmark: one keep-alive connection per phone, each sending its next
- * distinct record as soon as the last one was answered, in turn a finished GPS tour, an SOS with a
- * photo and a position report. Sends back the latency of every request answered in the measured span.
+ * distinct record as soon as the last one was answered, each with an `Idempotency-Key` of its own as
+ * the app sends a save: position reports only, finished GPS tours only (one tour of three
+ * checkpoints per list), or in turn a tour, an SOS with a photo and a position report. Sends back
+ * the latency of every request answered in the measured span; a reply other than 200, or one that
+ * refuses its record, is an error.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
+/** What each phone sends. */
+export type LoadKind = 'position' | 'tours' | 'mix';
+
 export interface LoadTask {
   baseUrl: string;
+  kind: LoadKind;
   loader: number;
   phones: { uid: string; serial: string; token: string }[];
   warmupMs: number;
@@ -36,6 +43,9 @@ function momentOf(n: number) {
   return { date, time, dateTime: `${date}T${time}+00:00` };
 }
 
+const REFUSED = Buffer.from('"result_flag":false');
+
+/** The status, or 0 for a 200 whose body refuses the record. */
 function post(agent: Agent, url: string, body: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -47,11 +57,13 @@ function post(agent: Agent, url: string, body: string, token: string): Promise<n
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
           authorization: `Bearer ${token}`,
+          'idempotency-key': `"${randomUUID()}"`,
         },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks).includes(REFUSED) ? 0 : (res.statusCode ?? 0)));
         res.on('error', reject);
       },
     );
@@ -72,7 +84,8 @@ async function run(task: LoadTask): Promise<LoadResult> {
   const requestOf = (phone: LoadTask['phones'][number], n: number): [string, unknown] => {
     // Distinct for each request of a phone; phones differ by device already.
     const { date, time, dateTime } = momentOf(n);
-    switch (n % 3) {
+    const turn = task.kind === 'position' ? 2 : task.kind === 'tours' ? 0 : n % 3;
+    switch (turn) {
       case 0:
         return [
           'submitGpsTourArr',

@@ -1,10 +1,13 @@
 // The reference server under load (autocannon): requests per second and p99 latency of the position
-// report, the finished-tour list and an SOS with a photo, at 10 and 100 connections. Only replies that
-// accept the record count; any other reply is counted apart and shown.
+// report, the finished-tour list and an SOS with a photo, at 10 and 100 connections. Every request
+// carries the phone's credential and a key of its own, as the app sends a save. Only replies that
+// accept the record count; any other reply is counted apart and shown, and a line where nothing was
+// accepted fails the run: a figure of refusals measures nothing.
 //
 // Usage: npx tsx bench/server/run.ts [--seconds 10] [--tours 10] [--photo-kb 150]
 // The server runs on 127.0.0.1 with a fresh database and one phone registered with the demo project.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { GuardServer } from '../../e2e/support/guard-server';
 import { numberOption } from '../support/app-browser';
@@ -16,6 +19,7 @@ const CONNECTIONS = [10, 100];
 
 interface Registered {
   deviceId: string;
+  token: string;
   serial: string;
   projectCode: string;
   clientName: string;
@@ -40,6 +44,8 @@ async function register(server: GuardServer): Promise<Registered> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ access_code: server.demo.accessCode, deviceId, playerID: null }),
   });
+  const token = reply.headers.get('device-token');
+  if (reply.status !== 200 || !token) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
   const record = (await reply.json()) as {
     controllerOutput: {
       dbOutput: {
@@ -51,6 +57,7 @@ async function register(server: GuardServer): Promise<Registered> {
   const { project_data, device_data } = record.controllerOutput.dbOutput;
   return {
     deviceId,
+    token,
     serial: device_data.device_serial_number,
     projectCode: project_data.project_code,
     clientName: project_data.client_selected,
@@ -68,7 +75,6 @@ function cases(phone: Registered): Case[] {
     device_id: phone.serial,
     project_code: phone.projectCode,
     client_name: phone.clientName,
-    activated_date: '2026-01-01',
   }).slice(0, -1);
   const tour = (n: number, index: number) => ({
     gps_info: [],
@@ -101,13 +107,13 @@ function cases(phone: Registered): Case[] {
       name: `SOS with a ${photoKb} kB photo`,
       path: '/guard/api/saveSosInfo',
       body: (n) =>
-        `${sosHead},"activated_time":${JSON.stringify(time(n).slice(11, 19) + '.' + n)},"sos_image_value":"${photo}"}`,
+        `${sosHead},"activated_date":"${time(n).slice(0, 10)}","activated_time":"${time(n).slice(11, 19)}","sos_image_value":"${photo}"}`,
       accepted: resultFlag,
     },
   ];
 }
 
-async function load(server: GuardServer, benchCase: Case, connections: number) {
+async function load(server: GuardServer, phone: Registered, benchCase: Case, connections: number) {
   let n = 0;
   let accepted = 0;
   let other = 0;
@@ -120,8 +126,15 @@ async function load(server: GuardServer, benchCase: Case, connections: number) {
       {
         method: 'POST',
         path: benchCase.path,
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request) => ({ ...request, body: benchCase.body(n++) }),
+        setupRequest: (request) => ({
+          ...request,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${phone.token}`,
+            'idempotency-key': `"${randomUUID()}"`,
+          },
+          body: benchCase.body(n++),
+        }),
         onResponse: (status, body) => {
           let reply: unknown;
           try {
@@ -147,20 +160,29 @@ async function main(): Promise<void> {
   try {
     const phone = await register(server);
     const rows: string[] = [];
+    const nothingAccepted: string[] = [];
     for (const benchCase of cases(phone)) {
       for (const connections of CONNECTIONS) {
         console.log(`${benchCase.name}, ${connections} connections, ${seconds} s…`);
-        const run = await load(server, benchCase, connections);
+        const run = await load(server, phone, benchCase, connections);
+        if (run.accepted === 0)
+          nothingAccepted.push(`${benchCase.name} at ${connections} connections: ${run.example ?? 'no reply'}`);
         rows.push(
           `| ${benchCase.name} | ${connections} | ${Math.round(run.accepted / run.seconds)} | ${run.p99} ms | ` +
             `${run.other + run.errors}${run.example ? ` (${run.example})` : ''} |`,
         );
       }
     }
-    console.log(`\nReference server on 127.0.0.1, ${new Date().toISOString().slice(0, 10)}, ${seconds} s per line:\n`);
+    const machineLoad = loadavg()
+      .map((value) => value.toFixed(1))
+      .join(', ');
+    console.log(
+      `\nReference server on 127.0.0.1, ${new Date().toISOString().slice(0, 10)}, ${seconds} s per line, load ${machineLoad}:\n`,
+    );
     console.log('| request | connections | accepted per second | p99 latency | not accepted |');
     console.log('| --- | --- | --- | --- | --- |');
     for (const row of rows) console.log(row);
+    if (nothingAccepted.length > 0) throw new Error(`no request was accepted:\n${nothingAccepted.join('\n')}`);
   } finally {
     await server.stop();
   }

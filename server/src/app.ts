@@ -1,13 +1,25 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifySchemaValidationError,
+  type FastifyServerOptions,
+} from 'fastify';
 import { authenticate } from './api/authentication.js';
+import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
 import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
-import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
+import {
+  DEFAULT_LOGIN_LIMIT,
+  DEFAULT_REGISTRATION_LIMIT,
+  RegistrationLimiter,
+  type RegistrationLimit,
+} from './api/registration-limiter.js';
 import { DEVICE_TOKEN_HEADER, registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
+import { isCalendarDay } from './api/calendar-day.js';
 import { PATTERN_NAMES } from './api/schemas.js';
 import { StreamedList } from './api/streamed-list.js';
 import { tourEndpoints } from './api/tours.js';
@@ -19,14 +31,22 @@ import { addCors, addSecurityHeaders } from './http-headers.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
+import { EventHub } from './live/event-hub.js';
+import { EventStreams } from './live/event-stream.js';
+import { followed, recordEvents } from './live/record-events.js';
+import { Watchdog, type WatchdogOptions } from './live/watchdog.js';
 import { serveApp } from './static-app.js';
-import { supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { SUPERVISOR_PREFIX, supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
+import { DEFAULT_SWEEP_OPTIONS, failureSweeps, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
+    watchdog: Watchdog;
+    /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
+    sweeper: Sweeper;
   }
 }
 
@@ -49,7 +69,18 @@ export interface ServerOptions {
   https?: boolean;
   /** The supervisor's page and its API. */
   supervisor?: SupervisorPageOptions;
+  /** How often event streams send their keep-alive comment and check their session (milliseconds). */
+  keepAliveMs?: number;
+  /** The lone-worker watchdog and escalation; without it no check runs by itself (`app.watchdog.check()` still does). */
+  watchdog?: Omit<WatchdogOptions, 'log'>;
+  /** How often and in what batches rows that have outlived their time are deleted. */
+  sweep?: SweepOptions;
 }
+
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
 export const API_PREFIX = '/guard/api/';
 const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -60,24 +91,34 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Types are checked, never coerced; fields a built body does not list are dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
+      plugins: [addCalendarDay],
+    },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaProblem(errors[0], dataVar)),
   });
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
+  const registrationLimit = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
+  const loginLimit = options.supervisor?.loginLimit ?? DEFAULT_LOGIN_LIMIT;
+  const sweeps = [...SWEEPS, ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs)];
+  app.decorate('sweeper', new Sweeper(db, sweeps, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
+    await app.sweeper.stop();
     await db.close();
   });
 
   addRequestLines(app, options.log, API_PREFIX);
   addSecurityHeaders(app, { https: options.https ?? false, apiPrefix: API_PREFIX });
   addCors(app, options.allowedOrigins ?? [], { credential: DEVICE_TOKEN_HEADER, saveKey: IDEMPOTENCY_KEY_HEADER });
+  addCanonicalApiPaths(app, [API_PREFIX, `${SUPERVISOR_PREFIX}/api/`]);
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
 
   const deps: ApiDeps = {
-    limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
+    limiter: new RegistrationLimiter(registrationLimit),
   };
   const devices = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
@@ -109,7 +150,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
           };
-          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+          return answerOnce(save, context, async () => {
+            const reply = await endpoint.handle(request.body as never, context);
+            if (followed(endpoint.name)) await recordEvents(endpoint.name, reply, context);
+            return reply;
+          });
         });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;
@@ -117,7 +162,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     );
   }
-  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
+  const hub = new EventHub(db, (error) => app.log.error({ err: error }, 'event stream read failed'));
+  const streams = new EventStreams(
+    hub,
+    async (tokenHash) =>
+      (await app.stores.supervisors.session(tokenHash, (options.supervisor?.now ?? Date.now)())) !== undefined,
+    options.keepAliveMs,
+  );
+  const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
+  app.decorate('watchdog', watchdog);
+  app.addHook('onReady', async () => {
+    await hub.start();
+    watchdog.start();
+  });
+  // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
+  app.addHook('preClose', async () => {
+    streams.endAll();
+    await hub.stop();
+    await watchdog.stop();
+  });
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false, streams });
   serveApp(app, options.appDir);
   return app;
 }
@@ -133,11 +197,27 @@ export function apiEndpoints(deps: ApiDeps): Endpoint[] {
   ];
 }
 
+/** `calendarDay: true`: a date in one of the app's patterns must be a day of the calendar. */
+const addCalendarDay: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'calendarDay',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (wanted: boolean, value: string) => !wanted || isCalendarDay(value),
+    errors: false,
+  });
+
 /** The field and what it must be; a date or time is named by its pattern's words, not the expression. */
 function schemaProblem(error: FastifySchemaValidationError | undefined, dataVar: string): string {
   if (!error) return `${dataVar} is not valid`;
+  return `${dataVar}${error.instancePath} ${whatItMustBe(error)}`;
+}
+
+function whatItMustBe(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'calendarDay') return 'must be a day of the calendar';
+  if (error.keyword === 'minLength' && error.params['limit'] === 1) return 'must not be empty';
   const pattern = error.keyword === 'pattern' ? PATTERN_NAMES[String(error.params['pattern'])] : undefined;
-  return `${dataVar}${error.instancePath} ${pattern ? `must be ${pattern}` : (error.message ?? 'is not valid')}`;
+  return pattern ? `must be ${pattern}` : (error.message ?? 'is not valid');
 }
 
 function replyWithError(

@@ -1,4 +1,4 @@
-import { addDays, localDate } from './clock.js';
+import { addDays, localDate, localTime } from './clock.js';
 import type { Database } from './db/index.js';
 import { GuardStores } from './store/index.js';
 import { DEFAULT_TYPES } from './store/projects.js';
@@ -7,6 +7,7 @@ import { newAccessCode } from './ids.js';
 export const DEMO_PROJECT_CODE = 'DEMO01';
 const DEMO_PROJECT_KEY = 'demo_project_id';
 const DEMO_ACCESS_CODE_KEY = 'demo_access_code';
+const DEMO_MORNING_KEY = 'demo_morning';
 /** The demo's records name this device: a gate tablet that is not one of the registered phones. */
 const DEMO_GATE_DEVICE = 'DEMO01-GATE';
 
@@ -33,10 +34,24 @@ export interface DemoInfo {
   tagNames: Record<string, string>;
   visitorPass: { _id: string; visitor_name: string; visiting_property: string };
   contracts: { _id: string; service_date: string }[];
+  /** The day of the demo's SOS, visitor and contractor entry (`YYYY-MM-DD`). */
+  morning: string;
   settings: { firstpoint: number; eachpoint: number; location_interval: number };
 }
 
 const DEMO_LOCK = 'demo project';
+
+/** The demo's morning, in the order it happened: an SOS, a contractor's truck, a visitor. */
+const DEMO_TIMES = { sos: '07:30:00', contractorIn: '08:15:00', visitorIn: '09:00:00' };
+
+/**
+ * The day of the demo's morning: today once its last time has passed, else yesterday, so that no
+ * record is later than the moment the demo is made (the supervisor's page would read a record made
+ * after its receipt as out of order).
+ */
+export function demoMorning(now: Date): string {
+  return localTime(now) >= DEMO_TIMES.visitorIn ? localDate(now) : localDate(addDays(now, -1));
+}
 
 /**
  * Creates the demo project once; later calls describe the existing one. The demo's access code is
@@ -87,6 +102,7 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
 
   const now = new Date();
   const today = localDate(now);
+  const morning = demoMorning(now);
   const contractBase = {
     project_code: DEMO_PROJECT_CODE,
     location_selected: 'Block A',
@@ -133,8 +149,8 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
     vehicle_type_selected: 'Truck',
     vehicle_number: 'B-SW 1042',
     number_of_people_entered: '2',
-    in_date: today,
-    in_time: '08:15:00',
+    in_date: morning,
+    in_time: DEMO_TIMES.contractorIn,
   };
   await contracts.enter((await contracts.byId(todaysContract))!, entry, entry);
 
@@ -148,8 +164,8 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
     visiting_property: 'Unit 12',
     vehicle_number: 'B-JW 2210',
     number_of_guests: '1',
-    in_date: today,
-    in_time: '09:00:00',
+    in_date: morning,
+    in_time: DEMO_TIMES.visitorIn,
     scanned_flag: false,
   };
   await visits.enter(project.id, visit, visit);
@@ -158,8 +174,8 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
     device_id: DEMO_GATE_DEVICE,
     sos_name: 'Suspicious Activity',
     landmark_name: 'Car Park',
-    activated_date: today,
-    activated_time: '07:30:00',
+    activated_date: morning,
+    activated_time: DEMO_TIMES.sos,
   };
   await sos.raise(
     project.id,
@@ -178,6 +194,7 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
 
   await installation.set(DEMO_PROJECT_KEY, project.id);
   await installation.set(DEMO_ACCESS_CODE_KEY, accessCode);
+  await installation.set(DEMO_MORNING_KEY, morning);
   return describeDemo(stores, project.id);
 }
 
@@ -185,6 +202,10 @@ async function describeDemo(stores: GuardStores, projectId: string): Promise<Dem
   const project = (await stores.projects.byId(projectId))!;
   const tags = await stores.projects.tags(projectId);
   const [pass] = await stores.projects.visitorPasses(projectId);
+  const contracts = (await stores.contracts.active(projectId)).map((contract) => ({
+    _id: String(contract['_id']),
+    service_date: String(contract['service_date']),
+  }));
   return {
     accessCode: (await stores.installation.get(DEMO_ACCESS_CODE_KEY))!,
     projectCode: project.project_code,
@@ -197,10 +218,9 @@ async function describeDemo(stores: GuardStores, projectId: string): Promise<Dem
     tags: tags.map((tag) => tag.tag_id),
     tagNames: Object.fromEntries(tags.map((tag) => [tag.tag_id, tag.tag_name])),
     visitorPass: { _id: pass!.id, visitor_name: pass!.visitor_name, visiting_property: pass!.visiting_property },
-    contracts: (await stores.contracts.active(projectId)).map((contract) => ({
-      _id: String(contract['_id']),
-      service_date: String(contract['service_date']),
-    })),
+    contracts,
+    // A demo made before its day was kept had its records on the day of its middle contract.
+    morning: (await stores.installation.get(DEMO_MORNING_KEY)) ?? contracts[1]?.service_date ?? '',
     settings: {
       firstpoint: project.firstpoint,
       eachpoint: project.eachpoint,

@@ -22,8 +22,8 @@ const START = '2026-12-30T10:00:00+01:00';
 interface BodyRow {
   endpoint: string;
   body(phone: Phone): unknown;
-  /** The reply as far as the app reads it. */
-  reads: unknown;
+  /** The reply as far as the app reads it; a function where it names the demo's own records. */
+  reads: unknown | ((phone: Phone) => unknown);
   /** A record the app may send again after a lost reply: the table its first send adds to, and a second does not. */
   kept?: string;
 }
@@ -250,11 +250,13 @@ const rows: Record<string, BodyRow[]> = {
     {
       endpoint: 'getActiveSosList',
       body: () => ({ project_code: 'DEMO01' }),
-      reads: {
+      reads: ({ server }: Phone) => ({
         controllerOutput: {
-          dbOutput: { result: [{ _id: text, sos_name: text, landmark_name: text, activated_date: today }] },
+          dbOutput: {
+            result: [{ _id: text, sos_name: text, landmark_name: text, activated_date: server.demo.morning }],
+          },
         },
-      },
+      }),
     },
   ],
   visitors: [
@@ -297,13 +299,19 @@ const rows: Record<string, BodyRow[]> = {
     },
     {
       endpoint: 'getTodaysVisitorsList',
-      body: () => ({ project_code: 'DEMO01', todays_date: today }),
-      reads: { controllerOutput: { dbOutput: [{ ...visitorRead, vehicle_type_selected: 'Four wheeler' }] } },
+      body: ({ server }) => ({ project_code: 'DEMO01', todays_date: server.demo.morning }),
+      reads: ({ server }: Phone) => ({
+        controllerOutput: {
+          dbOutput: [{ ...visitorRead, in_date: server.demo.morning, vehicle_type_selected: 'Four wheeler' }],
+        },
+      }),
     },
     {
       endpoint: 'getActiveVisitorsList',
       body: () => ({ project_code: 'DEMO01' }),
-      reads: { controllerOutput: { dbOutput: [visitorRead] } },
+      reads: ({ server }: Phone) => ({
+        controllerOutput: { dbOutput: [{ ...visitorRead, in_date: server.demo.morning }] },
+      }),
     },
     {
       endpoint: 'saveExitedVisitorInfo',
@@ -352,7 +360,7 @@ const rows: Record<string, BodyRow[]> = {
     {
       endpoint: 'getActiveContractsList',
       body: () => ({ project_code: 'DEMO01' }),
-      reads: {
+      reads: ({ server }: Phone) => ({
         controllerOutput: {
           dbOutput: expect.arrayContaining([
             {
@@ -374,7 +382,7 @@ const rows: Record<string, BodyRow[]> = {
                 {
                   vehicle_type_selected: 'Truck',
                   vehicle_number: text,
-                  in_date: today,
+                  in_date: server.demo.morning,
                   in_time: text,
                   _id: text,
                   device_id: text,
@@ -386,7 +394,7 @@ const rows: Record<string, BodyRow[]> = {
             },
           ]),
         },
-      },
+      }),
     },
     {
       endpoint: 'saveContractorsEnteredInfo',
@@ -433,7 +441,7 @@ describe.each(Object.entries(rows))('bodies the app builds: %s', (_group, groupR
     const reply = await server.post(endpoint, body);
 
     expect(reply.statusCode, JSON.stringify(reply.body)).toBe(200);
-    expect(reply.body).toMatchObject(row.reads as object);
+    expect(reply.body).toMatchObject((typeof row.reads === 'function' ? row.reads(phone) : row.reads) as object);
     if (row.kept) {
       const afterFirst = (await server.rowCounts())[row.kept]!;
       await server.post(endpoint, body);

@@ -15,6 +15,14 @@ const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const writes: Record<string, (serial: string, uid: string, server: TestServer) => [string, unknown]> = {
   'SOS report': (serial) => ['saveSosInfo', sosReport(serial)],
   'visitor entry': (serial) => ['saveVisitorInfo', visitorEntry(serial)],
+  'queued visitor exit': (serial) => [
+    'saveExitedVisitorInfo',
+    { ...visitorEntry(serial), out_date: today, out_time: '12:00:00', module: 'offline' },
+  ],
+  'direct visitor exit': (serial) => [
+    'saveExitedVisitorInfo',
+    { visitorInfo: visitorEntry(serial), out_date: today, out_time: '12:00:00', module: 'online' },
+  ],
   'tag tour': (serial) => ['saveTourInfo', tagTour(serial, [{ tag_id: '04a23b1c5d8001', swipe_status: true }])],
   'contractor entry': (serial, _uid, server) => [
     'saveContractorsEnteredInfo',

@@ -66,6 +66,44 @@ describe('serving the app', () => {
   });
 });
 
+describe('paths', () => {
+  it.each([
+    ['POST', '/guard/%61pi/getGps'],
+    ['POST', '/guard/api/get%47ps'],
+    ['POST', '/%67uard/api/getGps'],
+    ['GET', '/supervisor/%61pi/session'],
+  ])(
+    '%s %s, an API path written with escapes, is not found, with the API’s headers and a log line',
+    async (method, url) => {
+      const lines: string[] = [];
+      const server = await startServer({ log: 'short', logLine: (line) => lines.push(line) });
+      const { token } = await registerPhone(server);
+      lines.length = 0;
+
+      const reply = await server.server.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        ...(method === 'POST' ? { payload: JSON.stringify({ project_code: 'DEMO01' }) } : {}),
+      });
+
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('Main Gate');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['content-security-policy']).toBeDefined();
+      expect(lines).toEqual([expect.stringContaining(`${method} ${url} 404`)]);
+    },
+  );
+
+  it('answers the path as written', async () => {
+    const server = await startServer();
+    await registerPhone(server);
+    const reply = await server.post('getGps', { project_code: 'DEMO01' });
+    expect(reply.statusCode).toBe(200);
+    expect(JSON.stringify(reply.body)).toContain('Main Gate');
+  });
+});
+
 describe('cross-origin callers', () => {
   const preflight = (server: Awaited<ReturnType<typeof startServer>>, origin: string) =>
     server.server.inject({

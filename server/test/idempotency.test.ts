@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { localDate } from '../src/clock.js';
 import { openDatabase } from '../src/db/index.js';
-import { EXPIRED_PER_CLAIM, KEY_LIFETIME_MS } from '../src/store/idempotency-keys.js';
+import { KEY_LIFETIME_MS } from '../src/store/idempotency-keys.js';
 import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
-import { registerPhone, startWithPhone, type Phone, type TestServer } from './helpers.js';
+import { registerPhone, startServer, startWithPhone, type Phone, type TestServer } from './helpers.js';
 
 const today = localDate();
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
@@ -189,13 +189,20 @@ describe('keys older than a day', () => {
     expect((await server.rowCounts())['sos_reports']).toBe(2);
   });
 
-  it('are removed a few at each keyed request, so the table stays bounded', async () => {
-    const { server, serial } = await startWithPhone();
-    await age(server, EXPIRED_PER_CLAIM + 5);
+  it('are deleted by the sweep, off the request path, batch after batch; live keys stay', async () => {
+    const server = await startServer({ sweep: { intervalMs: 60_000, batchSize: 4 } });
+    const { serial } = await registerPhone(server);
+    await age(server, 10);
 
     await server.post('saveSosInfo', sosReport(serial), keyed());
+    const afterSave = await keyRows(server);
+    await server.server.sweeper.sweepNow();
 
-    expect(await keyRows(server)).toBe(5 + 1);
+    expect(afterSave).toBe(10 + 1);
+    expect(await keyRows(server)).toBe(1);
+    const again = await server.post('saveSosInfo', sosReport(serial), keyed());
+    expect(again.body.controllerOutput.dbOutput.result_flag).toBe(true);
+    expect((await server.rowCounts())['sos_reports']).toBe(2);
   });
 });
 

@@ -94,7 +94,7 @@ describe('lists longer than a page arrive whole, in order, exactly as stored', (
     });
 
     const reply = await server.post('getActiveContractsList', { project_code: 'DEMO01' });
-    const added = (reply.body.controllerOutput.dbOutput as Json[]).filter((c) => c.service_date === '2027-01-01');
+    const added = (reply.body.controllerOutput.dbOutput as Json[]).filter((c) => String(c._id).startsWith('contract-'));
 
     expect(added).toHaveLength(MANY);
     for (const contract of added)

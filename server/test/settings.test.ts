@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { describeTarget } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
 
 describe('settings', () => {
@@ -19,5 +20,17 @@ describe('settings', () => {
     ['json', 'json'],
   ])('GUARD_LOG=%s logs %s lines', (value, format) => {
     expect(readSettings({ GUARD_LOG: value }).log).toBe(format);
+  });
+
+  it.each([
+    ['postgres://guard:s3cret@db:5432/guard', 'postgres://guard:***@db:5432/guard'],
+    ['postgresql://guard@db/guard?password=s3cret', 'postgresql://guard@db/guard?password=***'],
+    [
+      'postgres://db/guard?host=/run/pg&PASSWORD=s3cret&sslpassword=s3cret',
+      'postgres://db/guard?host=%2Frun%2Fpg&PASSWORD=***&sslpassword=***',
+    ],
+    ['postgres://db/guard?pass%77ord=s3cret&password=s3cret', 'postgres://db/guard?password=***'],
+  ])('prints %s without its secrets', (url, printed) => {
+    expect(describeTarget({ engine: 'postgres', url })).toBe(printed);
   });
 });

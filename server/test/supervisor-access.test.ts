@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WRONG_LOGIN } from '../src/supervisor/routes.js';
+import { WRONG_LOGIN } from '../src/supervisor/session-routes.js';
 import { startServer, type TestServer } from './helpers.js';
 import { databaseEnv } from './processes.js';
 import { addSupervisor, login, supervisorClient } from './supervisor.js';

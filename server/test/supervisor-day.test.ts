@@ -199,17 +199,21 @@ describe("the supervisor's day", () => {
 
     const report = await day(server);
 
-    expect(report.sos.map((sos: Json) => [sos.landmark, sos.has_photo, sos.raised.queued])).toEqual([
-      ['Gate', false, true],
-      // The demo's own report names no phone of the project: it was not sent as made.
-      ['Car Park', false, true],
-      ['Roof', true, false],
-    ]);
-    expect(report.visitors.map((visit: Json) => [visit.visitor_name, visit.entered.queued])).toEqual([
-      ['Queued Visitor', true],
-      ['Jonas Weber', true],
-      ['Lena Gast', false],
-    ]);
+    // The demo's morning is today's, or yesterday's when the demo was made before it ended.
+    const demoFirst = server.demo.morning < localDate();
+    // The demo's own report names no phone of the project: it was not sent as made.
+    const demoSos = ['Car Park', false, true];
+    const demoVisitor = ['Jonas Weber', true];
+    expect(report.sos.map((sos: Json) => [sos.landmark, sos.has_photo, sos.raised.queued])).toEqual(
+      demoFirst
+        ? [demoSos, ['Gate', false, true], ['Roof', true, false]]
+        : [['Gate', false, true], demoSos, ['Roof', true, false]],
+    );
+    expect(report.visitors.map((visit: Json) => [visit.visitor_name, visit.entered.queued])).toEqual(
+      demoFirst
+        ? [demoVisitor, ['Queued Visitor', true], ['Lena Gast', false]]
+        : [['Queued Visitor', true], demoVisitor, ['Lena Gast', false]],
+    );
     expect(report.contractors).toEqual([
       expect.objectContaining({ unit_number: 'A-204', contractor_firm: 'Spark Works', vehicle_number: 'B-SW 1042' }),
     ]);

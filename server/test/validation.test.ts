@@ -160,6 +160,96 @@ describe('dates and times are taken only in the patterns the app sends', () => {
   });
 });
 
+describe('what cannot be a record is refused with the field named, nothing stored', () => {
+  it.each([
+    ['saveSosInfo', 'activated_date', (p: Phone) => sosReport(p.serial, { activated_date: '2026-02-30' })],
+    ['saveVisitorInfo', 'in_date', (p: Phone) => visitorEntry(p.serial, { in_date: '2026-02-29' })],
+    [
+      'saveExitedVisitorInfo',
+      'out_date',
+      (p: Phone) => ({ ...visitorEntry(p.serial), out_date: '2026-04-31', out_time: '12:00:00', module: 'offline' }),
+    ],
+    [
+      'saveContractorsEnteredInfo',
+      'in_date',
+      (p: Phone) => contractorEntry(p.server.demo.contracts[0]!._id, p.serial, { in_date: '2027-02-29' }),
+    ],
+    ['submitGpsTour', 'tour_date', () => gpsTour('phone-1', { tour_date: '31 Jun 2026' })],
+    [
+      'submitGpsTour',
+      'tourTimer/start',
+      () => gpsTour('phone-1', { tourTimer: { start: '2026-02-30T10:00:00+01:00' } }),
+    ],
+    [
+      'updateDeviceGuard',
+      'trackTime',
+      () => ({ coords: { lat: 52.52, lng: 13.405 }, trackTime: '2026-11-31T10:00:00+01:00', deviceId: 'phone-1' }),
+    ],
+    ['saveTourInfo', 'tour_date', (p: Phone) => tagTour(p.serial, [], { tour_date: '2100-02-29' })],
+  ])('%s with a %s that is no day of the calendar', async (name, field, body) => {
+    const phone = await startWithPhone('phone-1');
+    const before = await phone.server.rowCounts();
+
+    const reply = await phone.server.post(name, body(phone));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toBe(`body/${field} must be a day of the calendar`);
+    expect(await phone.server.rowCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['saveSosInfo', 'sos_name', (p: Phone) => sosReport(p.serial, { sos_name: '' })],
+    ['saveSosInfo', 'landmark', (p: Phone) => sosReport(p.serial, { landmark: '' })],
+    ['saveVisitorInfo', 'visitor_name', (p: Phone) => visitorEntry(p.serial, { visitor_name: '' })],
+    ['saveVisitorInfo', 'visiting_property', (p: Phone) => visitorEntry(p.serial, { visiting_property: '' })],
+    ['saveVisitorInfo', 'vehicle_number', (p: Phone) => visitorEntry(p.serial, { vehicle_number: '' })],
+    [
+      'saveExitedVisitorInfo',
+      'visitorInfo/visitor_name',
+      (p: Phone) => ({
+        visitorInfo: visitorEntry(p.serial, { visitor_name: '' }),
+        out_date: today,
+        out_time: '12:00:00',
+        module: 'online',
+      }),
+    ],
+    [
+      'saveContractorsEnteredInfo',
+      'vehicle_number',
+      (p: Phone) => contractorEntry(p.server.demo.contracts[0]!._id, p.serial, { vehicle_number: '' }),
+    ],
+    ['saveTourInfo', 'reason', (p: Phone) => tagTour(p.serial, [], { reason: '' })],
+    ['submitGpsTour', 'reason', () => gpsTour('phone-1', { reason: '' })],
+  ])('%s with an empty %s', async (name, field, body) => {
+    const phone = await startWithPhone('phone-1');
+    const before = await phone.server.rowCounts();
+
+    const reply = await phone.server.post(name, body(phone));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body.message).toBe(`body/${field} must not be empty`);
+    expect(await phone.server.rowCounts()).toEqual(before);
+  });
+
+  it('takes 29 February of a leap year', async () => {
+    const { server, serial } = await startWithPhone();
+    const reply = await server.post('saveSosInfo', sosReport(serial, { activated_date: '2028-02-29' }));
+    expect(reply.body.controllerOutput.dbOutput.result_flag).toBe(true);
+  });
+
+  it('keeps a damaged finished tour in its place in the list, beside the others kept', async () => {
+    const { server } = await startWithPhone();
+    const reply = await server.post('submitGpsTourArr', [
+      gpsTour('phone-1', { reason: 'Completed', tour_date: '30 Feb 2026' }),
+      gpsTour('phone-1', { reason: 'Completed', tourTimer: { start: '2026-12-30T11:00:00+01:00' } }),
+    ]);
+    expect(reply.body).toEqual([
+      { result_flag: false, result: 'record/tour_date must be a day of the calendar' },
+      expect.objectContaining({ reason: 'Completed' }),
+    ]);
+  });
+});
+
 describe('tag tours', () => {
   it('refuses a tag record carrying more than a tag and the marks of its collection', async () => {
     const { server, serial } = await startWithPhone();

@@ -8,29 +8,6 @@ import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
 import { OTHER_DEVICE, ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
-interface ContractorEntry extends JsonRecord {
-  unit_number?: string | number | null;
-  reference_contracts_id: string;
-  device_id: string;
-  vehicle_number: string;
-  in_date: string;
-  in_time: string;
-}
-
-interface ContractorExit {
-  contactors_info: JsonRecord & {
-    _id?: string;
-    reference_id?: string;
-    reference_contracts_id?: string;
-    vehicle_number: string;
-    in_date: string;
-    in_time: string;
-    out_date: string;
-    out_time: string;
-  };
-  module?: string | null;
-}
-
 const UNKNOWN_CONTRACT = 'unknown contract';
 
 /** A contract of the device's own project; another project's contract is answered as unknown. */
@@ -41,19 +18,15 @@ async function contractOf(stores: GuardStores, device: CredentialHolder, id: str
 
 export function contractEndpoints(): Endpoint[] {
   return [
-    endpoint<{ project_code: string }>(
-      'getActiveContractsList',
-      schemas.projectCodeBody,
-      async (body, { stores, device }) => {
-        const project = await ownProject(stores, device, body.project_code);
-        return new StreamedList(
-          (reading) => reading.contracts.activePages(project.id),
-          (list) => envelope(list),
-        );
-      },
-    ),
+    endpoint('getActiveContractsList', schemas.projectCodeBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
+      return new StreamedList(
+        (reading) => reading.contracts.activePages(project.id),
+        (list) => envelope(list),
+      );
+    }),
 
-    saveEndpoint<ContractorEntry>(
+    saveEndpoint(
       'saveContractorsEnteredInfo',
       schemas.saveContractorsEnteredInfoBody,
       async (body, { stores, device }) => {
@@ -67,21 +40,17 @@ export function contractEndpoints(): Endpoint[] {
       },
     ),
 
-    saveEndpoint<ContractorExit>(
-      'saveExitedContractorInfo',
-      schemas.saveExitedContractorInfoBody,
-      async (body, { stores, device }) => {
-        const info = body.contactors_info;
-        const mode = body.module ?? 'online';
-        const contract = await contractOf(stores, device, info.reference_id ?? info.reference_contracts_id ?? '');
-        if (!contract) return envelope({ mode, result_flag: false, result: UNKNOWN_CONTRACT }, false);
-        const entry = await stores.contracts.exit(contract, info._id, info, {
-          out_date: info.out_date,
-          out_time: info.out_time,
-        });
-        if (!entry) return envelope({ mode, result_flag: false, result: 'no such entry' }, false);
-        return envelope({ mode, result_flag: true, result: entry });
-      },
-    ),
+    saveEndpoint('saveExitedContractorInfo', schemas.saveExitedContractorInfoBody, async (body, { stores, device }) => {
+      const info = body.contactors_info;
+      const mode = body.module ?? 'online';
+      const contract = await contractOf(stores, device, info.reference_id ?? info.reference_contracts_id ?? '');
+      if (!contract) return envelope({ mode, result_flag: false, result: UNKNOWN_CONTRACT }, false);
+      const entry = await stores.contracts.exit(contract, info._id, info, {
+        out_date: info.out_date,
+        out_time: info.out_time,
+      });
+      if (!entry) return envelope({ mode, result_flag: false, result: 'no such entry' }, false);
+      return envelope({ mode, result_flag: true, result: entry });
+    }),
   ];
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { FromSchema, Schema as JSONSchema } from '../json-schema.js';
 import type { CredentialHolder } from '../store/credentials.js';
 import type { GuardStores } from '../store/index.js';
 import type { RegistrationLimiter } from './registration-limiter.js';
@@ -33,30 +34,39 @@ export interface ApiDeps {
   limiter: RegistrationLimiter;
 }
 
-export function endpoint<B>(
+/** The body as its schema lets it through. */
+export type BodyOf<S extends JSONSchema> = FromSchema<S>;
+
+export function endpoint<const S extends JSONSchema>(
   name: string,
-  body: Record<string, unknown>,
-  handle: (body: B, context: RequestContext) => Promise<unknown>,
+  body: S,
+  handle: (body: BodyOf<S>, context: RequestContext) => Promise<unknown>,
   bodyLimit?: number,
 ): Endpoint {
-  return { name, body, handle: handle as Endpoint['handle'], bodyLimit };
+  return { name, body: body as Endpoint['body'], handle: handle as unknown as Endpoint['handle'], bodyLimit };
 }
 
 /** An endpoint that stores what the phone sends, once per `Idempotency-Key` (api/idempotency.ts). */
-export function saveEndpoint<B>(
+export function saveEndpoint<const S extends JSONSchema>(
   name: string,
-  body: Record<string, unknown>,
-  handle: (body: B, context: RequestContext) => Promise<unknown>,
+  body: S,
+  handle: (body: BodyOf<S>, context: RequestContext) => Promise<unknown>,
   bodyLimit?: number,
 ): Endpoint {
-  return { ...endpoint(name, body, handle, bodyLimit), saves: true };
+  return {
+    name,
+    body: body as Endpoint['body'],
+    handle: handle as unknown as Endpoint['handle'],
+    bodyLimit,
+    saves: true,
+  };
 }
 
 /** An endpoint that needs no device credential. */
-export function openEndpoint<B>(
+export function openEndpoint<const S extends JSONSchema>(
   name: string,
-  body: Record<string, unknown>,
-  handle: (body: B, context: Omit<RequestContext, 'device'>) => Promise<unknown>,
+  body: S,
+  handle: (body: BodyOf<S>, context: Omit<RequestContext, 'device'>) => Promise<unknown>,
 ): Endpoint {
-  return { name, body, handle: handle as Endpoint['handle'], open: true };
+  return { name, body: body as Endpoint['body'], handle: handle as unknown as Endpoint['handle'], open: true };
 }

@@ -6,8 +6,6 @@ import { endpoint, type Endpoint } from './endpoint.js';
 import { ownProject } from './lookup.js';
 import * as schemas from './schemas.js';
 
-type ProjectCode = { project_code: string };
-
 async function checkpointsOf(stores: GuardStores, device: CredentialHolder, projectCode: string) {
   const project = await ownProject(stores, device, projectCode);
   return (await stores.projects.checkpoints(project.id)).map((checkpoint) =>
@@ -17,12 +15,12 @@ async function checkpointsOf(stores: GuardStores, device: CredentialHolder, proj
 
 export function masterDataEndpoints(): Endpoint[] {
   return [
-    endpoint<ProjectCode>('getTagDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
+    endpoint('getTagDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
       const project = await ownProject(stores, device, body.project_code);
       return envelope((await stores.projects.tags(project.id)).map((tag) => tagRecord(project.project_code, tag)));
     }),
 
-    endpoint<ProjectCode>('getTypeDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
+    endpoint('getTypeDetails', schemas.projectCodeBody, async (body, { stores, device }) => {
       const project = await ownProject(stores, device, body.project_code);
       return envelope({
         project_code: project.project_code,
@@ -32,12 +30,12 @@ export function masterDataEndpoints(): Endpoint[] {
       });
     }),
 
-    endpoint<ProjectCode>('getGps', schemas.projectCodeBody, (body, { stores, device }) =>
+    endpoint('getGps', schemas.projectCodeBody, (body, { stores, device }) =>
       checkpointsOf(stores, device, body.project_code),
     ),
 
     // Decision: the project's area is the box around its checkpoints, with the checkpoints themselves.
-    endpoint<ProjectCode>('getProjectArea', schemas.projectCodeBody, async (body, { stores, device }) => {
+    endpoint('getProjectArea', schemas.projectCodeBody, async (body, { stores, device }) => {
       const checkpoints = await checkpointsOf(stores, device, body.project_code);
       const lats = checkpoints.map((checkpoint) => checkpoint.coordinate.lat);
       const lngs = checkpoints.map((checkpoint) => checkpoint.coordinate.lng);

@@ -13,26 +13,6 @@ export const DEVICE_LIMIT_REACHED = "device count for a perticular project is at
 /** The reply header that carries a new device credential; the body stays the registration record. */
 export const DEVICE_TOKEN_HEADER = 'Device-Token';
 
-interface RegisterGpsDevice {
-  access_code: string;
-  deviceId: string;
-  playerID?: string | null;
-  coordinate?: { lat: number; lng: number } | null;
-  last_tracked?: string | null;
-}
-
-interface PositionReport {
-  coords: { lat: number; lng: number };
-  trackTime: string;
-  deviceId: string;
-}
-
-interface DutyRequest {
-  device_serial_number: string;
-  time?: string | null;
-  [field: string]: unknown;
-}
-
 /** The registration record the phone keeps whole; its groups go back as bodies of later requests. */
 export function projectDetails(project: ProjectRow, guard: GuardRow, device: DeviceRow) {
   return {
@@ -67,96 +47,80 @@ function ownDevice(device: CredentialHolder, serial: string): CredentialHolder {
 
 export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
   return [
-    openEndpoint<RegisterGpsDevice>(
-      'registerGpsDevice',
-      schemas.registerGpsDeviceBody,
-      async (body, { stores, ip, log, setHeader }) => {
-        const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
-        if (waitMs > 0) {
-          throw new HttpError(
-            429,
-            'too many failed registrations from this address, try again later',
-            Math.ceil(waitMs / 1000),
-          );
-        }
-        const guard = await stores.projects.guardByAccessCode(body.access_code);
-        if (!guard) {
-          await limiter.recordFailure(stores.registrationFailures, ip);
-          log.warn({ ip }, 'registration refused: unknown access code');
-          return envelope(INCORRECT_ACCESS_CODE, false);
-        }
-        const project = (await stores.projects.byId(guard.project_id))!;
-        const outcome = await stores.devices.register(project, guard, {
-          device_uid: body.deviceId,
-          player_id: body.playerID ?? null,
-          coordinate: body.coordinate ?? undefined,
-          last_tracked: body.last_tracked ?? nowIso(),
-        });
-        if ('refusal' in outcome) {
-          log.warn({ project: project.project_code }, 'registration refused: device limit reached');
-          return refused(DEVICE_LIMIT_REACHED);
-        }
-        // Each registration issues a new credential; the phone's earlier one stops.
-        setHeader(DEVICE_TOKEN_HEADER, await stores.credentials.issue(outcome.device.id));
-        return envelope(projectDetails(project, guard, outcome.device));
-      },
-    ),
+    openEndpoint('registerGpsDevice', schemas.registerGpsDeviceBody, async (body, { stores, ip, log, setHeader }) => {
+      const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
+      if (waitMs > 0) {
+        throw new HttpError(
+          429,
+          'too many failed registrations from this address, try again later',
+          Math.ceil(waitMs / 1000),
+        );
+      }
+      const guard = await stores.projects.guardByAccessCode(body.access_code);
+      if (!guard) {
+        await limiter.recordFailure(stores.registrationFailures, ip);
+        log.warn({ ip }, 'registration refused: unknown access code');
+        return envelope(INCORRECT_ACCESS_CODE, false);
+      }
+      const project = (await stores.projects.byId(guard.project_id))!;
+      const outcome = await stores.devices.register(project, guard, {
+        device_uid: body.deviceId,
+        player_id: body.playerID ?? null,
+        coordinate: body.coordinate ?? undefined,
+        last_tracked: body.last_tracked ?? nowIso(),
+      });
+      if ('refusal' in outcome) {
+        log.warn({ project: project.project_code }, 'registration refused: device limit reached');
+        return refused(DEVICE_LIMIT_REACHED);
+      }
+      // Each registration issues a new credential; the phone's earlier one stops.
+      setHeader(DEVICE_TOKEN_HEADER, await stores.credentials.issue(outcome.device.id));
+      return envelope(projectDetails(project, guard, outcome.device));
+    }),
 
     // Decision: projects have no registration PIN here; guards register with their own access code.
     openEndpoint('register', schemas.registerBody, async () =>
       refused('registration by project code is not offered; use an access code'),
     ),
 
-    endpoint<{ device_serial_number: string }>(
-      'getGuardDetails',
-      schemas.guardDetailsBody,
-      async (body, { stores, device: holder }) => {
-        const device = ownDevice(holder, body.device_serial_number);
-        const guard = (await stores.projects.guardById(device.guard_id))!;
-        const project = (await stores.projects.byId(device.project_id))!;
-        return {
-          _id: guard.id,
-          guard_name: guard.guard_name,
-          tour: guard.tour === 1,
-          device_serial_number: device.device_serial_number,
-          project_code: project.project_code,
-        };
-      },
-    ),
+    endpoint('getGuardDetails', schemas.guardDetailsBody, async (body, { stores, device: holder }) => {
+      const device = ownDevice(holder, body.device_serial_number);
+      const guard = (await stores.projects.guardById(device.guard_id))!;
+      const project = (await stores.projects.byId(device.project_id))!;
+      return {
+        _id: guard.id,
+        guard_name: guard.guard_name,
+        tour: guard.tour === 1,
+        device_serial_number: device.device_serial_number,
+        project_code: project.project_code,
+      };
+    }),
 
-    endpoint<{ project_code: string }>(
-      'getProjectSettings',
-      schemas.projectSettingsBody,
-      async (body, { stores, device }) => {
-        const project = await ownProject(stores, device, body.project_code);
-        return {
-          _id: project.id,
-          project_code: project.project_code,
-          firstpoint: project.firstpoint,
-          eachpoint: project.eachpoint,
-          location_interval: project.location_interval,
-        };
-      },
-    ),
+    endpoint('getProjectSettings', schemas.projectSettingsBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
+      return {
+        _id: project.id,
+        project_code: project.project_code,
+        firstpoint: project.firstpoint,
+        eachpoint: project.eachpoint,
+        location_interval: project.location_interval,
+      };
+    }),
 
     // A report is kept for the credential's device only; one naming another phone (a report timer
     // still running with the identifier of before a logout) is answered but not kept.
-    saveEndpoint<PositionReport>(
-      'updateDeviceGuard',
-      schemas.updateDeviceGuardBody,
-      async (body, { stores, device }) => {
-        const own = body.deviceId === device.device_uid;
-        if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
-        return envelope({ result_flag: own }, own);
-      },
-    ),
+    saveEndpoint('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores, device }) => {
+      const own = body.deviceId === device.device_uid;
+      if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+      return envelope({ result_flag: own }, own);
+    }),
 
-    saveEndpoint<DutyRequest>('startGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+    saveEndpoint('startGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
       const device = ownDevice(holder, body.device_serial_number);
       return saved(await stores.duties.start(device.id, body.time ?? nowIso(), body));
     }),
 
-    saveEndpoint<DutyRequest>('endGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
+    saveEndpoint('endGuardDuty', schemas.dutyBody, async (body, { stores, device: holder }) => {
       const device = ownDevice(holder, body.device_serial_number);
       const duty = await stores.duties.end(device.id, body.time ?? nowIso(), body);
       return duty ? saved(duty) : refused('no duty started');

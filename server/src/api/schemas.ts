@@ -3,7 +3,10 @@
  * records the app sends back whole (tours, registration groups, listed visitors and entries) keep
  * every field. A field never set is left out by the app, one set to no value arrives as null.
  */
-type Schema = Record<string, unknown>;
+import type { Schema as JSONSchema } from '../json-schema.js';
+
+/** Each schema keeps its literal form: the handler's body type is read from it (`FromSchema`). */
+type Schema = JSONSchema;
 
 const ID = 200;
 const TEXT = 2000;
@@ -12,7 +15,8 @@ const QR_TEXT = 7089;
 
 /**
  * Dates and times in the patterns the app sends them, each with the words a refusal names it by.
- * Only the shape and the ranges of the fields are checked, not the calendar (a 31 February passes).
+ * The patterns check the shape and the ranges of the fields; `calendarDay` (app.ts) then checks that
+ * the date is a day of the calendar (no 31 February).
  */
 const DAY = '(0[1-9]|[12]\\d|3[01])';
 const MONTH = '(0[1-9]|1[0-2])';
@@ -38,29 +42,33 @@ export const PATTERN_NAMES: Record<string, string> = {
   [TOUR_DATE]: 'a date DD MMM YYYY',
   [HOME_DATE]: 'a date YYYY-MMM-DD',
 };
-const dated = (pattern: string): Schema => ({ type: 'string', pattern });
-const optionalDated = (pattern: string): Schema => ({ type: ['string', 'null'], pattern });
+const DATED = new Set([DATE, DATE_TIME, TOUR_DATE, HOME_DATE]);
+const dayChecked = (pattern: string): { calendarDay?: true } => (DATED.has(pattern) ? { calendarDay: true } : {});
+const dated = (pattern: string) => ({ type: 'string', pattern, ...dayChecked(pattern) }) as const;
+const optionalDated = (pattern: string) => ({ type: ['string', 'null'], pattern, ...dayChecked(pattern) }) as const;
 
-const text = (maxLength = TEXT): Schema => ({ type: 'string', maxLength });
-const optionalText = (maxLength = TEXT): Schema => ({ type: ['string', 'null'], maxLength });
+const text = (maxLength = TEXT) => ({ type: 'string', maxLength }) as const;
+const optionalText = (maxLength = TEXT) => ({ type: ['string', 'null'], maxLength }) as const;
+/** A text the record is named or found by: the app's forms never send it empty. */
+const filled = (maxLength = TEXT) => ({ type: 'string', minLength: 1, maxLength }) as const;
 /** Form fields sent "as typed": text, or a number where an input hands one over. */
-const typed: Schema = { type: ['string', 'number', 'null'], maxLength: TEXT };
+const typed = { type: ['string', 'number', 'null'], maxLength: TEXT } as const;
 
-const coordinate: Schema = {
+const coordinate = {
   type: 'object',
   required: ['lat', 'lng'],
   properties: {
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
   },
-};
+} as const;
 
-function built(required: string[], properties: Record<string, Schema>): Schema {
-  return { type: 'object', required, properties, additionalProperties: false };
+function built<const R extends readonly string[], const P extends Record<string, Schema>>(required: R, properties: P) {
+  return { type: 'object', required, properties, additionalProperties: false } as const;
 }
 
-function whole(required: string[], properties: Record<string, Schema>): Schema {
-  return { type: 'object', required, properties, additionalProperties: true };
+function whole<const R extends readonly string[], const P extends Record<string, Schema>>(required: R, properties: P) {
+  return { type: 'object', required, properties, additionalProperties: true } as const;
 }
 
 export const projectCodeBody = built(['project_code'], { project_code: text(ID) });
@@ -69,21 +77,21 @@ export const registerGpsDeviceBody = built(['access_code', 'deviceId'], {
   access_code: text(100),
   deviceId: text(ID),
   playerID: optionalText(ID),
-  coordinate: { ...coordinate, type: ['object', 'null'] },
+  coordinate: { ...coordinate, type: ['object', 'null'] } as const,
   last_tracked: optionalDated(DATE_TIME),
 });
 
 /** No screen registers by project code; the body is accepted whole and the request refused. */
-export const registerBody: Schema = { type: 'object' };
+export const registerBody = { type: 'object' } as const;
 
 const tagRecord = whole(['tag_id'], { tag_id: text(ID) });
 
 export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 'reason', 'tourTimer'], {
-  tag_info: { type: 'array', maxItems: 1000, items: tagRecord },
+  tag_info: { type: 'array', maxItems: 1000, items: tagRecord } as const,
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
-  reason: text(100),
+  reason: filled(100),
   tourTimer: whole([], {
     tourStartTime: optionalDated(TIME_OR_EMPTY),
     tourEndTime: optionalDated(TIME_OR_EMPTY),
@@ -94,37 +102,37 @@ export const saveTourInfoBody = built(['tag_info', 'device_id', 'project_code', 
   guard_name: optionalText(),
 });
 
-const visitorFields: Record<string, Schema> = {
+const visitorFields = {
   project_code: text(ID),
   client_name: optionalText(),
   device_id: text(ID),
-  visitor_name: text(),
+  visitor_name: filled(),
   guest_type_selected: optionalText(),
   vehicle_type_selected: optionalText(),
-  visiting_property: text(),
-  vehicle_number: typed,
+  visiting_property: filled(),
+  vehicle_number: { ...typed, minLength: 1 },
   number_of_guests: typed,
   in_date: dated(DATE),
   in_time: dated(TIME),
-};
-const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_property', 'in_date', 'in_time'];
+} as const;
+const visitorKey = ['project_code', 'device_id', 'visitor_name', 'visiting_property', 'in_date', 'in_time'] as const;
 
 export const saveVisitorInfoBody = built(visitorKey, {
   ...visitorFields,
-  scanned_flag: { type: ['boolean', 'null'] },
+  scanned_flag: { type: ['boolean', 'null'] } as const,
   id: optionalText(QR_TEXT),
 });
 
 const listedVisitor = whole(visitorKey, { ...visitorFields, _id: text(ID) });
-const exitFields = { out_date: dated(DATE), out_time: dated(TIME), module: optionalText(32) };
+const exitFields = { out_date: dated(DATE), out_time: dated(TIME), module: optionalText(32) } as const;
 
 /** A direct exit nests the listed visitor under `visitorInfo`; a queued one carries its fields flat. */
-export const saveExitedVisitorInfoBody: Schema = {
+export const saveExitedVisitorInfoBody = {
   type: 'object',
   if: { required: ['visitorInfo'] },
   then: whole(['visitorInfo', 'out_date', 'out_time'], { visitorInfo: listedVisitor, ...exitFields }),
   else: whole([...visitorKey, 'out_date', 'out_time'], { ...visitorFields, _id: text(ID), ...exitFields }),
-};
+} as const;
 
 export const saveContractorsEnteredInfoBody = built(
   ['reference_contracts_id', 'device_id', 'vehicle_number', 'in_date', 'in_time'],
@@ -133,7 +141,7 @@ export const saveContractorsEnteredInfoBody = built(
     reference_contracts_id: text(ID),
     device_id: text(ID),
     vehicle_type_selected: optionalText(),
-    vehicle_number: text(),
+    vehicle_number: filled(),
     number_of_people_entered: typed,
     in_date: dated(DATE),
     in_time: dated(TIME),
@@ -145,7 +153,7 @@ export const saveExitedContractorInfoBody = built(['contactors_info'], {
     _id: text(ID),
     reference_id: text(ID),
     reference_contracts_id: text(ID),
-    vehicle_number: text(),
+    vehicle_number: filled(),
     in_date: dated(DATE),
     in_time: dated(TIME),
     out_date: dated(DATE),
@@ -164,8 +172,8 @@ export const PHOTO_MAX_CHARS = 8 * 1024 * 1024;
 export const saveSosInfoBody = built(
   ['sos_name', 'landmark', 'device_id', 'project_code', 'activated_date', 'activated_time'],
   {
-    sos_name: text(),
-    landmark: text(),
+    sos_name: filled(),
+    landmark: filled(),
     description: optionalText(10000),
     device_id: text(ID),
     project_code: text(ID),
@@ -173,7 +181,7 @@ export const saveSosInfoBody = built(
     activated_date: dated(DATE),
     activated_time: dated(TIME),
     guard_name: optionalText(),
-    sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS },
+    sos_image_value: { type: ['string', 'null'], maxLength: PHOTO_MAX_CHARS } as const,
     module: optionalText(32),
   },
 );
@@ -186,11 +194,11 @@ export const allActivitiesBody = built(['project_code', 'todays_date'], {
 });
 
 export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 'reason', 'tourTimer'], {
-  gps_info: { type: 'array', maxItems: 1000, items: { type: 'object' } },
+  gps_info: { type: 'array', maxItems: 1000, items: { type: 'object' } } as const,
   device_id: text(ID),
   project_code: text(ID),
   client_name: optionalText(),
-  reason: text(100),
+  reason: filled(100),
   tourTimer: whole(['start'], {
     start: dated(DATE_TIME),
     end: optionalDated(DATE_TIME),
@@ -203,7 +211,7 @@ export const gpsTourRecord = whole(['gps_info', 'device_id', 'project_code', 're
 });
 
 /** Each record is checked on its own (against `gpsTourRecord`), so one damaged record cannot block the queue. */
-export const submitGpsTourArrBody: Schema = { type: 'array', maxItems: 500 };
+export const submitGpsTourArrBody = { type: 'array', maxItems: 500 } as const;
 
 export const updateDeviceGuardBody = built(['coords', 'trackTime', 'deviceId'], {
   coords: coordinate,

@@ -6,25 +6,11 @@ import { ownProject, refusalOfRecord } from './lookup.js';
 import { jpegFromBase64 } from './photo.js';
 import * as schemas from './schemas.js';
 
-interface SosReport {
-  sos_name: string;
-  landmark: string;
-  description?: string | null;
-  device_id: string;
-  project_code: string;
-  client_name?: string | null;
-  activated_date: string;
-  activated_time: string;
-  guard_name?: string | null;
-  sos_image_value?: string | null;
-  module?: string | null;
-}
-
 export const SAVE_SOS_LIMIT = 10 * 1024 * 1024;
 
 export function sosEndpoints(): Endpoint[] {
   return [
-    saveEndpoint<SosReport>(
+    saveEndpoint(
       'saveSosInfo',
       schemas.saveSosInfoBody,
       async (body, { stores, device }) => {
@@ -59,33 +45,25 @@ export function sosEndpoints(): Endpoint[] {
       SAVE_SOS_LIMIT,
     ),
 
-    endpoint<{ project_code: string }>(
-      'getActiveSosList',
-      schemas.projectCodeBody,
-      async (body, { stores, device }) => {
-        const project = await ownProject(stores, device, body.project_code);
-        return new StreamedList(
-          (reading) => reading.sos.active(project.id),
-          (list) => envelope({ result_flag: true, result: list }),
-        );
-      },
-    ),
+    endpoint('getActiveSosList', schemas.projectCodeBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
+      return new StreamedList(
+        (reading) => reading.sos.active(project.id),
+        (list) => envelope({ result_flag: true, result: list }),
+      );
+    }),
 
     // Decision: the home figure is the number of active reports, its footer the reports of the month.
-    endpoint<{ project_code: string; todays_date: string }>(
-      'getAllActivities',
-      schemas.allActivitiesBody,
-      async (body, { stores, device }) => {
-        const project = await ownProject(stores, device, body.project_code);
-        const yearMonth = yearMonthOf(body.todays_date);
-        return envelope({
-          todays_date: body.todays_date,
-          sos: {
-            active_sos_list: await stores.sos.countActive(project.id),
-            months_sos_list: yearMonth ? await stores.sos.countInMonth(project.id, yearMonth) : 0,
-          },
-        });
-      },
-    ),
+    endpoint('getAllActivities', schemas.allActivitiesBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
+      const yearMonth = yearMonthOf(body.todays_date);
+      return envelope({
+        todays_date: body.todays_date,
+        sos: {
+          active_sos_list: await stores.sos.countActive(project.id),
+          months_sos_list: yearMonth ? await stores.sos.countInMonth(project.id, yearMonth) : 0,
+        },
+      });
+    }),
   ];
 }

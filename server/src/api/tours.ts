@@ -5,12 +5,11 @@ import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
 import type { TourSaveRoute } from '../store/tour-receipts.js';
 import { StreamedList } from './streamed-list.js';
-import { endpoint, saveEndpoint, type Endpoint } from './endpoint.js';
+import { endpoint, saveEndpoint, type BodyOf, type Endpoint } from './endpoint.js';
 import { ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
-type GpsTour = JsonRecord & { device_id: string; project_code: string; reason: string; tourTimer: { start: string } };
-type TagTour = JsonRecord & { tag_info: unknown[]; device_id: string; project_code: string };
+type GpsTour = BodyOf<typeof schemas.gpsTourRecord>;
 
 export const SUBMIT_GPS_TOUR_ARR_LIMIT = 2 * 1024 * 1024;
 /** A tag as listed, with the marks of its collection, is a few hundred bytes; nothing more is kept. */
@@ -42,7 +41,7 @@ async function storeGpsTour(
 
 export function tourEndpoints(): Endpoint[] {
   return [
-    saveEndpoint<TagTour>('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
+    saveEndpoint('saveTourInfo', schemas.saveTourInfoBody, async (body, { stores, device }) => {
       const oversized = oversizedTag(body.tag_info);
       if (oversized) throw new HttpError(400, oversized);
       const refusal = refusalOfRecord(device, body);
@@ -51,7 +50,7 @@ export function tourEndpoints(): Endpoint[] {
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.
-    saveEndpoint<GpsTour>('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
+    saveEndpoint('submitGpsTour', schemas.gpsTourRecord, async (body, { stores, device }) => {
       const stored = await storeGpsTour(stores, device, body, 'direct');
       if (typeof stored === 'string') throw new HttpError(403, stored);
       return stored;
@@ -60,7 +59,7 @@ export function tourEndpoints(): Endpoint[] {
     // The app drops every record it sent once any reply arrives, so refused records, damaged ones
     // included, are answered in place (not as an HTTP error, which would keep the whole queue stuck
     // on one bad record).
-    saveEndpoint<unknown[]>(
+    saveEndpoint(
       'submitGpsTourArr',
       schemas.submitGpsTourArrBody,
       async (body, { stores, device, log, validate }) => {
@@ -80,13 +79,9 @@ export function tourEndpoints(): Endpoint[] {
       SUBMIT_GPS_TOUR_ARR_LIMIT,
     ),
 
-    endpoint<{ date: string; project_code: string }>(
-      'getGpsTours',
-      schemas.gpsToursBody,
-      async (body, { stores, device }) => {
-        const project = await ownProject(stores, device, body.project_code);
-        return new StreamedList((reading) => reading.gpsTours.ofDay(project.id, body.date));
-      },
-    ),
+    endpoint('getGpsTours', schemas.gpsToursBody, async (body, { stores, device }) => {
+      const project = await ownProject(stores, device, body.project_code);
+      return new StreamedList((reading) => reading.gpsTours.ofDay(project.id, body.date));
+    }),
   ];
 }

@@ -15,12 +15,17 @@ export function openDatabase(target: DatabaseTarget): Promise<Database> {
     : PostgresDatabase.open(target.url, target.poolSize);
 }
 
-/** The target as it may be printed or logged: a PostgreSQL URL loses its password. */
+/** Query parameters of a PostgreSQL URL that hold a secret (libpq's `password` and `sslpassword`, and the like). */
+const SECRET_PARAMETER = /pass|secret|token/i;
+
+/** The target as it may be printed or logged: a PostgreSQL URL loses every secret, in its user part or its query. */
 export function describeTarget(target: DatabaseTarget): string {
   if (target.engine === 'sqlite') return target.file;
   try {
     const url = new URL(target.url);
     if (url.password) url.password = '***';
+    for (const name of new Set(url.searchParams.keys()))
+      if (SECRET_PARAMETER.test(name)) url.searchParams.set(name, '***');
     return url.toString();
   } catch {
     return 'PostgreSQL (unreadable URL)';

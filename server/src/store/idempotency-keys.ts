@@ -4,13 +4,6 @@ import type { Sql } from '../db/sql.js';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Expired keys removed by each claim. One claim is made per keyed request, so the expired rows go at
- * least as fast as new ones come and the table holds at most about two days of keys; a small batch
- * keeps each request's share of the cleaning short.
- */
-export const EXPIRED_PER_CLAIM = 10;
-
-/**
  * What a key claimed in a transaction is: new to the device (the request runs, and its reply is kept
  * with `keepReply`); seen before with the same fingerprint (its first reply is the answer); or seen
  * before with another fingerprint.
@@ -32,12 +25,6 @@ export class IdempotencyKeys {
    */
   async claim(deviceRowId: string, key: string, fingerprint: string, now: number): Promise<KeyClaim> {
     const expiredBefore = now - KEY_LIFETIME_MS;
-    await this.sql.run(
-      `DELETE FROM idempotency_keys WHERE rowid IN
-         (SELECT rowid FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?)`,
-      expiredBefore,
-      EXPIRED_PER_CLAIM,
-    );
     const taken = await this.sql.get<{ created_at: number }>(
       `INSERT INTO idempotency_keys (device_row_id, idempotency_key, fingerprint, reply, created_at)
        VALUES (?, ?, ?, NULL, ?)
@@ -64,6 +51,20 @@ export class IdempotencyKeys {
     return row.fingerprint === fingerprint
       ? { kind: 'repeated', reply: JSON.parse(row.reply) as unknown }
       : { kind: 'other-request' };
+  }
+
+  /**
+   * Up to `limit` keys that have expired at `now`, oldest first (the sweeper's batch). Found through
+   * the index on their time and deleted by their unique key, so the batch costs the same however
+   * many keys are alive.
+   */
+  deleteExpired(now: number, limit: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM idempotency_keys WHERE (device_row_id, idempotency_key) IN
+         (SELECT device_row_id, idempotency_key FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?)`,
+      now - KEY_LIFETIME_MS,
+      limit,
+    );
   }
 
   /** The reply of the request that claimed the key, in the same transaction. */

@@ -27,6 +27,8 @@ export interface VisitExit {
 
 const COLUMNS = 'id, out_date, out_time, data';
 const KEY = 'project_id, device_id, visitor_name, visiting_property, in_date, in_time';
+const KEY_MATCHES =
+  'project_id = ? AND device_id = ? AND visitor_name = ? AND visiting_property = ? AND in_date = ? AND in_time = ?';
 const IS_OPEN = "(visits.out_date IS NULL OR visits.out_date = '')";
 
 /** Visitor check-ins and check-outs. */
@@ -48,8 +50,9 @@ export class VisitLog {
 
   /**
    * Closes a visit found by its server id or by its own fields. An exit for a visit the server never
-   * received creates it closed, so a later copy of the queued entry finds it and adds nothing.
-   * An exit for a visit already closed changes nothing.
+   * received creates it closed, so a later copy of the queued entry finds it and adds nothing; unless
+   * `mayCreate` is false, when it finds none and stores nothing. An exit for a visit already closed
+   * changes nothing.
    */
   async exit(
     projectId: string,
@@ -57,7 +60,8 @@ export class VisitLog {
     key: VisitKey,
     record: JsonRecord,
     exit: VisitExit,
-  ): Promise<JsonRecord> {
+    mayCreate: boolean,
+  ): Promise<JsonRecord | undefined> {
     if (visitId) {
       const closed = await this.sql.get<VisitRow>(
         `UPDATE visits SET out_date = ?, out_time = ? WHERE project_id = ? AND id = ? AND ${IS_OPEN}
@@ -75,6 +79,16 @@ export class VisitLog {
           visitId,
         ));
       if (named) return toRecord(named);
+    }
+    if (!mayCreate) {
+      const closed = await this.sql.get<VisitRow>(
+        `UPDATE visits SET out_date = ?, out_time = ? WHERE ${KEY_MATCHES} AND ${IS_OPEN} RETURNING ${COLUMNS}`,
+        exit.out_date,
+        exit.out_time,
+        ...keyValues(projectId, key),
+      );
+      const found = closed ?? (await this.byKey(projectId, key));
+      return found && toRecord(found);
     }
     const saved = await this.sql.get<VisitRow>(
       `INSERT INTO visits (id, ${KEY}, out_date, out_time, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -116,11 +130,7 @@ export class VisitLog {
   }
 
   private byKey(projectId: string, key: VisitKey): Promise<VisitRow | undefined> {
-    return this.sql.get<VisitRow>(
-      `SELECT ${COLUMNS} FROM visits WHERE project_id = ? AND device_id = ?
-         AND visitor_name = ? AND visiting_property = ? AND in_date = ? AND in_time = ?`,
-      ...keyValues(projectId, key),
-    );
+    return this.sql.get<VisitRow>(`SELECT ${COLUMNS} FROM visits WHERE ${KEY_MATCHES}`, ...keyValues(projectId, key));
   }
 }
 
