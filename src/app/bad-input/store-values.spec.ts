@@ -175,7 +175,8 @@ describe('damaged store values', () => {
       const page = TestBed.runInInjectionContext(() => new RegistrationPage());
       page.ionViewWillEnter();
       page.access_code.set('AB12');
-      await page.registerDevice();
+      void page.registerDevice();
+      await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/registerGpsDevice');
       expect(request.request.body.playerID).toBeNull();
