@@ -59,6 +59,8 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   tourTimeStart: 80000,
   timeStamp: ['08:00:00'],
   tourStartedAt: false,
+  todaysVisitors: [{ visitor_name: 'Mara' }],
+  activeVisitors: { fetched_at: '2026-01-15T09:00:00+01:00', list: ['Mara'] },
 };
 
 /**

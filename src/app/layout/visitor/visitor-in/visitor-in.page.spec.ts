@@ -17,6 +17,7 @@ import { VisitorInPage } from './visitor-in.page';
 const SAVE = `${TEST_SERVER}api/saveVisitorInfo`;
 const LOOKUP = `${TEST_SERVER}api/getScannedVisitor`;
 const QUEUE = 'offline_visitorsToSend_list';
+const LISTS = (request: { url: string }) => /api\/get(Todays|Active)VisitorsList$/.test(request.url);
 const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
 const envelope = (dbOutput: unknown, serviceStatus = true) => ({ controllerOutput: { serviceStatus, dbOutput } });
@@ -139,7 +140,11 @@ describe('VisitorInPage', () => {
     bus.typeData({ sos_type: 'Fire', vehicle_type: 'Two wheeler,Four wheeler', guest_type: 'Guest,Delivery' });
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => {
+    // Each saved visit fetches the section's lists again: asserted where a visit is saved.
+    TestBed.inject(HttpTestingController).match(LISTS);
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   function open(online = true): CheckIn {
     bus.networkStatus(online);
@@ -301,6 +306,11 @@ describe('VisitorInPage', () => {
       await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: true, result: { _id: 'v1' } })));
 
       expect(checkIn.shown()).toEqual(['Alert: The visitor has been logged successfully.']);
+      // The section's lists, as the server now has them.
+      expect(checkIn.server.match(LISTS).map((request) => request.request.url)).toEqual([
+        `${TEST_SERVER}api/getTodaysVisitorsList`,
+        `${TEST_SERVER}api/getActiveVisitorsList`,
+      ]);
       expect(checkIn.screen.form()).toEqual({
         visiting_property: '',
         visitor_name: '',
