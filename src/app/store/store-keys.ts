@@ -6,6 +6,7 @@ import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
+import { ContractRecord } from '../models/contract';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntryRequest, VisitorRecord } from '../models/visitor';
@@ -72,6 +73,8 @@ export const STORE_KEYS = {
   /** The day's visitor lists as last fetched, so that the visitor section works offline. */
   todaysVisitors: fetchedListOf<VisitorRecord>(isRecord),
   activeVisitors: fetchedListOf<VisitorRecord>(isRecord),
+  /** The project's active contracts as last fetched, with the contractors inside them. */
+  activeContracts: fetchedListOf<ContractRecord>(isRecord),
 } satisfies Record<string, ValueCheck<unknown>>;
 
 type CheckedKey = keyof typeof STORE_KEYS;
