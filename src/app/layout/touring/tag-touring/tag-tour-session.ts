@@ -81,7 +81,14 @@ export class TagTourSession implements OnDestroy {
   private readonly keys = inject(IdempotencyKeys);
   private readonly clock = inject(TagTourClock);
 
-  tagInfo: TourTag[] = [];
+  /** The tour's tags with their marks; their number is the tour's total. */
+  readonly tourTags = signal<TourTag[]>([]);
+  get tagInfo(): TourTag[] {
+    return this.tourTags();
+  }
+  set tagInfo(tags: TourTag[]) {
+    this.tourTags.set(tags);
+  }
   readonly scannedTags = signal<TourTag[]>([]);
   /** The last collection order given. */
   count = 0;
