@@ -4,11 +4,11 @@ import Fastify, {
   type FastifySchemaValidationError,
   type FastifyServerOptions,
 } from 'fastify';
-import { authenticate } from './api/authentication.js';
+import { CredentialGate, presentedHolder, type AdmittedCredential } from './api/authentication.js';
 import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
-import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
+import { answerOnce, claimKey, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import {
@@ -120,18 +120,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(registrationLimit),
   };
-  const devices = new WeakMap<object, CredentialHolder>();
+  const gate = new CredentialGate();
+  const admitted = new WeakMap<object, AdmittedCredential>();
+  const presented = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
     app.post(
       API_PREFIX + endpoint.name,
       {
         schema: { body: endpoint.body },
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
-        // Before the body is read: without a valid credential nothing is parsed, checked or written.
+        // Before the body is read: without a credential known to be valid nothing is parsed, checked or written.
         onRequest: endpoint.open
-          ? []
+          ? async (request) => {
+              const holder = await presentedHolder(app.stores, request);
+              if (holder) presented.set(request, holder);
+            }
           : async (request, reply) => {
-              devices.set(request, await authenticate(app.stores, request, reply));
+              admitted.set(request, await gate.admit(app.stores, request, reply));
             },
       },
       async (request, reply) => {
@@ -141,16 +146,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         };
         const headers: Record<string, string> = {};
         const save = endpoint.saves ? keyedSaveOf(request, endpoint.name) : undefined;
-        const result = await db.transaction((tx) => {
+        const credential = admitted.get(request);
+        const result = await db.transaction(async (tx) => {
+          const stores = new GuardStores(tx);
+          // The credential's check and the key's claim go out together, right behind BEGIN.
+          const [device, claim] = await Promise.all([
+            credential && gate.confirm(stores, credential, reply),
+            credential && save && claimKey(stores, credential.deviceRowId, save),
+          ]);
           const context = {
-            stores: new GuardStores(tx),
-            device: devices.get(request)!,
+            stores,
+            device: (device || presented.get(request))!,
             ip: request.ip,
             log: request.log,
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
           };
-          return answerOnce(save, context, async () => {
+          return answerOnce(save, claim || undefined, context, async () => {
             const reply = await endpoint.handle(request.body as never, context);
             if (followed(endpoint.name)) await recordEvents(endpoint.name, reply, context);
             return reply;

@@ -54,6 +54,17 @@ describe('DayBoardComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  it.each([
+    ['a supervisor', 'supervisor', ['Live board', 'Daily report']],
+    ['an admin', 'admin', ['Live board', 'Daily report', 'Manage', 'Audit log']],
+  ])('offers %s only the views of their role', async (_who, role, views) => {
+    fixture.componentRef.setInput('session', { ...session, role });
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+
+    expect([...page.querySelectorAll('nav.views button')].map((button) => button.textContent?.trim())).toEqual(views);
+  });
+
   it("shows the guards' texts as written, never as markup", async () => {
     const page = await show(
       siteDay(TODAY, {

@@ -9,7 +9,11 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { DateFormatService } from '../app/platform/date-format.service';
+import { AuditLogComponent } from './manage/audit-log.component';
+import { ManagePanelComponent } from './manage/manage-panel.component';
+import { ReportPanelComponent } from './report/report-panel.component';
 import { DayRefresh } from './day-refresh';
 import { OnSiteComponent } from './on-site.component';
 import { PositionsComponent } from './positions.component';
@@ -18,11 +22,28 @@ import { SosListComponent, SosResolver } from './sos-list.component';
 import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
 
+type BoardView = 'day' | 'report' | 'manage' | 'audit';
+
+const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] = [
+  { view: 'day', label: 'Live board', adminOnly: false },
+  { view: 'report', label: 'Daily report', adminOnly: false },
+  { view: 'manage', label: 'Manage', adminOnly: true },
+  { view: 'audit', label: 'Audit log', adminOnly: true },
+];
+
 /** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
 @Component({
   selector: 'sv-day-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OnSiteComponent, PositionsComponent, SosListComponent, TourListComponent],
+  imports: [
+    AuditLogComponent,
+    ManagePanelComponent,
+    OnSiteComponent,
+    PositionsComponent,
+    ReportPanelComponent,
+    SosListComponent,
+    TourListComponent,
+  ],
   providers: [DayRefresh],
   template: `
     <header class="bar">
@@ -41,8 +62,20 @@ import { TourListComponent } from './tour-list.component';
         }
       </span>
       <button type="button" (click)="refresh.refresh()">Refresh</button>
-      <span class="who">{{ session().name }}</span>
+      <span class="who">{{ session().name }}{{ isAdmin() ? ' (admin)' : '' }}</span>
       <button type="button" (click)="logout()">Log out</button>
+      <nav class="views" aria-label="Views">
+        @for (choice of views(); track choice.view) {
+          <button
+            type="button"
+            [class.current]="view() === choice.view"
+            [attr.aria-pressed]="view() === choice.view"
+            (click)="view.set(choice.view)"
+          >
+            {{ choice.label }}
+          </button>
+        }
+      </nav>
     </header>
     @if (logoutError(); as error) {
       <p class="alert banner" role="alert">{{ error }}</p>
@@ -55,7 +88,13 @@ import { TourListComponent } from './tour-list.component';
         }
       </p>
     }
-    @if (refresh.report(); as day) {
+    @if (view() === 'report') {
+      <sv-report [initialDate]="refresh.date()" (print)="print()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'manage' && isAdmin()) {
+      <sv-manage [session]="session()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'audit' && isAdmin()) {
+      <sv-audit-log (sessionEnded)="end($event)" />
+    } @else if (refresh.report(); as day) {
       <main class="board">
         <div class="column">
           <sv-sos-list [sos]="day.sos" [day]="day.date" [photoUrlOf]="photoUrlOf" [resolver]="resolve" />
@@ -66,7 +105,7 @@ import { TourListComponent } from './tour-list.component';
           <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
         </div>
       </main>
-    } @else if (!refresh.error()) {
+    } @else if (!refresh.error() && view() === 'day') {
       <p class="empty center">Loading the day…</p>
     }
   `,
@@ -85,6 +124,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
     return at === null ? '' : this.dates.format(at, 'HH:mm:ss');
   });
   protected readonly logoutError = signal<string | null>(null);
+  private readonly document = inject(DOCUMENT);
+  protected readonly view = signal<BoardView>('day');
+  /** Managing controls are shown to admins only; the server refuses them to anyone else too. */
+  protected readonly isAdmin = computed(() => this.session().role === 'admin');
+  protected readonly views = computed(() => VIEWS.filter((choice) => !choice.adminOnly || this.isAdmin()));
   protected readonly photoUrlOf = (sosId: string) => this.api.photoUrl(sosId);
   protected readonly resolve: SosResolver = async (sos: SosView, note: string) => {
     let outcome: SosResolution;
@@ -131,7 +175,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
     this.loggedOut.emit();
   }
 
-  private end(message: string): void {
+  protected print(): void {
+    this.document.defaultView?.print();
+  }
+
+  protected end(message: string): void {
     this.refresh.stop();
     this.sessionEnded.emit(message);
   }

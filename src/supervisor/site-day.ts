@@ -124,6 +124,8 @@ export interface SiteDay {
 /** Who is logged in, and the token every write must carry. */
 export interface SupervisorSession {
   readonly name: string;
+  /** An admin manages the project; a supervisor watches and answers (accounts of older servers have none). */
+  readonly role?: 'admin' | 'supervisor';
   readonly project_code: string;
   readonly project_name: string;
   readonly csrf_token: string;

@@ -1,3 +1,5 @@
+import { AuditEntry, ChangeFields, ProjectSetup } from './manage/project-setup';
+import { DailyReport } from './report/daily-report';
 import { SiteDay, SupervisorSession } from './site-day';
 
 /** The session is gone (expired, logged out elsewhere, password replaced): the supervisor logs in again. */
@@ -33,4 +35,13 @@ export abstract class SupervisorApi {
   abstract day(date: string): Promise<SiteDay>;
   abstract resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution>;
   abstract photoUrl(sosId: string): string;
+  /** Admins only: the project's set-up, one change of it (its reply), and the audit log. */
+  abstract projectSetup(): Promise<ProjectSetup>;
+  abstract change(session: SupervisorSession, action: string, fields: ChangeFields): Promise<Record<string, unknown>>;
+  abstract auditLog(): Promise<readonly AuditEntry[]>;
+  abstract report(date: string): Promise<DailyReport>;
+  /** Addresses the page opens in a new tab or downloads: printouts and CSV files. */
+  abstract qrSheetUrl(checkpointId?: string): string;
+  abstract visitorPassUrl(passId: string): string;
+  abstract csvUrl(table: string, from: string, to: string): string;
 }

@@ -1,7 +1,13 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { ClockService } from '../app/platform/clock.service';
+import { DebugLogService } from '../app/platform/debug-log.service';
 import { MapService } from '../app/platform/map.service';
+import { NfcService } from '../app/platform/nfc.service';
+import { PositionService } from '../app/platform/position.service';
+import { WebDebugLogService } from '../app/platform/web/web-debug-log.service';
+import { WebNfcService } from '../app/platform/web/web-nfc.service';
+import { WebPositionService } from '../app/platform/web/web-position.service';
 import { WebClockService } from '../app/platform/web/web-clock.service';
 import { WebMapService } from '../app/platform/web/web-map.service';
 import { HttpSupervisorApi } from './http-supervisor-api';
@@ -15,5 +21,9 @@ export const SUPERVISOR_CONFIG: ApplicationConfig = {
     { provide: SupervisorApi, useClass: HttpSupervisorApi },
     { provide: ClockService, useClass: WebClockService },
     { provide: MapService, useClass: WebMapService },
+    // An admin places a checkpoint where they stand, and reads a tag's identifier by touching it.
+    { provide: PositionService, useClass: WebPositionService },
+    { provide: NfcService, useClass: WebNfcService },
+    { provide: DebugLogService, useClass: WebDebugLogService },
   ],
 };

@@ -11,6 +11,13 @@ export interface Sql {
   /** Runs a statement that returns no rows; the number of rows it changed. */
   run(sql: string, ...params: SqlValue[]): Promise<number>;
   /**
+   * A statement in a transaction whose outcome nothing in it waits for (a row written beside the
+   * record, the reply kept with its key): sent at once, and its answer awaited with the commit's, so
+   * on PostgreSQL it costs no round trip of its own. If it fails, the transaction fails and rolls
+   * back. Outside a transaction it throws.
+   */
+  runWithCommit(sql: string, ...params: SqlValue[]): void;
+  /**
    * Holds a lock named by the text until the transaction ends, in every process that uses the
    * database, for a read-then-write that no unique index can guard. Outside a transaction it throws.
    */
@@ -39,6 +46,12 @@ export interface Database extends Sql {
 export class LockOutsideTransactionError extends Error {
   constructor(name: string) {
     super(`lock "${name}" asked for outside a transaction`);
+  }
+}
+
+export class OutsideTransactionError extends Error {
+  constructor() {
+    super('a statement to be answered with the commit was sent outside a transaction');
   }
 }
 

@@ -6,6 +6,7 @@ import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
   LockOutsideTransactionError,
+  OutsideTransactionError,
   type Database,
   type NoticeHandler,
   type Sql,
@@ -61,6 +62,10 @@ export class SqliteDatabase implements Database {
 
   run(sql: string, ...params: SqlValue[]): Promise<number> {
     return this.inTurn(() => this.statementFor(sql, params).run(...params).changes);
+  }
+
+  runWithCommit(): void {
+    throw new OutsideTransactionError();
   }
 
   lock(name: string): Promise<void> {
@@ -151,6 +156,11 @@ class SqliteTransaction implements Sql {
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     return this.statementFor(sql, params).run(...params).changes;
+  }
+
+  /** Nothing to save here: it runs at once, and a failure fails the work that sent it. */
+  runWithCommit(sql: string, ...params: SqlValue[]): void {
+    this.statementFor(sql, params).run(...params);
   }
 
   async lock(): Promise<void> {

@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { AuditEntry, ChangeFields, ProjectSetup } from '../manage/project-setup';
+import { DailyReport } from '../report/daily-report';
 import { SiteDay, SupervisorSession } from '../site-day';
 import { SosResolution, SupervisorApi } from '../supervisor-api';
 
@@ -38,6 +40,48 @@ export class FakeSupervisorApi extends SupervisorApi {
 
   photoUrl(sosId: string): string {
     return `/photos/${sosId}`;
+  }
+
+  setup: ProjectSetup = {
+    guards: [],
+    devices: [],
+    checkpoints: [],
+    tags: [],
+    contracts: [],
+    visitor_passes: [],
+    settings: {},
+  };
+  readonly changes: { action: string; fields: ChangeFields; csrf: string }[] = [];
+  /** What the next change answers: its reply, or the error it rejects with. */
+  changeAnswer: Record<string, unknown> | Error = {};
+
+  projectSetup(): Promise<ProjectSetup> {
+    return Promise.resolve(this.setup);
+  }
+
+  change(session: SupervisorSession, action: string, fields: ChangeFields): Promise<Record<string, unknown>> {
+    this.changes.push({ action, fields, csrf: session.csrf_token });
+    return this.changeAnswer instanceof Error ? Promise.reject(this.changeAnswer) : Promise.resolve(this.changeAnswer);
+  }
+
+  auditLog(): Promise<readonly AuditEntry[]> {
+    return Promise.resolve([]);
+  }
+
+  report(date: string): Promise<DailyReport> {
+    return Promise.resolve({ date, project: { project_code: 'DEMO01', project_name: 'Demo Site' }, guards: [] });
+  }
+
+  qrSheetUrl(checkpointId?: string): string {
+    return `/qr/${checkpointId ?? 'all'}`;
+  }
+
+  visitorPassUrl(passId: string): string {
+    return `/pass/${passId}`;
+  }
+
+  csvUrl(table: string, from: string, to: string): string {
+    return `/csv/${table}/${from}/${to}`;
   }
 
   /** Answers the oldest day request still open. */
