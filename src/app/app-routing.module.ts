@@ -3,8 +3,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
-// No default and no catch-all route, and no navigation of the router's own at start: start-up opens the
-// first screen (the address opened at, for a registered phone).
+// No default and no catch-all route: start-up opens the first one (the address opened at, for a
+// registered phone).
 const routes: Routes = [
   {
     path: 'registration',
@@ -24,9 +24,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [
-    RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen, initialNavigation: 'disabled' }),
-  ],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -57,9 +57,8 @@ export class StartUpService {
   private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /**
-   * The address the app was opened at (typed, or a link), taken before any navigation: the router
-   * makes none of its own at start-up, so a registered phone opens it instead of home. Only the first
-   * run takes it; a run after logout shows home.
+   * The address the app was opened at (typed, or a link), which a registered phone opens instead of
+   * home. Only the first run takes it; a run after logout shows home.
    */
   private requestedUrl: string | undefined = openedAt(inject(Location).path());
 
@@ -174,7 +173,8 @@ export class StartUpService {
       return;
     }
     try {
-      if (await this.router.navigateByUrl(url)) {
+      // Null: the router is there already (its own first navigation went to the same address).
+      if ((await this.router.navigateByUrl(url)) !== false) {
         return;
       }
     } catch (error) {
