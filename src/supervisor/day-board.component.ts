@@ -11,13 +11,18 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DateFormatService } from '../app/platform/date-format.service';
+import { ClockService, TimerHandle } from '../app/platform/clock.service';
+import { AlarmBarComponent } from './alarm-bar.component';
+import { AlarmBoard } from './alarm-board';
 import { AuditLogComponent } from './manage/audit-log.component';
 import { ManagePanelComponent } from './manage/manage-panel.component';
 import { ReportPanelComponent } from './report/report-panel.component';
 import { DayRefresh } from './day-refresh';
+import { DutyListComponent } from './duty-list.component';
+import { LiveFollow } from './live-follow';
 import { OnSiteComponent } from './on-site.component';
 import { PositionsComponent } from './positions.component';
-import { SosView, SupervisorSession } from './site-day';
+import { AlarmView, SosView, SupervisorSession } from './site-day';
 import { SosListComponent, SosResolver } from './sos-list.component';
 import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
@@ -31,12 +36,20 @@ const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] =
   { view: 'audit', label: 'Audit log', adminOnly: true },
 ];
 
-/** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
+/** "How long ago" on the alarms moves on this often. */
+const AGO_TICK_MS = 30_000;
+
+/**
+ * The logged-in page: the alarms on top, the chosen day's report kept current by the event stream
+ * (and reloaded every few minutes), the day picker and logout.
+ */
 @Component({
   selector: 'sv-day-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AlarmBarComponent,
     AuditLogComponent,
+    DutyListComponent,
     ManagePanelComponent,
     OnSiteComponent,
     PositionsComponent,
@@ -44,8 +57,9 @@ const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] =
     SosListComponent,
     TourListComponent,
   ],
-  providers: [DayRefresh],
+  providers: [DayRefresh, AlarmBoard, LiveFollow],
   template: `
+    <sv-alarm-bar [photoUrlOf]="photoUrlOf" [now]="now()" (acknowledge)="acknowledge($event)" />
     <header class="bar">
       <h1>
         {{ session().project_name }} <small>{{ session().project_code }}</small>
@@ -102,6 +116,7 @@ const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] =
         </div>
         <div class="column">
           <sv-positions [day]="day" />
+          <sv-duty-list [duties]="day.duties" />
           <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
         </div>
       </main>
@@ -114,6 +129,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   private readonly api = inject(SupervisorApi);
   private readonly dates = inject(DateFormatService);
   protected readonly refresh = inject(DayRefresh);
+  private readonly alarms = inject(AlarmBoard);
+  private readonly live = inject(LiveFollow);
+  private readonly clock = inject(ClockService);
+  protected readonly now = signal(this.clock.now());
+  private agoTick: TimerHandle | null = null;
 
   readonly session = input.required<SupervisorSession>();
   readonly loggedOut = output<void>();
@@ -143,11 +163,28 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   };
 
   ngOnInit(): void {
-    this.refresh.start((message) => this.end(message));
+    this.alarms.start();
+    this.agoTick = this.clock.every(AGO_TICK_MS, () => this.now.set(this.clock.now()));
+    this.refresh.start(
+      (message) => this.end(message),
+      (report) => this.live.loaded(report),
+    );
   }
 
   ngOnDestroy(): void {
+    this.stopAll();
+  }
+
+  protected acknowledge(alarm: AlarmView): void {
+    void this.alarms.acknowledge(this.session(), alarm, (message) => this.end(message));
+  }
+
+  private stopAll(): void {
     this.refresh.stop();
+    this.live.stop();
+    this.alarms.stop();
+    this.agoTick?.cancel();
+    this.agoTick = null;
   }
 
   protected today(): string {
@@ -171,7 +208,7 @@ export class DayBoardComponent implements OnInit, OnDestroy {
       this.logoutError.set(`Could not log out: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    this.refresh.stop();
+    this.stopAll();
     this.loggedOut.emit();
   }
 
@@ -180,7 +217,7 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   }
 
   protected end(message: string): void {
-    this.refresh.stop();
+    this.stopAll();
     this.sessionEnded.emit(message);
   }
 }

@@ -4,7 +4,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { AuditEntry, ChangeFields, ProjectSetup } from './manage/project-setup';
 import { DailyReport } from './report/daily-report';
 import { SiteDay, SupervisorSession } from './site-day';
-import { SessionEndedError, SosResolution, SupervisorApi, SupervisorApiError } from './supervisor-api';
+import { AlarmTaken, SessionEndedError, SosResolution, SupervisorApi, SupervisorApiError } from './supervisor-api';
 
 const API = '/supervisor/api/';
 const CSRF_HEADER = 'X-CSRF-Token';
@@ -32,8 +32,8 @@ export class HttpSupervisorApi extends SupervisorApi {
     await this.call(this.http.post(`${API}logout`, {}, { headers: this.writing(session) }));
   }
 
-  day(date: string): Promise<SiteDay> {
-    return this.call(this.http.get<SiteDay>(`${API}day`, { params: { date } }));
+  day(date: string | null): Promise<SiteDay> {
+    return this.call(this.http.get<SiteDay>(`${API}day`, { params: date === null ? {} : { date } }));
   }
 
   resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
@@ -41,6 +41,16 @@ export class HttpSupervisorApi extends SupervisorApi {
       this.http.post<SosResolution>(
         `${API}sos/${encodeURIComponent(sosId)}/resolve`,
         { note },
+        { headers: this.writing(session) },
+      ),
+    );
+  }
+
+  acknowledgeAlarm(session: SupervisorSession, alarmId: string): Promise<AlarmTaken> {
+    return this.call(
+      this.http.post<AlarmTaken>(
+        `${API}alarms/${encodeURIComponent(alarmId)}/acknowledge`,
+        {},
         { headers: this.writing(session) },
       ),
     );

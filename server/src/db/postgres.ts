@@ -5,6 +5,7 @@ import {
   LockOutsideTransactionError,
   OutsideTransactionError,
   type Database,
+  type PoolUse,
   type NoticeHandler,
   type Sql,
   type SqlValue,
@@ -21,6 +22,8 @@ const TYPES: pg.CustomTypesConfig = {
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const LISTEN_RETRY_MS = 1_000;
+/** One read per project and wake serves all its pages: two connections are plenty. */
+const STREAM_READ_CONNECTIONS = 2;
 
 /**
  * PostgreSQL through a pool of the pg driver.
@@ -42,6 +45,7 @@ export class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
 
   private listener: NoticeListener | undefined;
+  private streamReaders: PostgresDatabase | undefined;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -90,6 +94,20 @@ export class PostgresDatabase implements Database {
     await query(this.pool, 'SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
+  streamReads(): Sql {
+    if (!this.streamReaders) {
+      const pool = new pg.Pool({
+        connectionString: this.url,
+        max: STREAM_READ_CONNECTIONS,
+        types: TYPES,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
+      pool.on('error', (error) => console.error(`idle event stream connection failed: ${error.message}`));
+      this.streamReaders = new PostgresDatabase(pool, this.url);
+    }
+    return this.streamReaders;
+  }
+
   async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
     this.listener ??= new NoticeListener(this.url);
     return this.listener.add(channel, handler);
@@ -115,8 +133,17 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  poolUse(): PoolUse {
+    return {
+      open: this.pool.totalCount,
+      busy: this.pool.totalCount - this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
+  }
+
   async close(): Promise<void> {
     await this.listener?.close();
+    await this.streamReaders?.close();
     await this.pool.end();
   }
 }

@@ -34,10 +34,26 @@ export type NoticeHandler = (payload: string | null) => void;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The connections a process holds to the database, and the work waiting for one. */
+export interface PoolUse {
+  /** Connections open (SQLite: its one). */
+  open: number;
+  /** Of those, busy with a statement or a transaction. */
+  busy: number;
+  /** Transactions and statements waiting for a connection. */
+  waiting: number;
+}
+
 export interface Database extends Sql {
   readonly dialect: Dialect;
+  poolUse(): PoolUse;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Where the event streams read: on PostgreSQL connections of their own, so that waking the pages
+   * never waits behind the saves for a pooled connection; on SQLite the one connection.
+   */
+  streamReads(): Sql;
   /** Hears the notices of a channel from every process on the database, until the returned stop. */
   listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;

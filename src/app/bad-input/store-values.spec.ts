@@ -4,6 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { HttpCallsService } from '../http-calls.service';
 import { HelperService } from '../helper.service';
+import { DutyControl } from '../layout/home/duty-control';
+import { HomePage } from '../layout/home/home.page';
+import { ScreenDialogs } from '../layout/shared/screen-dialogs';
 import { LayoutPage } from '../layout/layout.page';
 import { SettingsPage } from '../layout/settings/settings.page';
 import { ShownTextPipe } from '../layout/shared/shown-text.pipe';
@@ -62,6 +65,7 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   todaysVisitors: [{ visitor_name: 'Mara' }],
   activeVisitors: { fetched_at: '2026-01-15T09:00:00+01:00', list: ['Mara'] },
   activeContracts: { fetched_at: 15, list: [] },
+  onDutySince: { at: '21:00' },
 };
 
 /**
@@ -170,6 +174,18 @@ describe('damaged store values', () => {
       expect(element.textContent).toContain('5550100');
       expect(TestBed.inject(HelperService).guard_name.value).toBe('Guard Name');
       expect(fixture.componentInstance.deviceUniqueId()).toBe('');
+    });
+
+    it('a damaged duty start shows home off duty', async () => {
+      await kv.set('onDutySince', DAMAGED.onDutySince);
+      const screen = Injector.create({ providers: [DutyControl, ScreenDialogs], parent: TestBed.inject(Injector) });
+      const page = runInInjectionContext(screen, () => new HomePage());
+      page.ngOnInit();
+      await clock.advance(0);
+
+      expect(page.duty.since()).toBeNull();
+      expect(damagedLines('onDutySince')).toHaveLength(1);
+      page.ngOnDestroy();
     });
 
     it('a damaged playerID is sent as none', async () => {

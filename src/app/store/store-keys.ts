@@ -7,6 +7,7 @@ import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
 import { ContractRecord } from '../models/contract';
+import { QueuedDuty } from '../models/duty';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntryRequest, VisitorRecord } from '../models/visitor';
@@ -75,7 +76,16 @@ export const STORE_KEYS = {
   activeVisitors: fetchedListOf<VisitorRecord>(isRecord),
   /** The project's active contracts as last fetched, with the contractors inside them. */
   activeContracts: fetchedListOf<ContractRecord>(isRecord),
+  /** While the guard is on duty: when it started (ISO with offset), as the home screen shows it. */
+  onDutySince: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
+
+/**
+ * Keys a logout keeps. The device credential is the phone's, not the guard's (as its identifier,
+ * kept apart by the identifier service): the next registration carries it, so the server keeps the
+ * phone's one record instead of making another, which would count against the project's device limit.
+ */
+export const KEPT_THROUGH_LOGOUT = ['device_token'] as const satisfies readonly (keyof typeof STORE_KEYS)[];
 
 type CheckedKey = keyof typeof STORE_KEYS;
 type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };
@@ -86,6 +96,7 @@ interface QueueRecords {
   offline_exitedVisitorsToSend_list: QueuedVisitorExit;
   offline_sosSaved_list: QueuedSos;
   totalDataToSend: QueuedTagTour;
+  offline_duty_list: QueuedDuty;
   'offline-tour-data-array': GpsTourRecord;
 }
 
@@ -125,6 +136,7 @@ export const QUEUE_KEYS: readonly QueueKey[] = [
   'offline_sosSaved_list',
   'totalDataToSend',
   'offline-tour-data-array',
+  'offline_duty_list',
 ];
 
 export function refusedKeyOf<K extends QueueKey>(key: K): RefusedKey<K> {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AuditEntry, ChangeFields, ProjectSetup } from '../manage/project-setup';
 import { DailyReport } from '../report/daily-report';
 import { SiteDay, SupervisorSession } from '../site-day';
-import { SosResolution, SupervisorApi } from '../supervisor-api';
+import { AlarmTaken, SosResolution, SupervisorApi } from '../supervisor-api';
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -12,8 +12,11 @@ interface Pending<T> {
 /** The supervisor API in memory: each `day` request waits until the test answers it. */
 @Injectable()
 export class FakeSupervisorApi extends SupervisorApi {
-  readonly dayRequests: { date: string; answer: Pending<SiteDay> }[] = [];
+  readonly dayRequests: { date: string | null; answer: Pending<SiteDay> }[] = [];
   readonly resolved: { sosId: string; note: string; csrf: string }[] = [];
+  readonly acknowledged: { alarmId: string; csrf: string }[] = [];
+  /** Someone who took every alarm first. */
+  takenBy: string | null = null;
   loggedOut = false;
 
   session(): Promise<SupervisorSession | null> {
@@ -29,13 +32,22 @@ export class FakeSupervisorApi extends SupervisorApi {
     return Promise.resolve();
   }
 
-  day(date: string): Promise<SiteDay> {
+  day(date: string | null): Promise<SiteDay> {
     return new Promise((resolve, reject) => this.dayRequests.push({ date, answer: { resolve, reject } }));
   }
 
   resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
     this.resolved.push({ sosId, note, csrf: session.csrf_token });
     return Promise.resolve({ resolved: true, resolved_by: session.name, resolved_at: '2026-03-05T12:00:00.000Z' });
+  }
+
+  acknowledgeAlarm(session: SupervisorSession, alarmId: string): Promise<AlarmTaken> {
+    this.acknowledged.push({ alarmId, csrf: session.csrf_token });
+    return Promise.resolve(
+      this.takenBy
+        ? { taken: false, acknowledged_by: this.takenBy, acknowledged_at: '2026-03-05T11:55:00.000Z' }
+        : { taken: true, acknowledged_by: session.name, acknowledged_at: '2026-03-05T12:00:00.000Z' },
+    );
   }
 
   photoUrl(sosId: string): string {
@@ -100,7 +112,12 @@ export function stamp(phone: string, fields: Partial<SiteDay['sos'][number]['rai
 /** A day report with nothing in it but what `fields` add. */
 export function siteDay(date: string, fields: Partial<SiteDay> = {}): SiteDay {
   return {
+    last_event_id: 0,
+    alarms: [],
+    duties: [],
     date,
+    today: date,
+    time_zone: 'Europe/Berlin',
     server_time: `${date}T12:00:00.000Z`,
     project: { project_code: 'DEMO01', project_name: 'Demo Site', eachpoint: 20, round_interval: null },
     checkpoints: [],

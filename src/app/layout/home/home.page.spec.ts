@@ -5,6 +5,8 @@ import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
+import { ScreenDialogs } from '../shared/screen-dialogs';
+import { DutyControl } from './duty-control';
 import { HomePage } from './home.page';
 
 const ACTIVITIES = `${TEST_SERVER}api/getAllActivities`;
@@ -21,7 +23,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: UNIT_TEST_PROVIDERS,
+      providers: [...UNIT_TEST_PROVIDERS, DutyControl, ScreenDialogs],
     });
     server = TestBed.inject(HttpTestingController);
     bus = TestBed.inject(HelperService);

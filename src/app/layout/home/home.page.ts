@@ -12,6 +12,8 @@ import { ClockService } from '../../platform/clock.service';
 import { DateFormatService } from '../../platform/date-format.service';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { LocalStore } from '../../store/local-store.service';
+import { ScreenDialogs } from '../shared/screen-dialogs';
+import { DutyControl } from './duty-control';
 
 /** Shown in the title and sent with the day's activities request. */
 export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
@@ -26,6 +28,7 @@ export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   standalone: false,
+  providers: [DutyControl, ScreenDialogs],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly helper = inject(HelperService);
@@ -35,6 +38,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly debugLog = inject(DebugLogService);
   private readonly store = inject(LocalStore);
   private readonly network = screenNetwork();
+  readonly duty = inject(DutyControl);
 
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   readonly todays_date = this.dates.format(this.clock.now(), HOME_DATE_PATTERN);
@@ -71,6 +75,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.getTours();
+    void this.duty.attach();
   }
 
   ionViewWillEnter(): void {
@@ -92,6 +97,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.tagList.unsubscribe();
     this.network.release();
     this.tours?.ignore();
+    this.duty.release();
   }
 
   /** The figures again, for the registration already known. */
@@ -101,6 +107,13 @@ export class HomePage implements OnInit, OnDestroy {
       this.getAllActivities(record.project_data.project_code);
       this.getTours();
     }
+  }
+
+  /** The duty's start as the guard reads it, e.g. "since 21:04". */
+  dutySince(): string {
+    const since = this.duty.since();
+    const at = since === null ? NaN : Date.parse(since);
+    return Number.isNaN(at) ? '' : this.dates.format(at, 'HH:mm');
   }
 
   getTours(): void {

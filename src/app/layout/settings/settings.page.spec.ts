@@ -131,15 +131,16 @@ describe('SettingsPage', () => {
       expect(TestBed.inject(Router).url).toBe('/registration');
     });
 
-    it('with nothing waiting asks once, and "Yes" clears the store and starts over as a new phone', async () => {
+    it('with nothing waiting asks once, and "Yes" clears the store but the phone’s credential and starts over as a new phone', async () => {
       await store.set('offline_sosSaved_list', []);
+      await store.set('device_token', 'token-1');
       const page = await openScreen();
       TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
 
       await logOut(page, 'Yes');
 
       expect(alertTexts()).toEqual([PLAIN]);
-      expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id' });
+      expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id', device_token: 'token-1' });
       expect(TestBed.inject(Router).url).toBe('/registration');
     });
   });
