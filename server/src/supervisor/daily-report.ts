@@ -126,8 +126,8 @@ export async function reportDay(
       entered: made(entry.record, 'in_date', 'in_time', entry.received_at, false),
     })),
     silent,
-    duties: await stores.report.dutiesBetween(project.id, start.toISOString(), end.toISOString()),
-    alarms: await stores.report.alarmsBetween(project.id, start.toISOString(), end.toISOString()),
+    duties: await stores.report.dutiesBetween(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
+    alarms: await stores.report.alarmsBetween(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
   };
 }
 
@@ -189,7 +189,7 @@ export function timeline(day: ReportDay): DailyReport {
           ]
         : ['Not resolved'];
     const taken = sos.acknowledged_at
-      ? [`Acknowledged by ${sos.acknowledged_by ?? ''} at ${localTime(new Date(sos.acknowledged_at))}`]
+      ? [`Acknowledged by ${sos.acknowledged_by ?? ''} at ${timeIn(zone, Date.parse(sos.acknowledged_at))}`]
       : [];
     add(sos.guard_name, {
       kind: 'sos',
@@ -258,16 +258,16 @@ export function timeline(day: ReportDay): DailyReport {
     });
 
   for (const duty of day.duties) {
-    const start = isoInstant(duty.started_at);
-    const end = isoInstant(duty.ended_at);
+    const start = isoInstant(duty.started_at, zone);
+    const end = isoInstant(duty.ended_at, zone);
     const ended =
       end === null
         ? 'still on duty'
-        : `until ${localTime(new Date(end))}${duty.ended_by === 'server' ? ' (ended by the server)' : ''}`;
+        : `until ${timeIn(zone, end)}${duty.ended_by === 'server' ? ' (ended by the server)' : ''}`;
     add(duty.guard_name, {
       kind: 'duty',
       at: start === null ? null : new Date(start).toISOString(),
-      time: start === null ? duty.started_at : localTime(new Date(start)),
+      time: start === null ? duty.started_at : timeIn(zone, start),
       title: `On duty, ${ended}`,
       lines: [],
       flag: null,
@@ -275,14 +275,14 @@ export function timeline(day: ReportDay): DailyReport {
   }
   for (const alarm of day.alarms) {
     const taken = alarm.acknowledged_at
-      ? `acknowledged by ${alarm.acknowledged_by ?? ''} at ${localTime(new Date(alarm.acknowledged_at))}`
+      ? `acknowledged by ${alarm.acknowledged_by ?? ''} at ${timeIn(zone, Date.parse(alarm.acknowledged_at))}`
       : 'not acknowledged';
     add(alarm.guard_name ?? '', {
       kind: 'alarm',
       at: alarm.opened_at,
-      time: localTime(new Date(alarm.opened_at)),
+      time: timeIn(zone, Date.parse(alarm.opened_at)),
       title: `Alarm: ${alarm.kind === 'silent_phone' ? 'phone silent' : 'round overdue'}, ${taken}`,
-      lines: alarm.cleared_at ? [`Cleared at ${localTime(new Date(alarm.cleared_at))}`] : [],
+      lines: alarm.cleared_at ? [`Cleared at ${timeIn(zone, Date.parse(alarm.cleared_at))}`] : [],
       flag: null,
     });
   }
