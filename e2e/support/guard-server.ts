@@ -21,6 +21,9 @@ export interface DemoProject {
   projectCode: string;
   checkpoints: DemoCheckpoint[];
   tags: unknown[];
+  /** The day the demo was made (`YYYY-MM-DD`), and the day of its own SOS, visitor and contractor entry. */
+  day: string;
+  morning: string;
   [detail: string]: unknown;
 }
 

@@ -71,3 +71,33 @@ describe('a statement answered with the commit', () => {
     expect(() => db.runWithCommit(KEY_ROW, 'device', 'alone')).toThrow(/outside a transaction/);
   });
 });
+
+describe('transactions asked for at the same moment', () => {
+  it('are each kept, or rolled back alone, and each answered with its own outcome', async () => {
+    const db = await database();
+
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3, 4, 5].map((n) =>
+        db.transaction(async (tx) => {
+          await tx.run(KEY_ROW, 'device', `key-${n}`);
+          tx.runWithCommit(KEY_ROW, 'device', n === 3 ? 'key-1' : `more-${n}`);
+          if (n === 4) throw new Error('the fourth failed');
+          return n;
+        }),
+      ),
+    );
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(
+      (await db.all<{ idempotency_key: string }>('SELECT idempotency_key FROM idempotency_keys ORDER BY 1')).map(
+        (row) => row.idempotency_key,
+      ),
+    ).toEqual(['key-1', 'key-2', 'key-5', 'more-1', 'more-2', 'more-5']);
+  });
+});
