@@ -9,6 +9,7 @@ import { QueueSend, RecordByRecordSend, SendDependencies, SendOutcome } from '..
 import { entryParts, keyedEntry } from '../domain/queue/queue-entry';
 import { RecordList, asRecordList } from '../domain/queue/record-list';
 import { WholeListSend } from '../domain/queue/whole-list-send';
+import { registeredGuardName } from '../domain/registration/project-details';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { ClockService, TimerHandle } from '../platform/clock.service';
@@ -271,7 +272,7 @@ export class OfflineQueueService {
     if (!projectDetails) {
       return undefined;
     }
-    return () => ({ projectDetails, tour_date: '', guard_name: this.bus.guard_name.value });
+    return () => ({ projectDetails, tour_date: '', guard_name: registeredGuardName(projectDetails) });
   }
 
   private showRefusal(message: string): void {
