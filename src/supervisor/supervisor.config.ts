@@ -1,9 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { ClockService } from '../app/platform/clock.service';
-import { MapService } from '../app/platform/map.service';
-import { WebClockService } from '../app/platform/web/web-clock.service';
-import { WebMapService } from '../app/platform/web/web-map.service';
+import { SUPERVISOR_PLATFORM_PROVIDERS } from '../app/platform/supervisor-platform.providers';
 import { HttpSupervisorApi } from './http-supervisor-api';
 import { SupervisorApi } from './supervisor-api';
 
@@ -13,7 +10,6 @@ export const SUPERVISOR_CONFIG: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
     { provide: SupervisorApi, useClass: HttpSupervisorApi },
-    { provide: ClockService, useClass: WebClockService },
-    { provide: MapService, useClass: WebMapService },
+    ...SUPERVISOR_PLATFORM_PROVIDERS,
   ],
 };
