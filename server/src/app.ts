@@ -11,7 +11,12 @@ import type { ApiDeps, Endpoint } from './api/endpoint.js';
 import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
-import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter, type RegistrationLimit } from './api/registration-limiter.js';
+import {
+  DEFAULT_LOGIN_LIMIT,
+  DEFAULT_REGISTRATION_LIMIT,
+  RegistrationLimiter,
+  type RegistrationLimit,
+} from './api/registration-limiter.js';
 import { DEVICE_TOKEN_HEADER, registrationEndpoints } from './api/registration.js';
 import { sosEndpoints } from './api/sos.js';
 import { isCalendarDay } from './api/calendar-day.js';
@@ -26,15 +31,20 @@ import { addCors, addSecurityHeaders } from './http-headers.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
+import { EventHub } from './live/event-hub.js';
+import { EventStreams } from './live/event-stream.js';
+import { followed, recordEvents } from './live/record-events.js';
+import { Watchdog, type WatchdogOptions } from './live/watchdog.js';
 import { serveApp } from './static-app.js';
 import { SUPERVISOR_PREFIX, supervisorRoutes, type SupervisorPageOptions } from './supervisor/routes.js';
-import { DEFAULT_SWEEP_OPTIONS, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
+import { DEFAULT_SWEEP_OPTIONS, failureSweeps, Sweeper, SWEEPS, type SweepOptions } from './sweeper.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     /** The stores over the database itself, outside any request's transaction. */
     stores: GuardStores;
+    watchdog: Watchdog;
     /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
     sweeper: Sweeper;
   }
@@ -59,6 +69,10 @@ export interface ServerOptions {
   https?: boolean;
   /** The supervisor's page and its API. */
   supervisor?: SupervisorPageOptions;
+  /** How often event streams send their keep-alive comment and check their session (milliseconds). */
+  keepAliveMs?: number;
+  /** The lone-worker watchdog and escalation; without it no check runs by itself (`app.watchdog.check()` still does). */
+  watchdog?: Omit<WatchdogOptions, 'log'>;
   /** How often and in what batches rows that have outlived their time are deleted. */
   sweep?: SweepOptions;
 }
@@ -86,7 +100,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   app.decorate('db', db);
   app.decorate('stores', new GuardStores(db));
-  app.decorate('sweeper', new Sweeper(db, SWEEPS, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  const registrationLimit = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
+  const loginLimit = options.supervisor?.loginLimit ?? DEFAULT_LOGIN_LIMIT;
+  const sweeps = [...SWEEPS, ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs)];
+  app.decorate('sweeper', new Sweeper(db, sweeps, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
     await app.sweeper.stop();
@@ -101,7 +118,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyWithError);
 
   const deps: ApiDeps = {
-    limiter: new RegistrationLimiter(options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT),
+    limiter: new RegistrationLimiter(registrationLimit),
   };
   const devices = new WeakMap<object, CredentialHolder>();
   for (const endpoint of apiEndpoints(deps)) {
@@ -133,7 +150,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
           };
-          return answerOnce(save, context, () => endpoint.handle(request.body as never, context));
+          return answerOnce(save, context, async () => {
+            const reply = await endpoint.handle(request.body as never, context);
+            if (followed(endpoint.name)) await recordEvents(endpoint.name, reply, context);
+            return reply;
+          });
         });
         reply.headers(headers);
         if (!(result instanceof StreamedList)) return result;
@@ -141,7 +162,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     );
   }
-  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false });
+  const hub = new EventHub(db, (error) => app.log.error({ err: error }, 'event stream read failed'));
+  const streams = new EventStreams(
+    hub,
+    async (tokenHash) =>
+      (await app.stores.supervisors.session(tokenHash, (options.supervisor?.now ?? Date.now)())) !== undefined,
+    options.keepAliveMs,
+  );
+  const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
+  app.decorate('watchdog', watchdog);
+  app.addHook('onReady', async () => {
+    await hub.start();
+    watchdog.start();
+  });
+  // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
+  app.addHook('preClose', async () => {
+    streams.endAll();
+    await hub.stop();
+    await watchdog.stop();
+  });
+  supervisorRoutes(app, { ...options.supervisor, https: options.https ?? false, streams });
   serveApp(app, options.appDir);
   return app;
 }

@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
+import { SmtpEscalationMailer } from './live/escalation-mailer.js';
 import { describeTarget, openDatabase, type Database } from './db/index.js';
 import { demoAtStart, type DemoInfo } from './demo.js';
 import { REPO_ROOT, type Settings } from './settings.js';
@@ -63,6 +64,10 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
     trustedProxies: settings.trustedProxies,
     https: settings.https,
     supervisor: { pageDir: settings.supervisorDir, loginLimit: settings.supervisorLoginLimit },
+    watchdog: {
+      intervalMs: settings.watchdogIntervalMs,
+      mailer: settings.smtpUrl ? new SmtpEscalationMailer(settings.smtpUrl, settings.smtpFrom) : undefined,
+    },
   });
   await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

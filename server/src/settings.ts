@@ -21,6 +21,10 @@ export interface Settings {
   trustedProxies: string[];
   https: boolean;
   log: LogFormat;
+  /** Where untaken alarms are e-mailed through (GUARD_SMTP_URL); none: escalations are logged as unsendable. */
+  smtpUrl?: string;
+  smtpFrom: string;
+  watchdogIntervalMs: number;
 }
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -78,6 +82,12 @@ function logFormat(value: string | undefined): LogFormat {
   throw new Error(`GUARD_LOG must be "short" or "json", not "${value}"`);
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^smtps?:\/\//.test(value)) throw new Error('GUARD_SMTP_URL must be an smtp:// or smtps:// URL');
+  return value;
+}
+
 /** The server's settings, from environment variables (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -119,5 +129,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustedProxies: trustedProxies(env['GUARD_TRUST_PROXY']),
     https: env['GUARD_HTTPS'] === '1',
     log: logFormat(env['GUARD_LOG']),
+    smtpUrl: smtpUrl(env['GUARD_SMTP_URL']),
+    smtpFrom: env['GUARD_SMTP_FROM'] || 'guard-server@localhost',
+    watchdogIntervalMs: positiveInteger(env['GUARD_WATCHDOG_INTERVAL_MS'], 30_000, 'GUARD_WATCHDOG_INTERVAL_MS'),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from './db/index.js';
 import { GuardStores } from './store/index.js';
+import { EVENTS_KEPT_MS } from './store/events.js';
 
 /** Rows kept for a time: a batch of them deleted, in the batch's own transaction. */
 export interface Sweep {
@@ -86,4 +87,23 @@ export const SWEEPS: readonly Sweep[] = [
     name: 'expired idempotency keys',
     deleteBatch: (stores, now, limit) => stores.idempotencyKeys.deleteExpired(now, limit),
   },
+  {
+    name: 'events older than a week',
+    deleteBatch: (stores, now, limit) =>
+      stores.events.deleteBefore(new Date(now - EVENTS_KEPT_MS).toISOString(), limit),
+  },
 ];
+
+/** Failed attempts of the limits on guessing (registrations, supervisors' logins), once out of their windows. */
+export function failureSweeps(registrationWindowMs: number, loginWindowMs: number): Sweep[] {
+  return [
+    {
+      name: 'expired registration failures',
+      deleteBatch: (stores, now, limit) => stores.registrationFailures.deleteExpired(now - registrationWindowMs, limit),
+    },
+    {
+      name: 'expired supervisor login failures',
+      deleteBatch: (stores, now, limit) => stores.supervisorLoginFailures.deleteExpired(now - loginWindowMs, limit),
+    },
+  ];
+}

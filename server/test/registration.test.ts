@@ -141,13 +141,66 @@ describe('the limit on failed registrations', () => {
     expect(after.body.controllerOutput.dbOutput.project_data.project_code).toBe('DEMO01');
   });
 
-  it('keeps a bounded number of failures, however many addresses send them', async () => {
-    const server = await startServer({ registrationLimit: { maxFailures: 10, windowMs: 60_000, maxFailuresKept: 3 } });
-    for (let i = 1; i <= 6; i++) await server.post('registerGpsDevice', wrongCode, { remoteAddress: `10.0.1.${i}` });
+  it.each([
+    [
+      'one IPv6 address spelt six ways',
+      ['2001:db8::1', '2001:DB8::1', '2001:0db8:0000::0001', '2001:db8:0:0:0:0:0:1', '2001:db8::0:1', '2001:db8:0::1'],
+    ],
+    ['an IPv4 address and its IPv4-mapped forms', ['10.0.0.7', '::ffff:10.0.0.7', '::ffff:a00:7', '::FFFF:10.0.0.7']],
+    [
+      'the addresses of one IPv6 /64',
+      ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:ffff::3', '2001:db8:5:6:1:2:3:4'],
+    ],
+  ])('counts %s as one client', async (_case, spellings) => {
+    const server = await startServer({
+      registrationLimit: { maxFailures: 3, windowMs: 60_000 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const attempt = (forwarded: string) =>
+      server.post('registerGpsDevice', wrongCode, {
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      });
 
-    const kept = (await server.rowCounts())['registration_failures']!;
-    expect(kept).toBeGreaterThan(0);
-    expect(kept).toBeLessThanOrEqual(3);
+    const statuses = [];
+    for (const spelling of [...spellings, ...spellings]) statuses.push((await attempt(spelling)).statusCode);
+    const neighbour = await attempt('2001:db8:5:7::1');
+
+    expect(statuses).toEqual(statuses.map((_status, i) => (i < 3 ? 200 : 429)));
+    expect(neighbour.statusCode).toBe(200);
+  });
+
+  it('keeps an address blocked through a flood of other addresses’ failures, until its own leave the window', async () => {
+    const server = await startServer({ registrationLimit: { maxFailures: 2, windowMs: 60_000 } });
+    const attempt = (remoteAddress: string) => server.post('registerGpsDevice', wrongCode, { remoteAddress });
+    await attempt('10.0.0.9');
+    await attempt('10.0.0.9');
+
+    for (let i = 1; i <= 40; i++) await attempt(`10.0.2.${i}`);
+    await server.server.sweeper.sweepNow();
+
+    expect((await attempt('10.0.0.9')).statusCode).toBe(429);
+  });
+
+  it('are deleted by the sweep once out of their window, batch after batch; failures in the window stay', async () => {
+    const windowMs = 60_000;
+    const server = await startServer({
+      registrationLimit: { maxFailures: 3, windowMs },
+      supervisor: { loginLimit: { maxFailures: 3, windowMs } },
+      sweep: { intervalMs: 60_000, batchSize: 4 },
+    });
+    const old = Date.now() - 2 * windowMs;
+    for (const table of ['registration_failures', 'supervisor_login_failures'])
+      for (let i = 0; i < 10; i++)
+        await server.db.run(`INSERT INTO ${table} (address, failed_at) VALUES (?, ?)`, `10.0.3.${i}`, old + i);
+    await server.post('registerGpsDevice', wrongCode, { remoteAddress: '10.0.0.9' });
+
+    const before = await server.rowCounts();
+    await server.server.sweeper.sweepNow();
+    const after = await server.rowCounts();
+
+    expect([before['registration_failures'], before['supervisor_login_failures']]).toEqual([11, 10]);
+    expect([after['registration_failures'], after['supervisor_login_failures']]).toEqual([1, 0]);
   });
 });
 

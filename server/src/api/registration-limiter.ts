@@ -4,24 +4,18 @@ export interface FailureLog {
   lockAddress(address: string): Promise<void>;
   /** The times of the address's latest failures after `since`, newest first, at most `limit`. */
   latest(address: string, since: number, limit: number): Promise<number[]>;
-  /** Records a failure, forgets every failure at or before `forgetUntil`, and keeps at most the latest `keep`. */
-  record(address: string, at: number, forgetUntil: number, keep: number): Promise<void>;
+  /** Records a failure; failures leave the log once out of the window (the sweep deletes them). */
+  record(address: string, at: number): Promise<void>;
 }
 
 export interface RegistrationLimit {
   maxFailures: number;
   windowMs: number;
-  /**
-   * Failures kept at most, of every address: beyond it (thousands of addresses guessing within one
-   * window), the oldest are forgotten first, so the table stays bounded whatever a flood sends.
-   */
-  maxFailuresKept?: number;
 }
 
 export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
 /** Failed logins to the supervisor's page allowed per client address in the window. */
 export const DEFAULT_LOGIN_LIMIT: RegistrationLimit = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
-const DEFAULT_FAILURES_KEPT = 100_000;
 
 /**
  * Counts failed attempts per client address over a sliding window, to slow down guessing (access
@@ -52,7 +46,7 @@ export class RegistrationLimiter {
   /** Records a failure now; the time it was recorded at. */
   async recordFailure(failures: FailureLog, address: string): Promise<number> {
     const now = this.now();
-    await failures.record(address, now, now - this.limit.windowMs, this.limit.maxFailuresKept ?? DEFAULT_FAILURES_KEPT);
+    await failures.record(address, now);
     return now;
   }
 }

@@ -2,6 +2,8 @@ import { demoText, ensureDemo } from '../demo.js';
 import { numberOption, requiredPositional, requiredText, textOption, UsageError } from './args.js';
 import { projectOf, type Command } from './command.js';
 import { contractFromArgs } from './contract-args.js';
+import { liveSettingsFromArgs, liveSettingsText } from './live-settings-args.js';
+import { settingsProblem } from '../store/live-settings.js';
 
 /** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
 const TAG_ID = /^([0-9a-f]{2})+$/;
@@ -135,6 +137,22 @@ export const projectCommands: Command[] = [
           ? `Rounds of ${project.project_code} expected every ${minutes} minutes`
           : `Rounds of ${project.project_code}: no interval expected`,
       );
+    },
+  },
+  {
+    name: 'set-project',
+    usage: `<projectCode> [--silent-after <minutes>] [--escalate-after <minutes, 0: off>]
+              [--escalation-emails a@x.org,b@y.org] [--max-duty-hours <hours>] [--round-interval <minutes, 0: none>]`,
+    async run({ args, inTransaction, json, say }) {
+      const change = liveSettingsFromArgs(args);
+      const problem = settingsProblem(change);
+      if (problem) throw new UsageError(problem);
+      const { project, settings } = await inTransaction(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        await stores.liveSettings.change(project.id, change);
+        return { project, settings: (await stores.liveSettings.of(project.id))! };
+      });
+      say(json ? JSON.stringify(settings) : `Settings of ${project.project_code}: ${liveSettingsText(settings)}`);
     },
   },
 ];

@@ -1,4 +1,5 @@
 import { exportAll } from '../export.js';
+import { resolveSos } from '../live/alarm-actions.js';
 import { checkpointSheet, visitorPassPage } from '../printouts.js';
 import { requiredPositional, requiredText, UsageError } from './args.js';
 import { projectOf, type Command } from './command.js';
@@ -30,7 +31,7 @@ export const recordCommands: Command[] = [
       const resolution = { resolved_by: requiredText(args, 'by'), note: requiredText(args, 'note') };
       const { record, resolved } = await inTransaction(async (stores) => {
         const projectId = await stores.sos.projectOf(id);
-        const outcome = projectId === undefined ? undefined : await stores.sos.resolve(projectId, id, resolution);
+        const outcome = projectId === undefined ? undefined : await resolveSos(stores, projectId, id, resolution);
         if (!outcome) throw new UsageError(`no SOS report with the id "${id}" (export lists them)`);
         return outcome;
       });

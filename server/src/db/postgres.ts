@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { migrationsOf } from './migrations.js';
-import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import {
+  checkStorable,
+  LockOutsideTransactionError,
+  type Database,
+  type NoticeHandler,
+  type Sql,
+  type SqlValue,
+} from './sql.js';
 
 const INT8 = 20;
 /** Counts and millisecond times are bigint in PostgreSQL; as JS numbers they stay exact far beyond our values. */
@@ -12,6 +19,7 @@ const TYPES: pg.CustomTypesConfig = {
 };
 
 const CONNECT_TIMEOUT_MS = 10_000;
+const LISTEN_RETRY_MS = 1_000;
 
 /**
  * PostgreSQL through a pool of the pg driver.
@@ -27,7 +35,12 @@ const CONNECT_TIMEOUT_MS = 10_000;
 export class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private listener: NoticeListener | undefined;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
 
   static async open(url: string, poolSize = 10): Promise<PostgresDatabase> {
     const pool = new pg.Pool({
@@ -43,7 +56,7 @@ export class PostgresDatabase implements Database {
       await pool.end();
       throw error;
     }
-    return new PostgresDatabase(pool);
+    return new PostgresDatabase(pool, url);
   }
 
   async all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
@@ -60,6 +73,15 @@ export class PostgresDatabase implements Database {
 
   lock(name: string): Promise<void> {
     return Promise.reject(new LockOutsideTransactionError(name));
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    await query(this.pool, 'SELECT pg_notify(?, ?)', [channel, payload]);
+  }
+
+  async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
+    this.listener ??= new NoticeListener(this.url);
+    return this.listener.add(channel, handler);
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -83,8 +105,98 @@ export class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    await this.listener?.close();
     await this.pool.end();
   }
+}
+
+/**
+ * The one connection of this process that LISTENs (a pooled one would be handed to others).
+ * States: connecting, listening, closed. A connection that fails is replaced after a second; the
+ * handlers are then told that notices may have been missed (payload null), so they read again.
+ */
+class NoticeListener {
+  private readonly handlers = new Map<string, Set<NoticeHandler>>();
+  private client: pg.Client | undefined;
+  private connecting: Promise<void> | undefined;
+  private closed = false;
+
+  constructor(private readonly url: string) {}
+
+  async add(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
+    let set = this.handlers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(channel, set);
+      if (this.client) await this.client.query(`LISTEN ${quoted(channel)}`);
+    }
+    set.add(handler);
+    await this.connect();
+    return async () => {
+      set.delete(handler);
+    };
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.client?.end().catch(() => undefined);
+  }
+
+  private connect(): Promise<void> {
+    if (this.client) return Promise.resolve();
+    this.connecting ??= this.open().finally(() => (this.connecting = undefined));
+    return this.connecting;
+  }
+
+  private async open(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    client.on('notification', (notice) => this.tell(notice.channel, notice.payload ?? ''));
+    client.on('error', (error) => {
+      console.error(`the database's notice connection failed: ${error.message}`);
+      this.lost(client);
+    });
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    for (const channel of this.handlers.keys()) await client.query(`LISTEN ${quoted(channel)}`);
+    this.client = client;
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.client = undefined;
+    this.retry();
+  }
+
+  private retry(): void {
+    if (this.closed) return;
+    setTimeout(() => {
+      if (this.closed) return;
+      this.connect().then(
+        () => {
+          for (const channel of this.handlers.keys()) this.tell(channel, null);
+        },
+        (error: Error) => {
+          console.error(`the database's notice connection could not be opened again: ${error.message}`);
+          this.retry();
+        },
+      );
+    }, LISTEN_RETRY_MS).unref();
+  }
+
+  private tell(channel: string, payload: string | null): void {
+    for (const handler of this.handlers.get(channel) ?? []) {
+      try {
+        handler(payload);
+      } catch (error) {
+        console.error(`a listener of ${channel} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+}
+
+/** Channel names are the server's own constants; quoted as identifiers all the same. */
+function quoted(channel: string): string {
+  return `"${channel.replace(/"/g, '""')}"`;
 }
 
 class PostgresTransaction implements Sql {
@@ -106,6 +218,10 @@ class PostgresTransaction implements Sql {
 
   async lock(name: string): Promise<void> {
     await query(this.connection(), 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    await query(this.connection(), 'SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
   end(): void {

@@ -15,7 +15,15 @@ export interface Sql {
    * database, for a read-then-write that no unique index can guard. Outside a transaction it throws.
    */
   lock(name: string): Promise<void>;
+  /**
+   * Tells every process listening on the channel, once the transaction commits (at once outside
+   * one); nothing when it rolls back. The payload is short (PostgreSQL allows 8,000 bytes).
+   */
+  notify(channel: string, payload: string): Promise<void>;
 }
+
+/** Called with a notice's payload, or with null when notices may have been missed (a lost connection). */
+export type NoticeHandler = (payload: string | null) => void;
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -23,6 +31,8 @@ export interface Database extends Sql {
   readonly dialect: Dialect;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /** Hears the notices of a channel from every process on the database, until the returned stop. */
+  listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

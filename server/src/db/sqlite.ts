@@ -1,8 +1,16 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrationsOf } from './migrations.js';
-import { checkStorable, LockOutsideTransactionError, type Database, type Sql, type SqlValue } from './sql.js';
+import {
+  checkStorable,
+  LockOutsideTransactionError,
+  type Database,
+  type NoticeHandler,
+  type Sql,
+  type SqlValue,
+} from './sql.js';
 
 /**
  * SQLite through better-sqlite3: one connection per process, statements prepared once.
@@ -15,11 +23,15 @@ import { checkStorable, LockOutsideTransactionError, type Database, type Sql, ty
  * that is why `lock` has nothing left to do here.
  *
  * Errors: a transaction whose work rejects is rolled back and its error passed on; the queue goes on.
+ *
+ * Notices stay in this process (one process per file is the SQLite setup): a transaction's are told
+ * after its commit, and a listener that reads then waits its turn behind any transaction still open.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   private turn: Promise<unknown> = Promise.resolve();
+  private readonly notices = new EventEmitter().setMaxListeners(0);
 
   private constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -55,6 +67,18 @@ export class SqliteDatabase implements Database {
     return Promise.reject(new LockOutsideTransactionError(name));
   }
 
+  async notify(channel: string, payload: string): Promise<void> {
+    this.tell([{ channel, payload }]);
+  }
+
+  async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
+    const listener = (payload: string) => handler(payload);
+    this.notices.on(channel, listener);
+    return async () => {
+      this.notices.off(channel, listener);
+    };
+  }
+
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     return this.inTurn(async () => {
       const tx = new SqliteTransaction(this);
@@ -62,6 +86,7 @@ export class SqliteDatabase implements Database {
       try {
         const result = await work(tx);
         this.db.exec('COMMIT');
+        this.tell(tx.notices);
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -87,6 +112,16 @@ export class SqliteDatabase implements Database {
     return statement;
   }
 
+  private tell(notices: readonly Notice[]): void {
+    for (const { channel, payload } of notices) {
+      try {
+        this.notices.emit(channel, payload);
+      } catch (error) {
+        console.error(`a listener of ${channel} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
   private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
     const result = this.turn.then(task);
     this.turn = result.catch(() => undefined);
@@ -94,9 +129,15 @@ export class SqliteDatabase implements Database {
   }
 }
 
+interface Notice {
+  channel: string;
+  payload: string;
+}
+
 /** The statements of one transaction; it refuses work once the transaction has ended. */
 class SqliteTransaction implements Sql {
   private open = true;
+  readonly notices: Notice[] = [];
 
   constructor(private readonly database: SqliteDatabase) {}
 
@@ -114,6 +155,11 @@ class SqliteTransaction implements Sql {
 
   async lock(): Promise<void> {
     if (!this.open) throw new Error('the transaction has ended');
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    if (!this.open) throw new Error('the transaction has ended');
+    this.notices.push({ channel, payload });
   }
 
   end(): void {

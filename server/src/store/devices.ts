@@ -136,6 +136,19 @@ export class DeviceRegistry {
     );
   }
 
+  /** The phone sent a record the supervisor's page follows: the watchdog counts its silence from here. */
+  async heardFrom(deviceRowId: string, at: string): Promise<void> {
+    await this.sql.run('UPDATE devices SET last_heard_at = ? WHERE id = ?', at, deviceRowId);
+  }
+
+  async guardName(deviceRowId: string): Promise<string> {
+    const row = await this.sql.get<{ guard_name: string }>(
+      'SELECT g.guard_name FROM devices d JOIN guards g ON g.id = d.guard_id WHERE d.id = ?',
+      deviceRowId,
+    );
+    return row?.guard_name ?? '';
+  }
+
   /** Every position report, oldest first, named by the phone's own identifier. */
   positionReports() {
     return this.sql.all<Record<string, unknown>>(

@@ -5,6 +5,10 @@ import { DeviceRegistry } from './devices.js';
 import { DutyLog } from './duties.js';
 import { IdempotencyKeys } from './idempotency-keys.js';
 import { InstallationFacts } from './installation.js';
+import { AlarmBook } from './alarms.js';
+import { EventLog } from './events.js';
+import { RoundsDue } from './rounds-due.js';
+import { LiveSettingsBook } from './live-settings.js';
 import { ProjectDirectory } from './projects.js';
 import { AddressFailures } from './address-failures.js';
 import { SosLog } from './sos.js';
@@ -35,6 +39,10 @@ export class GuardStores {
   readonly supervisors: SupervisorAccounts;
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
+  readonly liveSettings: LiveSettingsBook;
+  readonly events: EventLog;
+  readonly alarms: AlarmBook;
+  readonly roundsDue: RoundsDue;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -53,5 +61,9 @@ export class GuardStores {
     this.supervisors = new SupervisorAccounts(sql);
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
+    this.liveSettings = new LiveSettingsBook(sql);
+    this.events = new EventLog(sql);
+    this.alarms = new AlarmBook(sql);
+    this.roundsDue = new RoundsDue(sql);
   }
 }

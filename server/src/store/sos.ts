@@ -32,10 +32,12 @@ interface SosRow {
   resolved_at: string | null;
   resolved_by: string | null;
   resolution_note: string | null;
+  acknowledged_at: string | null;
+  acknowledged_by: string | null;
 }
 
-const COLUMNS =
-  'id, status, data, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, resolved_at, resolved_by, resolution_note';
+const COLUMNS = `id, status, data, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, resolved_at, resolved_by,
+  resolution_note, acknowledged_at, acknowledged_by`;
 
 /** SOS reports; the photo is kept as bytes beside the record and never sent back in lists. */
 export class SosLog {
@@ -119,6 +121,18 @@ export class SosLog {
     return stored ? { record: toRecord(stored), resolved: false } : undefined;
   }
 
+  /** A supervisor has taken the report's alarm; kept once. */
+  async acknowledge(projectId: string, id: string, by: string, at: string): Promise<void> {
+    await this.sql.run(
+      `UPDATE sos_reports SET acknowledged_at = ?, acknowledged_by = ?
+       WHERE project_id = ? AND id = ? AND acknowledged_at IS NULL`,
+      at,
+      by,
+      projectId,
+      id,
+    );
+  }
+
   /** The project a report belongs to, for a caller that knows only the report's id. */
   async projectOf(id: string): Promise<string | undefined> {
     const row = await this.sql.get<{ project_id: string }>('SELECT project_id FROM sos_reports WHERE id = ?', id);
@@ -148,5 +162,15 @@ function toRecord(row: SosRow): JsonRecord {
     row.resolved_at === null
       ? {}
       : { resolved_at: row.resolved_at, resolved_by: row.resolved_by, resolution_note: row.resolution_note };
-  return { _id: row.id, ...parseRecord(row.data), status: row.status, has_photo: row.has_photo === 1, ...resolution };
+  // The guard's list shows who took the report: fields only a taken report carries, which older apps ignore.
+  const taken =
+    row.acknowledged_at === null ? {} : { acknowledged_at: row.acknowledged_at, acknowledged_by: row.acknowledged_by };
+  return {
+    _id: row.id,
+    ...parseRecord(row.data),
+    status: row.status,
+    has_photo: row.has_photo === 1,
+    ...taken,
+    ...resolution,
+  };
 }

@@ -1,5 +1,6 @@
 import { localDate } from '../clock.js';
 import { HttpError } from '../errors.js';
+import { resolveSos } from '../live/alarm-actions.js';
 import { sessionRoute, writingRoute, type SupervisorRoute } from './route.js';
 import { siteDay } from './site-day.js';
 
@@ -48,7 +49,7 @@ export function recordRoutes(): SupervisorRoute[] {
       { params: sosParams, body: resolveBody },
       async ({ params, body }, { session, inTransaction }) => {
         const outcome = await inTransaction((stores) =>
-          stores.sos.resolve(session.project_id, params.id, { resolved_by: session.name, note: body.note.trim() }),
+          resolveSos(stores, session.project_id, params.id, { resolved_by: session.name, note: body.note.trim() }),
         );
         if (!outcome) throw new HttpError(404, 'no such SOS report');
         return {

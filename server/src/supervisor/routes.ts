@@ -9,6 +9,8 @@ import { recordRoutes } from './record-routes.js';
 import type { LoggedInSession, RouteContext, SupervisorRoute } from './route.js';
 import { hashToken, sameToken, sessionTokenOf } from './session-cookie.js';
 import { sessionRoutes } from './session-routes.js';
+import type { EventStreams } from '../live/event-stream.js';
+import { liveRoutes } from '../live/live-routes.js';
 
 export const SUPERVISOR_PREFIX = '/supervisor';
 const CSRF_HEADER = 'x-csrf-token';
@@ -21,10 +23,16 @@ export interface SupervisorPageOptions {
   now?: () => number;
   /** Served over HTTPS by a proxy (GUARD_HTTPS): the session cookie is `Secure` whatever a request says. */
   https?: boolean;
+  /** The event streams of this process (set by the server). */
+  streams?: EventStreams;
 }
 
-export function supervisorApiRoutes(limiter: RegistrationLimiter): SupervisorRoute[] {
-  return [...sessionRoutes(limiter), ...recordRoutes()];
+export function supervisorApiRoutes(limiter: RegistrationLimiter, streams?: EventStreams): SupervisorRoute[] {
+  return [
+    ...sessionRoutes(limiter, (tokenHash) => streams?.endSession(tokenHash)),
+    ...recordRoutes(),
+    ...liveRoutes(streams),
+  ];
 }
 
 /**
@@ -67,7 +75,7 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
-      for (const route of supervisorApiRoutes(limiter)) {
+      for (const route of supervisorApiRoutes(limiter, options.streams)) {
         scope.route({
           method: route.method,
           url: route.url,

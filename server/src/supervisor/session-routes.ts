@@ -28,7 +28,10 @@ function sessionReply(session: Pick<SupervisorSession, 'name' | 'project_code' |
 }
 
 /** Logging in and out: the session token goes in an HttpOnly cookie, its CSRF token in the reply. */
-export function sessionRoutes(limiter: RegistrationLimiter): SupervisorRoute[] {
+export function sessionRoutes(
+  limiter: RegistrationLimiter,
+  onSessionClosed: (tokenHash: string) => void = () => undefined,
+): SupervisorRoute[] {
   return [
     openRoute(
       'POST',
@@ -78,6 +81,7 @@ export function sessionRoutes(limiter: RegistrationLimiter): SupervisorRoute[] {
 
     writingRoute('POST', '/logout', {}, async (_input, { session, stores, reply, secure }) => {
       await stores.supervisors.closeSession(session.token_hash);
+      onSessionClosed(session.token_hash);
       void reply.header('Set-Cookie', clearedSessionCookie(secure));
       return { logged_out: true };
     }),

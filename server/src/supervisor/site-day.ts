@@ -27,6 +27,8 @@ export async function siteDay(
   now: number,
 ): Promise<SiteDay> {
   const { supervision } = stores;
+  // First: the records read after it are at least as new, so the stream misses nothing in between.
+  const lastEventId = (await stores.events.bounds(project.id)).last;
   const settings = (await supervision.project(project.id))!;
   const checkpoints = await stores.projects.checkpoints(project.id);
   const guards = await supervision.guardsByDevice(project.id);
@@ -102,6 +104,9 @@ export async function siteDay(
   }));
 
   return {
+    last_event_id: lastEventId,
+    alarms: await stores.alarms.ofSpan(project.id, start.toISOString(), end.toISOString()),
+    duties: await stores.duties.ofProject(project.id, start.toISOString(), end.toISOString()),
     date,
     server_time: new Date(now).toISOString(),
     project: {

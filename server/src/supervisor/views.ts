@@ -1,4 +1,6 @@
 /** What the supervisor's page is sent: each record as it is shown, with the judgements made on it. */
+import type { AlarmView } from '../store/alarms.js';
+import type { DutyPeriod } from '../store/duties.js';
 import type { Stamp } from './clock-check.js';
 
 export interface SupervisedProjectInfo {
@@ -104,6 +106,11 @@ export interface PositionView {
 }
 
 export interface SiteDay {
+  /** The project's last event when the report was read: the page's stream follows from it. */
+  last_event_id: number;
+  /** Alarms still open, and those opened this day. */
+  alarms: AlarmView[];
+  duties: DutyPeriod[];
   date: string;
   server_time: string;
   project: { project_code: string; project_name: string; eachpoint: number; round_interval: number | null };
