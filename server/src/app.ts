@@ -4,7 +4,7 @@ import Fastify, {
   type FastifySchemaValidationError,
   type FastifyServerOptions,
 } from 'fastify';
-import { authenticate } from './api/authentication.js';
+import { authenticate, presentedHolder } from './api/authentication.js';
 import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
@@ -129,7 +129,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
         // Before the body is read: without a valid credential nothing is parsed, checked or written.
         onRequest: endpoint.open
-          ? []
+          ? async (request) => {
+              const holder = await presentedHolder(app.stores, request);
+              if (holder) devices.set(request, holder);
+            }
           : async (request, reply) => {
               devices.set(request, await authenticate(app.stores, request, reply));
             },

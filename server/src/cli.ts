@@ -1,5 +1,6 @@
 import { parseArgs, UsageError } from './cli/args.js';
 import { commandNamed, runCommand, SERVE, usageText } from './cli/commands.js';
+import { RefusedChange } from './manage/fields.js';
 import { openDatabase } from './db/index.js';
 import { readSettings } from './settings.js';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) console.error(`${error.message}\n\n${usageText()}`);
+  else if (error instanceof RefusedChange) console.error(error.message);
   else console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

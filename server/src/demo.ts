@@ -179,6 +179,7 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
   };
   await sos.raise(
     project.id,
+    null,
     alarm,
     {
       ...alarm,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArgs, UsageError } from '../src/cli/args.js';
 import { commandNamed, runCommand, usageText } from '../src/cli/commands.js';
+import { RefusedChange } from '../src/manage/fields.js';
 import { readSettings } from '../src/settings.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -42,20 +43,29 @@ describe('the command-line tool', () => {
   });
 
   it.each([
-    [['add-project', 'DEMO01', '--client', 'Again'], 'a project with the code "DEMO01" exists'],
-    [['add-guard', 'NOPE', '--name', 'Ann'], 'no project with the code "NOPE"'],
-    [['add-tag', 'DEMO01', '--tag-id', 'zz', '--name', 'Gate'], '--tag-id must be the tag identifier in hex'],
-    [['set-round-interval', 'DEMO01', '--minutes', '1.5'], '--minutes must be a whole number'],
-    [['add-checkpoint', 'DEMO01', '--name', 'Far', '--lat', '91', '--lng', '0'], '--lat and --lng are required'],
-    [['resolve-sos', 'missing', '--by', 'Sam', '--note', 'ok'], 'no SOS report with the id "missing"'],
-  ])('refuses %j with a usage message and writes nothing', async (argv, message) => {
+    [['add-project', 'DEMO01', '--client', 'Again'], UsageError, 'a project with the code "DEMO01" exists'],
+    [['add-guard', 'NOPE', '--name', 'Ann'], UsageError, 'no project with the code "NOPE"'],
+    [['resolve-sos', 'missing', '--by', 'Sam', '--note', 'ok'], UsageError, 'no SOS report with the id "missing"'],
+    // Changes the page makes too: refused with the page's own message.
+    [['add-tag', 'DEMO01', '--tag-id', 'zz', '--name', 'Gate'], RefusedChange, 'The tag identifier must be in hex'],
+    [
+      ['set-round-interval', 'DEMO01', '--minutes', '1.5'],
+      RefusedChange,
+      'The round interval (minutes) must be a whole number from 0 to 1440.',
+    ],
+    [
+      ['add-checkpoint', 'DEMO01', '--name', 'Far', '--lat', '91', '--lng', '0'],
+      RefusedChange,
+      'The latitude must be a number from -90 to 90.',
+    ],
+  ])('refuses %j and writes nothing', async (argv, kind, message) => {
     const server = await startServer();
     const before = await server.rowCounts();
 
     await expect(cli(server, ...argv)).rejects.toThrow(
       expect.objectContaining({ message: expect.stringContaining(message) }),
     );
-    await expect(cli(server, ...argv)).rejects.toBeInstanceOf(UsageError);
+    await expect(cli(server, ...argv)).rejects.toBeInstanceOf(kind);
 
     expect(await server.rowCounts()).toEqual(before);
   });

@@ -5,7 +5,16 @@ import { apiEndpoints } from '../src/app.js';
 import { DEFAULT_REGISTRATION_LIMIT, RegistrationLimiter } from '../src/api/registration-limiter.js';
 import { localDate, tourDate } from '../src/clock.js';
 import { contractorEntry, gpsTour, sosReport, tagTour, visitorEntry } from './bodies.js';
-import { addProject, registerPhone, startWithPhone, type Json, type Phone, type TestServer } from './helpers.js';
+import {
+  addProject,
+  DEMO_CODE,
+  registerPhone,
+  startWithPhone,
+  type Json,
+  type Phone,
+  type TestServer,
+} from './helpers.js';
+import { addSupervisor, supervisorClient } from './supervisor.js';
 import { databaseEnv } from './processes.js';
 
 const today = localDate();
@@ -62,9 +71,9 @@ describe('a registration issues a device credential', () => {
     expect(JSON.stringify(await phone.server.stored())).not.toContain(phone.token);
   });
 
-  it('that replaces the phone’s earlier one when it registers again', async () => {
+  it('that replaces the phone’s earlier one when it registers again carrying it', async () => {
     const phone = await startWithPhone();
-    const again = await registerPhone(phone.server);
+    const again = await registerPhone(phone.server, 'phone-1', DEMO_CODE, phone.token);
 
     const old = await phone.server.post('getGps', { project_code: 'DEMO01' }, { token: phone.token });
     const renewed = await phone.server.post('getGps', { project_code: 'DEMO01' }, { token: again.token });
@@ -72,6 +81,118 @@ describe('a registration issues a device credential', () => {
     expect(again.serial).toBe(phone.serial);
     expect(old.statusCode).toBe(401);
     expect(renewed.statusCode).toBe(200);
+  });
+});
+
+describe('a phone’s identifier is no credential', () => {
+  const position = (deviceId: string) => ({
+    coords: { lat: 52.52, lng: 13.405 },
+    trackTime: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+    deviceId,
+  });
+
+  /** A phone of the demo guard that has saved an SOS, a position report and a running tour, and a second guard's code. */
+  async function phoneWithHistory() {
+    const phone = await startWithPhone('phone-1');
+    const { server, serial, token } = phone;
+    const project = (await server.server.stores.projects.byCode('DEMO01'))!;
+    const otherCode = (await server.server.stores.projects.addGuard(project.id, 'Ivo Other')).accessCode;
+    await server.post('saveSosInfo', sosReport(serial), { token });
+    await server.post('updateDeviceGuard', position('phone-1'), { token });
+    const tour = (
+      await server.post('submitGpsTour', gpsTour('phone-1', { guard_name: '', tour_date: tourDate() }), { token })
+    ).body;
+    await addSupervisor(server);
+    return { ...phone, otherCode, tour };
+  }
+
+  async function supervisedDay(server: TestServer) {
+    const day = (await (await supervisorClient(server)).get('/supervisor/api/day')).body;
+    return {
+      tours: day.gps_tours.map((tour: Json) => tour.guard_name),
+      sos: day.sos.filter((sos: Json) => sos.landmark === 'Roof').map((sos: Json) => [sos.sos_name, sos.guard_name]),
+      positions: day.positions.map((p: Json) => [p.device_serial_number, p.guard_name]),
+    };
+  }
+
+  it('a registration naming another phone’s identifier without its credential gets a record of its own', async () => {
+    const phone = await phoneWithHistory();
+    const { server, serial, token, tour } = phone;
+
+    const intruder = await registerPhone(server, 'phone-1', phone.otherCode);
+    const stillWorks = await server.post('saveSosInfo', sosReport(serial, { sos_name: 'Theft' }), { token });
+    const asThePhone = await server.post('saveSosInfo', sosReport(serial, { sos_name: 'Flood' }), {
+      token: intruder.token,
+    });
+    const tourById = await server.post('submitGpsTour', gpsTour('phone-1', { id: tour._id, reason: 'Stopped' }), {
+      token: intruder.token,
+    });
+    const tourByStart = await server.post('submitGpsTour', gpsTour('phone-1', { reason: 'Stopped' }), {
+      token: intruder.token,
+    });
+
+    expect(intruder.serial).not.toBe(serial);
+    expect(stillWorks.body.controllerOutput.dbOutput.result_flag).toBe(true);
+    expect(asThePhone.body.controllerOutput.dbOutput.result_flag).toBe(false);
+    expect([tourById.statusCode, tourByStart.statusCode]).toEqual([403, 403]);
+    expect(((await server.stored()).gps_tours as Json[]).map((t) => t.reason)).toEqual(['In Progress']);
+    expect(await supervisedDay(server)).toEqual({
+      tours: ['Demo Guard'],
+      sos: [
+        ['Fire', 'Demo Guard'],
+        ['Theft', 'Demo Guard'],
+      ],
+      positions: [
+        [serial, 'Demo Guard'],
+        [intruder.serial, 'Ivo Other'],
+      ],
+    });
+  });
+
+  it('carrying the phone’s credential, a registration takes its record over, for another guard too; history keeps its guard', async () => {
+    const phone = await phoneWithHistory();
+    const { server, serial, token } = phone;
+
+    const next = await registerPhone(server, 'phone-1', phone.otherCode, token);
+    const old = await server.post('getGps', { project_code: 'DEMO01' }, { token });
+    const later = await server.post('saveSosInfo', sosReport(serial, { sos_name: 'Theft' }), { token: next.token });
+
+    expect(next.serial).toBe(serial);
+    expect(old.statusCode).toBe(401);
+    expect(later.body.controllerOutput.dbOutput.result_flag).toBe(true);
+    expect(await supervisedDay(server)).toEqual({
+      tours: ['Demo Guard'],
+      sos: [
+        ['Fire', 'Demo Guard'],
+        ['Theft', 'Ivo Other'],
+      ],
+      positions: [[serial, 'Demo Guard']],
+    });
+  });
+
+  it('a phone registering again with its credential stays one record, within a limit of one phone', async () => {
+    const phone = await startWithPhone('phone-1');
+    const { server } = phone;
+    await server.db.run('UPDATE projects SET max_devices = 1');
+
+    let credential = phone.token;
+    const serials = [];
+    for (let i = 0; i < 3; i++) {
+      const again = await registerPhone(server, 'phone-1', DEMO_CODE, credential);
+      serials.push(again.serial);
+      credential = again.token;
+    }
+    const withoutIt = await server.post(
+      'registerGpsDevice',
+      { access_code: DEMO_CODE, deviceId: 'phone-1' },
+      {
+        token: null,
+      },
+    );
+
+    expect(serials).toEqual([phone.serial, phone.serial, phone.serial]);
+    expect(withoutIt.body.controllerOutput.dbOutput).toMatchObject({ result_flag: false });
+    expect((await server.rowCounts())['devices']).toBe(1);
   });
 });
 

@@ -116,6 +116,8 @@ export async function registerPhone(
   server: TestServer,
   deviceId = 'phone-1',
   accessCode = DEMO_CODE,
+  /** The phone's credential, which a phone registering again carries. */
+  credential: string | null = null,
 ): Promise<Registered> {
   const reply = await server.post(
     'registerGpsDevice',
@@ -126,7 +128,7 @@ export async function registerPhone(
       coordinate: { lat: 52.52, lng: 13.405 },
       last_tracked: '2026-12-30T10:00:00+01:00',
     },
-    { token: null },
+    { token: credential },
   );
   const record = reply.body.controllerOutput.dbOutput;
   const token = String(reply.headers['device-token']);

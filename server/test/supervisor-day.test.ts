@@ -260,6 +260,8 @@ describe("the supervisor's day", () => {
       { coords: { lat: 52.5201, lng: 13.4051 }, trackTime: iso(now - 20 * MINUTE), deviceId: 'phone-1' },
       { token },
     );
+    // Judged from the report's receipt: on a busy machine the set-up above takes seconds.
+    now = Date.now();
 
     const fresh = (await day(server)).positions;
     now += 10 * MINUTE + 1_000;

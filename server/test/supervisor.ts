@@ -1,3 +1,4 @@
+import type { SupervisorRole } from '../src/store/supervisors.js';
 import { hashPassword } from '../src/supervisor/passwords.js';
 import type { Json, TestServer } from './helpers.js';
 
@@ -11,9 +12,14 @@ export interface SupervisorClient {
 export const SUPERVISOR_PASSWORD = 'ABCD-EFGH-JKMN-PQRS';
 
 /** A supervisor account of the project, made as the command-line tool makes it. */
-export async function addSupervisor(server: TestServer, projectCode = 'DEMO01', name = 'Sam Super') {
+export async function addSupervisor(
+  server: TestServer,
+  projectCode = 'DEMO01',
+  name = 'Sam Super',
+  role?: SupervisorRole,
+) {
   const project = (await server.server.stores.projects.byCode(projectCode))!;
-  await server.server.stores.supervisors.setPassword(project.id, name, await hashPassword(SUPERVISOR_PASSWORD));
+  await server.server.stores.supervisors.setPassword(project.id, name, await hashPassword(SUPERVISOR_PASSWORD), role);
 }
 
 export function login(
@@ -39,8 +45,12 @@ const parse = (text: string): Json => {
 };
 
 /** A logged-in supervisor's browser: its session cookie on every request, the CSRF token on writes. */
-export async function supervisorClient(server: TestServer, projectCode = 'DEMO01'): Promise<SupervisorClient> {
-  const reply = await login(server, { project_code: projectCode });
+export async function supervisorClient(
+  server: TestServer,
+  projectCode = 'DEMO01',
+  name = 'Sam Super',
+): Promise<SupervisorClient> {
+  const reply = await login(server, { project_code: projectCode, name });
   if (reply.statusCode !== 200) throw new Error(`login failed: ${reply.statusCode} ${reply.body}`);
   const cookie = String(reply.headers['set-cookie']).split(';')[0]!;
   const csrf = parse(reply.body).csrf_token as string;

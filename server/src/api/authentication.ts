@@ -24,3 +24,15 @@ export async function authenticate(
   reply.header('WWW-Authenticate', token === undefined ? 'Bearer' : 'Bearer error="invalid_token"');
   throw new HttpError(401, token === undefined ? NO_CREDENTIAL : INVALID_CREDENTIAL);
 }
+
+/**
+ * For open endpoints (registration): the device whose valid credential came with the request, if
+ * any; a missing or invalid one is no refusal there.
+ */
+export async function presentedHolder(
+  stores: GuardStores,
+  request: FastifyRequest,
+): Promise<CredentialHolder | undefined> {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  return token === undefined ? undefined : stores.credentials.holder(token);
+}

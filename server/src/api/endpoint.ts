@@ -62,11 +62,14 @@ export function saveEndpoint<const S extends JSONSchema>(
   };
 }
 
+/** An open endpoint's context: `device` is the one whose valid credential came with the request, if any. */
+export type OpenRequestContext = Omit<RequestContext, 'device'> & { device?: CredentialHolder };
+
 /** An endpoint that needs no device credential. */
 export function openEndpoint<const S extends JSONSchema>(
   name: string,
   body: S,
-  handle: (body: BodyOf<S>, context: Omit<RequestContext, 'device'>) => Promise<unknown>,
+  handle: (body: BodyOf<S>, context: OpenRequestContext) => Promise<unknown>,
 ): Endpoint {
   return { name, body: body as Endpoint['body'], handle: handle as unknown as Endpoint['handle'], open: true };
 }

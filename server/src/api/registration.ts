@@ -47,36 +47,46 @@ function ownDevice(device: CredentialHolder, serial: string): CredentialHolder {
 
 export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
   return [
-    openEndpoint('registerGpsDevice', schemas.registerGpsDeviceBody, async (body, { stores, ip, log, setHeader }) => {
-      const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
-      if (waitMs > 0) {
-        throw new HttpError(
-          429,
-          'too many failed registrations from this address, try again later',
-          Math.ceil(waitMs / 1000),
+    openEndpoint(
+      'registerGpsDevice',
+      schemas.registerGpsDeviceBody,
+      async (body, { stores, ip, log, setHeader, device: held }) => {
+        const waitMs = await limiter.retryAfterMs(stores.registrationFailures, ip);
+        if (waitMs > 0) {
+          throw new HttpError(
+            429,
+            'too many failed registrations from this address, try again later',
+            Math.ceil(waitMs / 1000),
+          );
+        }
+        const guard = await stores.projects.guardByAccessCode(body.access_code);
+        if (!guard) {
+          await limiter.recordFailure(stores.registrationFailures, ip);
+          log.warn({ ip }, 'registration refused: unknown access code');
+          return envelope(INCORRECT_ACCESS_CODE, false);
+        }
+        const project = (await stores.projects.byId(guard.project_id))!;
+        // A registration carrying the phone's credential takes its record over; see `register`.
+        const outcome = await stores.devices.register(
+          project,
+          guard,
+          {
+            device_uid: body.deviceId,
+            player_id: body.playerID ?? null,
+            coordinate: body.coordinate ?? undefined,
+            last_tracked: body.last_tracked ?? nowIso(),
+          },
+          held?.project_id === project.id ? held.id : undefined,
         );
-      }
-      const guard = await stores.projects.guardByAccessCode(body.access_code);
-      if (!guard) {
-        await limiter.recordFailure(stores.registrationFailures, ip);
-        log.warn({ ip }, 'registration refused: unknown access code');
-        return envelope(INCORRECT_ACCESS_CODE, false);
-      }
-      const project = (await stores.projects.byId(guard.project_id))!;
-      const outcome = await stores.devices.register(project, guard, {
-        device_uid: body.deviceId,
-        player_id: body.playerID ?? null,
-        coordinate: body.coordinate ?? undefined,
-        last_tracked: body.last_tracked ?? nowIso(),
-      });
-      if ('refusal' in outcome) {
-        log.warn({ project: project.project_code }, 'registration refused: device limit reached');
-        return refused(DEVICE_LIMIT_REACHED);
-      }
-      // Each registration issues a new credential; the phone's earlier one stops.
-      setHeader(DEVICE_TOKEN_HEADER, await stores.credentials.issue(outcome.device.id));
-      return envelope(projectDetails(project, guard, outcome.device));
-    }),
+        if ('refusal' in outcome) {
+          log.warn({ project: project.project_code }, 'registration refused: device limit reached');
+          return refused(DEVICE_LIMIT_REACHED);
+        }
+        // Each registration issues a new credential; the phone's earlier one stops.
+        setHeader(DEVICE_TOKEN_HEADER, await stores.credentials.issue(outcome.device.id));
+        return envelope(projectDetails(project, guard, outcome.device));
+      },
+    ),
 
     // Decision: projects have no registration PIN here; guards register with their own access code.
     openEndpoint('register', schemas.registerBody, async () =>

@@ -40,7 +40,7 @@ export function sosEndpoints(): Endpoint[] {
           activated_date: body.activated_date,
           activated_time: body.activated_time,
         };
-        return saved(await stores.sos.raise(project.id, key, record, photo));
+        return saved(await stores.sos.raise(project.id, device.guard_id, key, record, photo));
       },
       SAVE_SOS_LIMIT,
     ),

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../store/json.js';
 import type { TourSaveRoute } from '../store/tour-receipts.js';
 import { StreamedList } from './streamed-list.js';
 import { endpoint, saveEndpoint, type BodyOf, type Endpoint } from './endpoint.js';
-import { ownProject, refusalOfRecord } from './lookup.js';
+import { OTHER_DEVICE, ownProject, refusalOfRecord } from './lookup.js';
 import * as schemas from './schemas.js';
 
 type GpsTour = BodyOf<typeof schemas.gpsTourRecord>;
@@ -33,7 +33,8 @@ async function storeGpsTour(
 ): Promise<JsonRecord | string> {
   const refusal = refusalOfRecord(device, tour, 'device_uid');
   if (refusal) return refusal;
-  const stored = await stores.gpsTours.submit(device.project_id, tour);
+  const stored = await stores.gpsTours.submit(device, tour);
+  if (!stored) return OTHER_DEVICE;
   const reached = Array.isArray(tour['gps_info']) ? tour['gps_info'].length : 0;
   await stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
   return stored;
@@ -46,7 +47,7 @@ export function tourEndpoints(): Endpoint[] {
       if (oversized) throw new HttpError(400, oversized);
       const refusal = refusalOfRecord(device, body);
       if (refusal) return refused(refusal);
-      return saved(await stores.tagTours.save(device.project_id, body));
+      return saved(await stores.tagTours.save(device, body));
     }),
 
     // The app keeps this bare reply as its running tour, so a refusal must be an HTTP error, never a body.

@@ -2,8 +2,14 @@ import { writeFileSync } from 'node:fs';
 import type { Database } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { GuardStores } from '../store/index.js';
+import { MANAGING_ACTIONS, managingAction, performChange } from '../manage/actions.js';
+import type { ChangeInput } from '../manage/fields.js';
+import type { JsonRecord } from '../store/json.js';
 import type { ProjectRow } from '../store/projects.js';
 import { textOption, UsageError, type ParsedArgs } from './args.js';
+
+/** Who the audit log names for a change made on the command line. */
+export const CLI_ACTOR = 'command line';
 
 /** What a command works with: its arguments, the database, and where it prints. */
 export interface CommandContext {
@@ -16,6 +22,11 @@ export interface CommandContext {
   reading: GuardStores;
   /** Runs the work in one transaction: every command that writes does. */
   inTransaction<T>(work: (stores: GuardStores) => Promise<T>): Promise<T>;
+  /**
+   * One of the page's changes (manage/actions.ts), checked and written to the audit log alike, in
+   * one transaction; a refused value throws the page's own message.
+   */
+  change(projectCode: string, name: string, input: ChangeInput): Promise<{ project: ProjectRow; reply: JsonRecord }>;
   /** A line for the operator, on standard output. */
   say(line: string): void;
   /** A text that `--out file` sends to the file instead of standard output. */
@@ -50,6 +61,16 @@ export function commandContext(db: Database, settings: Settings, args: ParsedArg
     json: args.options.get('json') === true,
     reading: new GuardStores(db),
     inTransaction: (work) => db.transaction((tx) => work(new GuardStores(tx))),
+    change: (projectCode, name, input) => {
+      const action = managingAction(name);
+      if (!action)
+        throw new UsageError(`no change named "${name}" (${MANAGING_ACTIONS.map((known) => known.name).join(', ')})`);
+      return db.transaction(async (tx) => {
+        const stores = new GuardStores(tx);
+        const project = await projectOf(stores, projectCode);
+        return { project, reply: await performChange(stores, CLI_ACTOR, project, action, input) };
+      });
+    },
     say: (line) => out.stdout(`${line}\n`),
     output: (text) => {
       const file = textOption(args, 'out');

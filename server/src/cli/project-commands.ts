@@ -1,12 +1,9 @@
 import { demoText, ensureDemo } from '../demo.js';
 import { numberOption, requiredPositional, requiredText, textOption, UsageError } from './args.js';
 import { projectOf, type Command } from './command.js';
-import { contractFromArgs } from './contract-args.js';
+import { contractInputFromArgs } from './contract-args.js';
 import { liveSettingsFromArgs, liveSettingsText } from './live-settings-args.js';
 import { settingsProblem } from '../store/live-settings.js';
-
-/** Lower-case hex, two digits per byte, no separators: the form the app's NFC reader reports. */
-const TAG_ID = /^([0-9a-f]{2})+$/;
 
 /** Setting up a project: the project itself, its guards, checkpoints, tags, passes and contracts. */
 export const projectCommands: Command[] = [
@@ -48,62 +45,50 @@ export const projectCommands: Command[] = [
   {
     name: 'add-guard',
     usage: '<projectCode> --name <guard name> [--no-tour]     prints the new access code',
-    async run({ args, inTransaction, say }) {
-      const { project, guard, accessCode } = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        const added = await stores.projects.addGuard(
-          project.id,
-          requiredText(args, 'name'),
-          !args.options.has('no-tour'),
-        );
-        return { project, ...added };
+    async run({ args, change, say }) {
+      const { project, reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-guard', {
+        guard_name: textOption(args, 'name'),
+        tour: !args.options.has('no-tour'),
       });
-      say(`Guard ${guard.guard_name} added to ${project.project_code}; access code: ${accessCode}`);
+      say(
+        `Guard ${String(reply['guard_name'])} added to ${project.project_code}; access code: ${String(reply['access_code'])}`,
+      );
       say('The code is shown only now: hand it to the guard.');
     },
   },
   {
     name: 'add-checkpoint',
     usage: '<projectCode> --name <text> --lat <deg> --lng <deg>   appended to the tour order',
-    async run({ args, inTransaction, say }) {
-      const lat = numberOption(args, 'lat');
-      const lng = numberOption(args, 'lng');
-      if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-        throw new UsageError('--lat and --lng are required, in degrees');
-      }
-      const checkpoint = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addCheckpoint(project.id, requiredText(args, 'name'), lat, lng);
+    async run({ args, change, say }) {
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-checkpoint', {
+        location_name: textOption(args, 'name'),
+        lat: textOption(args, 'lat'),
+        lng: textOption(args, 'lng'),
       });
-      say(`Checkpoint ${checkpoint.location_name} added: _id ${checkpoint.id}`);
+      say(`Checkpoint ${String(reply['location_name'])} added: _id ${String(reply['id'])}`);
     },
   },
   {
     name: 'add-tag',
-    usage: '<projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text>',
-    async run({ args, inTransaction, say }) {
-      // Identifiers copied from a phone tool often carry colons (04:A2:…); the app compares the bare form.
-      const tagId = requiredText(args, 'tag-id')
-        .toLowerCase()
-        .replace(/[\s:-]/g, '');
-      if (!TAG_ID.test(tagId))
-        throw new UsageError('--tag-id must be the tag identifier in hex, e.g. 04a23b1c5d8001 or 04:A2:3B:1C:5D:80:01');
-      const tag = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addTag(project.id, tagId, requiredText(args, 'name'));
+    usage: '<projectCode> --tag-id <hex id, e.g. 04a23b1c5d8001> --name <text> [--position N]',
+    async run({ args, change, say }) {
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-tag', {
+        tag_id: textOption(args, 'tag-id'),
+        tag_name: textOption(args, 'name'),
+        position: textOption(args, 'position'),
       });
-      say(`Tag ${tag.tag_name} (${tag.tag_id}) added`);
+      say(`Tag ${String(reply['tag_name'])} (${String(reply['tag_id'])}) added`);
     },
   },
   {
     name: 'add-visitor',
     usage: '<projectCode> --name <visitor> --property <visited>     prints the pass id',
-    async run({ args, inTransaction, say }) {
-      const pass = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        return stores.projects.addVisitorPass(project.id, requiredText(args, 'name'), requiredText(args, 'property'));
+    async run({ args, change, say }) {
+      const { reply } = await change(requiredPositional(args, 0, 'projectCode'), 'add-visitor-pass', {
+        visitor_name: textOption(args, 'name'),
+        visiting_property: textOption(args, 'property'),
       });
-      say(`Visitor pass for ${pass.visitor_name}: ${pass.id}`);
+      say(`Visitor pass for ${String(reply['visitor_name'])}: ${String(reply['_id'])}`);
     },
   },
   {
@@ -111,32 +96,47 @@ export const projectCommands: Command[] = [
     usage: `<projectCode> --date <YYYY-MM-DD> --unit <unit> --service <type> --firm <firm>
               [--firm-number <tel>] [--location <text>] [--owner <name>] [--owner-number <tel>]
               [--tenant <name>] [--tenant-number <tel>] [--serviceman <name>] [--serviceman-phone <tel>]`,
-    async run({ args, inTransaction, say }) {
-      const { id, contract } = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        const contract = contractFromArgs(args, project.project_code);
-        return { id: await stores.contracts.add(project.id, contract.serviceDate, contract.fields), contract };
-      });
-      say(`Contract for unit ${String(contract.fields['unit_number'])} on ${contract.serviceDate} added: _id ${id}`);
+    async run({ args, change, say }) {
+      const { reply } = await change(
+        requiredPositional(args, 0, 'projectCode'),
+        'add-contract',
+        contractInputFromArgs(args),
+      );
+      say(
+        `Contract for unit ${String(reply['unit_number'])} on ${String(reply['service_date'])} added: _id ${String(reply['_id'])}`,
+      );
     },
   },
   {
     name: 'set-round-interval',
     usage: '<projectCode> --minutes <N>   rounds expected every N minutes (0: none)',
-    async run({ args, inTransaction, say }) {
-      const minutes = numberOption(args, 'minutes');
-      if (minutes === undefined || !Number.isInteger(minutes) || minutes < 0)
-        throw new UsageError('--minutes must be a whole number of minutes (0: no rounds expected)');
-      const project = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        await stores.projects.setRoundInterval(project.id, minutes);
-        return project;
+    async run({ args, change, say }) {
+      if (!args.options.has('minutes')) throw new UsageError('--minutes is required');
+      const { project, reply } = await change(requiredPositional(args, 0, 'projectCode'), 'update-settings', {
+        round_interval: textOption(args, 'minutes') ?? '',
       });
       say(
-        minutes > 0
-          ? `Rounds of ${project.project_code} expected every ${minutes} minutes`
+        reply['round_interval']
+          ? `Rounds of ${project.project_code} expected every ${String(reply['round_interval'])} minutes`
           : `Rounds of ${project.project_code}: no interval expected`,
       );
+    },
+  },
+  {
+    name: 'change',
+    usage: `<projectCode> <change> [--field value …]   any change the supervisor's page makes, e.g.
+              change DEMO01 edit-checkpoint --checkpoint-id <id> --lat 52.52 --lng 13.405
+              (the changes and their fields: server/README.md); each is written to the audit log`,
+    async run({ args, change, say }) {
+      // The page's field names, with dashes for underscores, as options.
+      const input: Record<string, string | boolean> = {};
+      for (const [name, value] of args.options) input[name.replace(/-/g, '_')] = value;
+      const { reply } = await change(
+        requiredPositional(args, 0, 'projectCode'),
+        requiredPositional(args, 1, 'change'),
+        input,
+      );
+      say(JSON.stringify(reply));
     },
   },
   {

@@ -50,6 +50,31 @@ export class ContractBook {
     return id;
   }
 
+  /** Replaces the contract's fields and date; its entries stay. */
+  async update(id: string, serviceDate: string, fields: JsonRecord): Promise<void> {
+    await this.sql.run(
+      'UPDATE contracts SET service_date = ?, data = ? WHERE id = ?',
+      serviceDate,
+      JSON.stringify({ ...fields, service_date: serviceDate }),
+      id,
+    );
+  }
+
+  /** The contract leaves the phones' active list; its entries are kept. */
+  async deactivate(id: string): Promise<void> {
+    await this.sql.run('UPDATE contracts SET active = 0 WHERE id = ?', id);
+  }
+
+  /** Every contract of the project, active or not, without entries, in the order of their dates. */
+  async ofProject(projectId: string): Promise<JsonRecord[]> {
+    const rows = await this.sql.all<ContractRow & { active: number }>(
+      `SELECT id, project_id, service_date, active, data FROM contracts WHERE project_id = ?
+       ORDER BY service_date, created_at, rowid`,
+      projectId,
+    );
+    return rows.map((row) => ({ _id: row.id, ...parseRecord(row.data), active: row.active === 1 }));
+  }
+
   byId(id: string): Promise<ContractRow | undefined> {
     return this.sql.get<ContractRow>('SELECT id, project_id, service_date, data FROM contracts WHERE id = ?', id);
   }

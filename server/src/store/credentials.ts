@@ -18,7 +18,7 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const HOLDER_COLUMNS = `d.id, d.project_id, d.guard_id, d.device_uid, d.device_serial_number, d.registered_at,
+const HOLDER_COLUMNS = `d.id, d.project_id, d.guard_id, d.phone_uid AS device_uid, d.device_serial_number, d.registered_at,
   p.project_code`;
 
 /** Device credentials: one token per registered device, kept as a hash, revocable. */

@@ -21,21 +21,47 @@ export interface Registration {
 
 export type RegistrationOutcome = { device: DeviceRow } | { refusal: 'device_limit' };
 
-const DEVICE_COLUMNS = 'id, project_id, guard_id, device_uid, device_serial_number, registered_at';
+/** `device_uid` is the phone's identifier as the phone names it (the column `phone_uid`). */
+const DEVICE_COLUMNS =
+  'd.id, d.project_id, d.guard_id, d.phone_uid AS device_uid, d.device_serial_number, d.registered_at';
 
 /** Guard devices: registration under a project's device limit, and position reports. */
 export class DeviceRegistry {
   constructor(private readonly sql: Sql) {}
 
   /**
-   * A phone already registered in the project (e.g. after a logout) keeps its row and serial
-   * number and is bound to the guard now registering; only new phones count against the limit.
-   * The project's lock makes the count and the insert one step for every server process.
+   * A phone's identifier is no secret, so a registration takes over the record bound to it (keeping
+   * its serial number, now bound to the guard registering) only when it carries that record's
+   * credential (`heldDeviceId`), or when the record has no credential in force (revoked, or from
+   * before credentials); otherwise the phone gets a record of its own, and the other phone keeps
+   * working. Only new records count against the limit. The project's lock makes the count and the
+   * insert one step for every server process.
    */
-  async register(project: ProjectRow, guard: GuardRow, registration: Registration): Promise<RegistrationOutcome> {
+  async register(
+    project: ProjectRow,
+    guard: GuardRow,
+    registration: Registration,
+    heldDeviceId: string | undefined,
+  ): Promise<RegistrationOutcome> {
     await this.sql.lock(`devices of project ${project.id}`);
-    const existing = await this.byUid(project.id, registration.device_uid);
-    if (existing) {
+    const bound = await this.sql.all<DeviceRow & { credential_in_force: number }>(
+      `SELECT ${DEVICE_COLUMNS}, CASE WHEN c.device_row_id IS NOT NULL AND c.revoked_at IS NULL THEN 1 ELSE 0 END
+         AS credential_in_force
+       FROM devices d LEFT JOIN device_credentials c ON c.device_row_id = d.id
+       WHERE d.project_id = ? AND d.phone_uid = ? ORDER BY d.registered_at, d.rowid`,
+      project.id,
+      registration.device_uid,
+    );
+    const found = bound.find((row) => row.id === heldDeviceId) ?? bound.find((row) => row.credential_in_force === 0);
+    if (found) {
+      const existing: DeviceRow = {
+        id: found.id,
+        project_id: found.project_id,
+        guard_id: found.guard_id,
+        device_uid: found.device_uid,
+        device_serial_number: found.device_serial_number,
+        registered_at: found.registered_at,
+      };
       await this.sql.run(
         `UPDATE devices SET guard_id = ?, player_id = ?, last_lat = COALESCE(?, last_lat),
            last_lng = COALESCE(?, last_lng), last_tracked = ? WHERE id = ?`,
@@ -61,13 +87,15 @@ export class DeviceRegistry {
       device_serial_number: await this.newSerial(project.project_code),
       registered_at: nowIso(),
     };
+    // device_uid keeps the unique index of the first schema: a new record fills it with its own id.
     await this.sql.run(
-      `INSERT INTO devices (id, project_id, guard_id, device_uid, device_serial_number, player_id,
+      `INSERT INTO devices (id, project_id, guard_id, device_uid, phone_uid, device_serial_number, player_id,
          last_lat, last_lng, last_tracked, registered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       device.id,
       project.id,
       guard.id,
+      device.id,
       device.device_uid,
       device.device_serial_number,
       registration.player_id,
@@ -86,16 +114,8 @@ export class DeviceRegistry {
     }
   }
 
-  byUid(projectId: string, deviceUid: string): Promise<DeviceRow | undefined> {
-    return this.sql.get<DeviceRow>(
-      `SELECT ${DEVICE_COLUMNS} FROM devices WHERE project_id = ? AND device_uid = ?`,
-      projectId,
-      deviceUid,
-    );
-  }
-
   bySerial(serial: string): Promise<DeviceRow | undefined> {
-    return this.sql.get<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_serial_number = ?`, serial);
+    return this.sql.get<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.device_serial_number = ?`, serial);
   }
 
   /**
@@ -104,7 +124,7 @@ export class DeviceRegistry {
    */
   ofProject(projectId: string) {
     return this.sql.all<Record<string, unknown>>(
-      `SELECT d.id AS _id, d.guard_id, d.device_uid, d.device_serial_number, d.last_lat, d.last_lng, d.last_tracked,
+      `SELECT d.id AS _id, d.guard_id, d.phone_uid AS device_uid, d.device_serial_number, d.last_lat, d.last_lng, d.last_tracked,
          d.registered_at,
          CASE WHEN c.device_row_id IS NULL THEN 'none' WHEN c.revoked_at IS NULL THEN 'active' ELSE 'revoked' END
            AS credential,
@@ -118,10 +138,11 @@ export class DeviceRegistry {
   /** One row per device and report time: a report sent twice is kept once. */
   async recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): Promise<void> {
     await this.sql.run(
-      `INSERT INTO position_reports (id, device_row_id, track_time, lat, lng, received_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
+      `INSERT INTO position_reports (id, device_row_id, guard_id, track_time, lat, lng, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
       newId(),
       device.id,
+      device.guard_id,
       trackTime,
       lat,
       lng,
@@ -152,7 +173,7 @@ export class DeviceRegistry {
   /** Every position report, oldest first, named by the phone's own identifier. */
   positionReports() {
     return this.sql.all<Record<string, unknown>>(
-      `SELECT p.id AS _id, d.device_uid AS "deviceId", p.track_time AS "trackTime", p.lat, p.lng, p.received_at
+      `SELECT p.id AS _id, d.phone_uid AS "deviceId", p.track_time AS "trackTime", p.lat, p.lng, p.received_at
        FROM position_reports p JOIN devices d ON d.id = p.device_row_id ORDER BY p.received_at, p.rowid`,
     );
   }

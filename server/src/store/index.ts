@@ -10,7 +10,9 @@ import { EventLog } from './events.js';
 import { RoundsDue } from './rounds-due.js';
 import { LiveSettingsBook } from './live-settings.js';
 import { ProjectDirectory } from './projects.js';
+import { ReportReads } from './report-reads.js';
 import { AddressFailures } from './address-failures.js';
+import { AuditLog } from './audit-log.js';
 import { SosLog } from './sos.js';
 import { SupervisorAccounts } from './supervisors.js';
 import { Supervision } from './supervision.js';
@@ -43,6 +45,8 @@ export class GuardStores {
   readonly events: EventLog;
   readonly alarms: AlarmBook;
   readonly roundsDue: RoundsDue;
+  readonly audit: AuditLog;
+  readonly report: ReportReads;
 
   constructor(sql: Sql) {
     this.projects = new ProjectDirectory(sql);
@@ -65,5 +69,7 @@ export class GuardStores {
     this.events = new EventLog(sql);
     this.alarms = new AlarmBook(sql);
     this.roundsDue = new RoundsDue(sql);
+    this.audit = new AuditLog(sql);
+    this.report = new ReportReads(sql);
   }
 }

@@ -33,11 +33,24 @@ export interface NewProject {
   location_interval?: number;
 }
 
+/** What an admin sets on the page: the tour's radii and sampling, the round interval (null: none), the type lists. */
+export interface ProjectSettings {
+  firstpoint: number;
+  eachpoint: number;
+  location_interval: number;
+  round_interval: number | null;
+  sos_type: string;
+  vehicle_type: string;
+  guest_type: string;
+}
+
 export interface GuardRow {
   id: string;
   project_id: string;
   guard_name: string;
   tour: number;
+  /** 0 once deactivated: the guard's access code then registers no phone. */
+  active: number;
 }
 
 export interface CheckpointRow {
@@ -71,7 +84,7 @@ const PROJECT_COLUMNS = `id, project_code, project_name, client_name, client_con
   location_interval`;
 /** Read with its creation time too, which the export shows. */
 const PROJECT_READ = `${PROJECT_COLUMNS}, created_at`;
-const GUARD_COLUMNS = 'id, project_id, guard_name, tour';
+const GUARD_COLUMNS = 'id, project_id, guard_name, tour, active';
 const PASS_COLUMNS = 'id, project_id, visitor_name, visiting_property';
 
 /** Projects and their master data: guards, checkpoints in tour order, NFC tags, visitor passes. */
@@ -126,6 +139,30 @@ export class ProjectDirectory {
     return this.sql.all<ProjectRow>(`SELECT ${PROJECT_READ} FROM projects ORDER BY created_at, project_code`);
   }
 
+  /** The settings the phones read at their next master-data fetch, and the round interval. */
+  async updateSettings(projectId: string, settings: ProjectSettings): Promise<void> {
+    await this.sql.run(
+      `UPDATE projects SET firstpoint = ?, eachpoint = ?, location_interval = ?, round_interval = ?,
+         sos_type = ?, vehicle_type = ?, guest_type = ? WHERE id = ?`,
+      settings.firstpoint,
+      settings.eachpoint,
+      settings.location_interval,
+      settings.round_interval,
+      settings.sos_type,
+      settings.vehicle_type,
+      settings.guest_type,
+      projectId,
+    );
+  }
+
+  async settings(projectId: string): Promise<ProjectSettings | undefined> {
+    return this.sql.get<ProjectSettings>(
+      `SELECT firstpoint, eachpoint, location_interval, round_interval, sos_type, vehicle_type, guest_type
+       FROM projects WHERE id = ?`,
+      projectId,
+    );
+  }
+
   /** Minutes between the patrol rounds the project expects (the supervisor's page marks late ones); 0 sets none. */
   async setRoundInterval(projectId: string, minutes: number): Promise<void> {
     await this.sql.run('UPDATE projects SET round_interval = ? WHERE id = ?', minutes > 0 ? minutes : null, projectId);
@@ -133,7 +170,13 @@ export class ProjectDirectory {
 
   /** Creates a guard and returns the access code; only its hash is kept. */
   async addGuard(projectId: string, guardName: string, tour = true, accessCode = newAccessCode()) {
-    const guard: GuardRow = { id: newId(), project_id: projectId, guard_name: guardName, tour: tour ? 1 : 0 };
+    const guard: GuardRow = {
+      id: newId(),
+      project_id: projectId,
+      guard_name: guardName,
+      tour: tour ? 1 : 0,
+      active: 1,
+    };
     await this.sql.run(
       `INSERT INTO guards (id, project_id, guard_name, access_code_hash, tour, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -149,7 +192,7 @@ export class ProjectDirectory {
 
   guardByAccessCode(typed: string): Promise<GuardRow | undefined> {
     return this.sql.get<GuardRow>(
-      `SELECT ${GUARD_COLUMNS} FROM guards WHERE access_code_hash = ?`,
+      `SELECT ${GUARD_COLUMNS} FROM guards WHERE access_code_hash = ? AND active = 1`,
       hashAccessCode(typed),
     );
   }
@@ -163,6 +206,16 @@ export class ProjectDirectory {
       `SELECT ${GUARD_COLUMNS}, created_at FROM guards WHERE project_id = ? ORDER BY created_at, rowid`,
       projectId,
     );
+  }
+
+  /** A new access code for the guard; the one before stops registering phones at once. */
+  async replaceAccessCode(guardId: string, accessCode = newAccessCode()): Promise<string> {
+    await this.sql.run('UPDATE guards SET access_code_hash = ? WHERE id = ?', hashAccessCode(accessCode), guardId);
+    return accessCode;
+  }
+
+  async deactivateGuard(guardId: string): Promise<void> {
+    await this.sql.run('UPDATE guards SET active = 0 WHERE id = ?', guardId);
   }
 
   /** Appends a checkpoint at the end of the project's tour order. */
@@ -188,6 +241,36 @@ export class ProjectDirectory {
     );
   }
 
+  checkpoint(projectId: string, id: string): Promise<CheckpointRow | undefined> {
+    return this.sql.get<CheckpointRow>(
+      'SELECT id, location_name, lat, lng FROM checkpoints WHERE project_id = ? AND id = ?',
+      projectId,
+      id,
+    );
+  }
+
+  async updateCheckpoint(checkpoint: CheckpointRow): Promise<void> {
+    await this.sql.run(
+      'UPDATE checkpoints SET location_name = ?, lat = ?, lng = ? WHERE id = ?',
+      checkpoint.location_name,
+      checkpoint.lat,
+      checkpoint.lng,
+      checkpoint.id,
+    );
+  }
+
+  async removeCheckpoint(id: string): Promise<void> {
+    await this.sql.run('DELETE FROM checkpoints WHERE id = ?', id);
+  }
+
+  /** Puts the project's checkpoints or tags in the order of `ids`, which names each of them once (checked by the caller). */
+  async reorder(list: 'checkpoints' | 'tags', projectId: string, ids: readonly string[]): Promise<void> {
+    // Out of the way first: positions are unique per project, and each update below must not meet an old one.
+    await this.sql.run(`UPDATE ${list} SET position = -position WHERE project_id = ?`, projectId);
+    for (const [index, id] of ids.entries())
+      await this.sql.run(`UPDATE ${list} SET position = ? WHERE project_id = ? AND id = ?`, index + 1, projectId, id);
+  }
+
   async addTag(projectId: string, tagId: string, tagName: string): Promise<TagRow> {
     const row: TagRow = { id: newId(), tag_id: tagId, tag_name: tagName };
     await this.sql.run(
@@ -207,6 +290,26 @@ export class ProjectDirectory {
       'SELECT id, tag_id, tag_name FROM tags WHERE project_id = ? ORDER BY position',
       projectId,
     );
+  }
+
+  tag(projectId: string, id: string): Promise<TagRow | undefined> {
+    return this.sql.get<TagRow>('SELECT id, tag_id, tag_name FROM tags WHERE project_id = ? AND id = ?', projectId, id);
+  }
+
+  tagByTagId(projectId: string, tagId: string): Promise<TagRow | undefined> {
+    return this.sql.get<TagRow>(
+      'SELECT id, tag_id, tag_name FROM tags WHERE project_id = ? AND tag_id = ?',
+      projectId,
+      tagId,
+    );
+  }
+
+  async updateTag(tag: TagRow): Promise<void> {
+    await this.sql.run('UPDATE tags SET tag_id = ?, tag_name = ? WHERE id = ?', tag.tag_id, tag.tag_name, tag.id);
+  }
+
+  async removeTag(id: string): Promise<void> {
+    await this.sql.run('DELETE FROM tags WHERE id = ?', id);
   }
 
   async addVisitorPass(projectId: string, visitorName: string, visitingProperty: string): Promise<VisitorPassRow> {

@@ -44,16 +44,24 @@ export class SosLog {
   constructor(private readonly sql: Sql) {}
 
   /** Records an SOS once; a copy sent again from the queue returns the stored one (and may add a photo it lacked). */
-  async raise(projectId: string, key: SosKey, record: JsonRecord, photo: Buffer | null): Promise<JsonRecord> {
+  async raise(
+    projectId: string,
+    /** The guard the sending phone is registered to; none for the demo's gate device. */
+    guardId: string | null,
+    key: SosKey,
+    record: JsonRecord,
+    photo: Buffer | null,
+  ): Promise<JsonRecord> {
     const saved = await this.sql.get<SosRow>(
-      `INSERT INTO sos_reports (id, project_id, device_id, sos_name, landmark_name, activated_date,
+      `INSERT INTO sos_reports (id, project_id, guard_id, device_id, sos_name, landmark_name, activated_date,
          activated_time, status, data, photo, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?)
        ON CONFLICT (project_id, device_id, sos_name, landmark_name, activated_date, activated_time)
          DO UPDATE SET photo = excluded.photo WHERE sos_reports.photo IS NULL AND excluded.photo IS NOT NULL
        RETURNING ${COLUMNS}`,
       newId(),
       projectId,
+      guardId,
       key.device_id,
       key.sos_name,
       key.landmark_name,

@@ -6,6 +6,8 @@ export interface Received {
   _id: string;
   record: JsonRecord;
   received_at: string;
+  /** The guard the phone was registered to when it saved the record; none for records kept without one. */
+  saved_by?: string | null;
 }
 
 export interface ReceivedTour extends Received {
@@ -38,13 +40,18 @@ interface DataRow {
   id: string;
   data: string;
   created_at: string;
+  saved_by?: string | null;
 }
 
 const received = (row: DataRow): Received => ({
   _id: row.id,
   record: parseRecord(row.data),
   received_at: row.created_at,
+  ...(row.saved_by === undefined ? {} : { saved_by: row.saved_by }),
 });
+
+/** The name of the guard a record was saved under (its `guard_id`), as `saved_by`. */
+const SAVED_BY = '(SELECT g.guard_name FROM guards g WHERE g.id = guard_id) AS saved_by';
 
 /**
  * What the supervisor's page reads, across the table families, each record with the time of its
@@ -60,7 +67,7 @@ export class Supervision {
   /** GPS tours whose last save carries the day (`DD MMM YYYY`), in the order they first arrived. */
   async gpsToursOfDay(projectId: string, tourDate: string): Promise<ReceivedTour[]> {
     const rows = await this.sql.all<DataRow & { updated_at: string }>(
-      `SELECT id, data, created_at, updated_at FROM gps_tours WHERE project_id = ? AND tour_date = ?
+      `SELECT id, data, created_at, updated_at, ${SAVED_BY} FROM gps_tours WHERE project_id = ? AND tour_date = ?
        ORDER BY created_at, rowid`,
       projectId,
       tourDate,
@@ -71,7 +78,8 @@ export class Supervision {
   /** Tag tours received between two instants (ISO texts); the caller picks those of its day. */
   async tagToursReceived(projectId: string, from: string, to: string): Promise<Received[]> {
     const rows = await this.sql.all<DataRow>(
-      `SELECT id, data, created_at FROM tag_tours WHERE project_id = ? AND created_at >= ? AND created_at < ?
+      `SELECT id, data, created_at, ${SAVED_BY} FROM tag_tours
+       WHERE project_id = ? AND created_at >= ? AND created_at < ?
        ORDER BY created_at, rowid`,
       projectId,
       from,
@@ -82,7 +90,7 @@ export class Supervision {
 
   async activeSos(projectId: string): Promise<ReceivedSos[]> {
     const rows = await this.sql.all<DataRow & { has_photo: number }>(
-      `SELECT id, data, created_at, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo FROM sos_reports
+      `SELECT id, data, created_at, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, ${SAVED_BY} FROM sos_reports
        WHERE project_id = ? AND status = 'active' ORDER BY activated_date, activated_time, rowid`,
       projectId,
     );
@@ -122,11 +130,13 @@ export class Supervision {
   /** Each of the project's phones with its last position report received before `before` (ISO), if any. */
   lastPositions(projectId: string, before: string): Promise<LastPosition[]> {
     return this.sql.all<LastPosition>(
-      `SELECT d.device_serial_number, g.guard_name, p.lat, p.lng, p.track_time, p.received_at
+      `SELECT d.device_serial_number, COALESCE(reporter.guard_name, g.guard_name) AS guard_name, p.lat, p.lng,
+         p.track_time, p.received_at
        FROM devices d JOIN guards g ON g.id = d.guard_id
        LEFT JOIN position_reports p ON p.id = (
          SELECT q.id FROM position_reports q WHERE q.device_row_id = d.id AND q.received_at < ?
          ORDER BY q.received_at DESC, q.rowid DESC LIMIT 1)
+       LEFT JOIN guards reporter ON reporter.id = p.guard_id
        WHERE d.project_id = ? ORDER BY d.registered_at, d.rowid`,
       before,
       projectId,
@@ -136,7 +146,8 @@ export class Supervision {
   /** Guard names by the phone identifiers GPS tours carry, and by the serial numbers other records carry. */
   async guardsByDevice(projectId: string): Promise<Map<string, string>> {
     const rows = await this.sql.all<{ device_uid: string; device_serial_number: string; guard_name: string }>(
-      `SELECT d.device_uid, d.device_serial_number, g.guard_name FROM devices d JOIN guards g ON g.id = d.guard_id
+      `SELECT d.phone_uid AS device_uid, d.device_serial_number, g.guard_name FROM devices d
+       JOIN guards g ON g.id = d.guard_id
        WHERE d.project_id = ?`,
       projectId,
     );

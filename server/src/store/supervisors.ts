@@ -2,17 +2,23 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 
+/** An admin manages the project's set-up; a supervisor watches and answers. */
+export type SupervisorRole = 'admin' | 'supervisor';
+export const SUPERVISOR_ROLES: readonly SupervisorRole[] = ['admin', 'supervisor'];
+
 export interface SupervisorRow {
   id: string;
   project_id: string;
   name: string;
   password_hash: string;
+  role: SupervisorRole;
 }
 
 /** A live session with the supervisor and the project it is for. */
 export interface SupervisorSession {
   supervisor_id: string;
   name: string;
+  role: SupervisorRole;
   csrf_token: string;
   expires_at: number;
   project_id: string;
@@ -26,36 +32,43 @@ export class SupervisorAccounts {
 
   /**
    * Creates the account, or gives an existing one a new password and ends its sessions (a
-   * forgotten password is replaced this way). Whether the account was new.
+   * forgotten password is replaced this way). A new account without a role is a supervisor; an
+   * existing one keeps its role unless one is given. Whether the account was new.
    */
-  async setPassword(projectId: string, name: string, passwordHash: string): Promise<boolean> {
+  async setPassword(projectId: string, name: string, passwordHash: string, role?: SupervisorRole): Promise<boolean> {
     const created = await this.sql.get<{ id: string }>(
-      `INSERT INTO supervisors (id, project_id, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO supervisors (id, project_id, name, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (project_id, name) DO NOTHING RETURNING id`,
       newId(),
       projectId,
       name,
       passwordHash,
+      role ?? 'supervisor',
       nowIso(),
     );
     if (created) return true;
     const account = (await this.byName(projectId, name))!;
-    await this.sql.run('UPDATE supervisors SET password_hash = ? WHERE id = ?', passwordHash, account.id);
+    await this.sql.run(
+      'UPDATE supervisors SET password_hash = ?, role = ? WHERE id = ?',
+      passwordHash,
+      role ?? account.role,
+      account.id,
+    );
     await this.sql.run('DELETE FROM supervisor_sessions WHERE supervisor_id = ?', account.id);
     return false;
   }
 
   byName(projectId: string, name: string): Promise<SupervisorRow | undefined> {
     return this.sql.get<SupervisorRow>(
-      'SELECT id, project_id, name, password_hash FROM supervisors WHERE project_id = ? AND name = ?',
+      'SELECT id, project_id, name, password_hash, role FROM supervisors WHERE project_id = ? AND name = ?',
       projectId,
       name,
     );
   }
 
-  ofProject(projectId: string): Promise<{ _id: string; name: string; created_at: string }[]> {
+  ofProject(projectId: string): Promise<{ _id: string; name: string; role: SupervisorRole; created_at: string }[]> {
     return this.sql.all(
-      'SELECT id AS _id, name, created_at FROM supervisors WHERE project_id = ? ORDER BY created_at, rowid',
+      'SELECT id AS _id, name, role, created_at FROM supervisors WHERE project_id = ? ORDER BY created_at, rowid',
       projectId,
     );
   }
@@ -76,7 +89,7 @@ export class SupervisorAccounts {
 
   session(tokenHash: string, now: number): Promise<SupervisorSession | undefined> {
     return this.sql.get<SupervisorSession>(
-      `SELECT s.supervisor_id, v.name, s.csrf_token, s.expires_at, p.id AS project_id, p.project_code, p.project_name
+      `SELECT s.supervisor_id, v.name, v.role, s.csrf_token, s.expires_at, p.id AS project_id, p.project_code, p.project_name
        FROM supervisor_sessions s JOIN supervisors v ON v.id = s.supervisor_id JOIN projects p ON p.id = v.project_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       tokenHash,

@@ -14,6 +14,13 @@ interface GpsTourRow {
 
 type GpsTourRecord = JsonRecord & { device_id: string; reason: string; tourTimer: { start: string } };
 
+/** The device record a tour is saved by, with its project and its guard of the moment. */
+export interface TourSaver {
+  id: string;
+  project_id: string;
+  guard_id: string;
+}
+
 /**
  * A save replaces the stored tour while the stored one runs, unless both run and the save has
  * reached fewer checkpoints (an older save arriving late). `incoming` names the save's reason and
@@ -30,9 +37,11 @@ export class GpsTourLog {
    * A save carrying `id` updates that tour; a save without it (started offline) is matched by device
    * and start time. A finished tour is final, and a running tour never loses reached checkpoints to
    * an older save that arrives late. The database decides both in one statement, so two processes
-   * receiving copies of one tour store it once.
+   * receiving copies of one tour store it once. A tour is the device record's that first saved it,
+   * under its guard of then: another record of the same phone identifier changes nothing of it, and
+   * gets none back (undefined).
    */
-  async submit(projectId: string, record: GpsTourRecord): Promise<JsonRecord> {
+  async submit(saver: TourSaver, record: GpsTourRecord): Promise<JsonRecord | undefined> {
     const { id: serverId, ...data } = record;
     const text = JSON.stringify(data);
     const reached = reachedCount(data);
@@ -41,37 +50,43 @@ export class GpsTourLog {
     if (typeof serverId === 'string') {
       const updated = await this.sql.get<{ id: string }>(
         `UPDATE gps_tours SET reason = ?, tour_date = ?, data = ?, reached = ?, updated_at = ?
-         WHERE id = ? AND project_id = ? AND device_id = ? AND ${supersedes('?', '?')} RETURNING id`,
+         WHERE id = ? AND project_id = ? AND device_id = ? AND device_row_id = ? AND ${supersedes('?', '?')}
+         RETURNING id`,
         record.reason,
         tourDate,
         text,
         reached,
         now,
         serverId,
-        projectId,
+        saver.project_id,
         record.device_id,
+        saver.id,
         record.reason,
         reached,
       );
       if (updated) return { _id: updated.id, ...data };
       const named = await this.sql.get<GpsTourRow>(
-        'SELECT id, data FROM gps_tours WHERE id = ? AND project_id = ? AND device_id = ?',
+        'SELECT id, data FROM gps_tours WHERE id = ? AND project_id = ? AND device_id = ? AND device_row_id = ?',
         serverId,
-        projectId,
+        saver.project_id,
         record.device_id,
+        saver.id,
       );
       if (named) return toRecord(named);
     }
     const saved = await this.sql.get<{ id: string }>(
-      `INSERT INTO gps_tours (id, project_id, device_id, tour_start, reason, tour_date, data, reached, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO gps_tours (id, project_id, device_id, device_row_id, guard_id, tour_start, reason, tour_date, data,
+         reached, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (project_id, device_id, tour_start) DO UPDATE SET reason = excluded.reason,
          tour_date = excluded.tour_date, data = excluded.data, reached = excluded.reached, updated_at = excluded.updated_at
-         WHERE ${supersedes('excluded.reason', 'excluded.reached')}
+         WHERE gps_tours.device_row_id = excluded.device_row_id AND ${supersedes('excluded.reason', 'excluded.reached')}
        RETURNING id`,
       newId(),
-      projectId,
+      saver.project_id,
       record.device_id,
+      saver.id,
+      saver.guard_id,
       record.tourTimer.start,
       record.reason,
       tourDate,
@@ -82,12 +97,13 @@ export class GpsTourLog {
     );
     if (saved) return { _id: saved.id, ...data };
     const stored = await this.sql.get<GpsTourRow>(
-      'SELECT id, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ?',
-      projectId,
+      `SELECT id, data FROM gps_tours WHERE project_id = ? AND device_id = ? AND tour_start = ? AND device_row_id = ?`,
+      saver.project_id,
       record.device_id,
       record.tourTimer.start,
+      saver.id,
     );
-    return toRecord(stored!);
+    return stored && toRecord(stored);
   }
 
   /** The tours of a day in the order they were first saved, a page at a time. */
@@ -129,14 +145,17 @@ interface TagTourRow {
 export class TagTourLog {
   constructor(private readonly sql: Sql) {}
 
-  async save(projectId: string, record: JsonRecord & { device_id: string }): Promise<JsonRecord> {
+  async save(saver: TourSaver, record: JsonRecord & { device_id: string }): Promise<JsonRecord> {
+    const projectId = saver.project_id;
     const fingerprint = tagTourFingerprint(record);
     const inserted = await this.sql.get<{ id: string }>(
-      `INSERT INTO tag_tours (id, project_id, device_id, fingerprint, data, created_at) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO tag_tours (id, project_id, device_id, guard_id, fingerprint, data, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (project_id, fingerprint) DO NOTHING RETURNING id`,
       newId(),
       projectId,
       record.device_id,
+      saver.guard_id,
       fingerprint,
       JSON.stringify(record),
       nowIso(),

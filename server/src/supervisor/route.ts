@@ -42,9 +42,10 @@ export interface SessionContext extends RouteContext {
 
 /**
  * Who may call: anyone (`open`: the login), a logged-in supervisor (`session`), or one who also sent
- * the session's CSRF token (`writing`: every route that changes something).
+ * the session's CSRF token (`writing`: every route that changes something); `admin` and
+ * `admin-writing` the same for an admin only (a supervisor gets 403 before anything is read).
  */
-export type RouteAccess = 'open' | 'session' | 'writing';
+export type RouteAccess = 'open' | 'session' | 'writing' | 'admin' | 'admin-writing';
 
 /** One route of the supervisor's API, under /supervisor/api. */
 export interface SupervisorRoute {
@@ -82,4 +83,24 @@ export function writingRoute<const S extends RouteSchemas>(
   handle: Handler<S, SessionContext>,
 ): SupervisorRoute {
   return { method, url, schema, access: 'writing', handle: handle as SupervisorRoute['handle'] };
+}
+
+/** Read by admins only: the project's set-up and its audit log. */
+export function adminRoute<const S extends RouteSchemas>(
+  method: SupervisorRoute['method'],
+  url: string,
+  schema: S,
+  handle: Handler<S, SessionContext>,
+): SupervisorRoute {
+  return { method, url, schema, access: 'admin', handle: handle as SupervisorRoute['handle'] };
+}
+
+/** A change of the project's set-up: an admin's session with its CSRF token. */
+export function adminWritingRoute<const S extends RouteSchemas>(
+  method: SupervisorRoute['method'],
+  url: string,
+  schema: S,
+  handle: Handler<S, SessionContext>,
+): SupervisorRoute {
+  return { method, url, schema, access: 'admin-writing', handle: handle as SupervisorRoute['handle'] };
 }

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { HttpError } from '../errors.js';
 import { DEFAULT_LOGIN_LIMIT, RegistrationLimiter, type RegistrationLimit } from '../api/registration-limiter.js';
 import { GuardStores } from '../store/index.js';
+import { ADMINS_ONLY, managementRoutes } from './manage-routes.js';
 import { recordRoutes } from './record-routes.js';
+import { reportRoutes } from './report-routes.js';
 import type { LoggedInSession, RouteContext, SupervisorRoute } from './route.js';
 import { hashToken, sameToken, sessionTokenOf } from './session-cookie.js';
 import { sessionRoutes } from './session-routes.js';
@@ -32,6 +34,8 @@ export function supervisorApiRoutes(limiter: RegistrationLimiter, streams?: Even
     ...sessionRoutes(limiter, (tokenHash) => streams?.endSession(tokenHash)),
     ...recordRoutes(),
     ...liveRoutes(streams),
+    ...managementRoutes(),
+    ...reportRoutes(),
   ];
 }
 
@@ -68,7 +72,13 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
   const sessionFor: Record<
     SupervisorRoute['access'],
     (request: FastifyRequest) => Promise<LoggedInSession | undefined>
-  > = { open: async () => undefined, session: sessionOf, writing: writingSession };
+  > = {
+    open: async () => undefined,
+    session: sessionOf,
+    writing: writingSession,
+    admin: async (request) => admin(await sessionOf(request)),
+    'admin-writing': async (request) => admin(await writingSession(request)),
+  };
 
   void app.register(
     async (scope) => {
@@ -101,6 +111,11 @@ export function supervisorRoutes(app: FastifyInstance, options: SupervisorPageOp
   );
 
   servePage(app, options.pageDir);
+}
+
+function admin(session: LoggedInSession): LoggedInSession {
+  if (session.role !== 'admin') throw new HttpError(403, ADMINS_ONLY);
+  return session;
 }
 
 /** The page's own files; its index is fetched fresh so that a new build reaches the supervisor at once. */

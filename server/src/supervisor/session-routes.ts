@@ -18,9 +18,12 @@ const loginBody = {
   },
 } as const;
 
-function sessionReply(session: Pick<SupervisorSession, 'name' | 'project_code' | 'project_name' | 'csrf_token'>) {
+function sessionReply(
+  session: Pick<SupervisorSession, 'name' | 'role' | 'project_code' | 'project_name' | 'csrf_token'>,
+) {
   return {
     name: session.name,
+    role: session.role,
     project_code: session.project_code,
     project_name: session.project_name,
     csrf_token: session.csrf_token,
@@ -70,6 +73,7 @@ export function sessionRoutes(
         void reply.header('Set-Cookie', sessionCookie(token, secure));
         return sessionReply({
           name: account.name,
+          role: account.role,
           project_code: project.project_code,
           project_name: project.project_name,
           csrf_token: csrf,

@@ -1,6 +1,7 @@
 import { addDays, tourDate } from '../clock.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
+import type { Received } from '../store/supervision.js';
 import { isoInstant, stamp, type Stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import { contractorView, sosView, visitorView } from './record-views.js';
@@ -32,7 +33,9 @@ export async function siteDay(
   const settings = (await supervision.project(project.id))!;
   const checkpoints = await stores.projects.checkpoints(project.id);
   const guards = await supervision.guardsByDevice(project.id);
-  const guardOf = (data: JsonRecord) => guards.get(text(data['device_id'])) ?? text(data['guard_name']);
+  // A record names the guard it was saved under; the phone's guard of now only for records kept without one.
+  const guardOf = ({ record, saved_by }: Received) =>
+    saved_by ?? guards.get(text(record['device_id'])) ?? text(record['guard_name']);
   const fromPhone = (data: JsonRecord) => guards.has(text(data['device_id']));
   const { start, end } = dayBounds(date);
   const starts: RoundStart[] = [];
@@ -44,7 +47,7 @@ export async function siteDay(
       late_minutes: null,
       stands_out: false,
     };
-    if (!view.guard_name) view.guard_name = guardOf(tour.record);
+    if (!view.guard_name) view.guard_name = guardOf(tour);
     if (view.start.phone) starts.push({ at: Date.parse(view.start.phone), late: (m) => (view.late_minutes = m) });
     gpsTours.push(view);
   }
@@ -57,7 +60,7 @@ export async function siteDay(
   );
   const tagTours: TagTourView[] = [];
   for (const tour of received.filter((candidate) => tagTourDay(candidate) === date)) {
-    const fields = tagTourView(tour, guardOf(tour.record), date);
+    const fields = tagTourView(tour, guardOf(tour), date);
     const at = tagTourStart(fields, date);
     const view: TagTourView = {
       ...fields,
@@ -124,7 +127,7 @@ export async function siteDay(
     gps_tours: gpsTours,
     tag_tours: tagTours,
     rounds,
-    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos.record), fromPhone)),
+    sos: (await supervision.activeSos(project.id)).map((sos) => sosView(sos, guardOf(sos), fromPhone)),
     visitors: (await supervision.visitorsInside(project.id)).map((visit) => visitorView(visit, fromPhone)),
     contractors: (await supervision.contractorsInside(project.id)).map((entry) => contractorView(entry, fromPhone)),
     positions,

@@ -1,0 +1,28 @@
+-- Managing a project from the supervisor's page: each account's role ('admin' manages the project,
+-- 'supervisor' watches and answers; accounts made before roles stay supervisors), guards that can
+-- be deactivated (their access code then registers nothing), and the audit log of every change.
+ALTER TABLE supervisors ADD COLUMN role TEXT NOT NULL DEFAULT 'supervisor';
+ALTER TABLE guards ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+
+-- Append-only: who changed what, the values before and after (JSON, NULL for none), and when.
+CREATE TABLE audit_log (
+  id TEXT PRIMARY KEY,
+  project_id TEXT NOT NULL REFERENCES projects(id),
+  actor TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL,
+  before_value TEXT,
+  after_value TEXT,
+  at TEXT NOT NULL
+);
+CREATE INDEX audit_log_by_project ON audit_log (project_id, at);
+
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'the audit log is append-only');
+END;
+
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'the audit log is append-only');
+END;
