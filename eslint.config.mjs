@@ -149,9 +149,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app's own dates go through the platform's date service (dayjs), never the global.
+    // The app's own dates go through the platform's date service (dayjs), never the global. domain/ is
+    // plain TypeScript that takes no service: it may parse a given text (`Date.parse`), never read the clock.
     files: ['src/app/**/*.ts'],
-    ignores: ['src/app/platform/**', '**/*.spec.ts'],
+    ignores: ['src/app/platform/**', 'src/app/domain/**', '**/*.spec.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -20,7 +20,7 @@ for (const kind of RECORD_KINDS.filter((candidate) => candidate.paths.includes('
     debugLog,
   }) => {
     test.setTimeout(60_000 + FLUSH_SCENARIOS.length * 60_000);
-    await installPhoneClock(context);
+    await installPhoneClock(context, demo);
     await installFullStore(context);
     const session: FaultSession = {
       page,

@@ -21,7 +21,7 @@ for (const kind of KINDS) {
       debugLog,
     }) => {
       test.setTimeout(60_000 + roundsOf(kind, path).length * 45_000);
-      await installPhoneClock(context);
+      await installPhoneClock(context, demo);
       const session: FaultSession = {
         page,
         context,

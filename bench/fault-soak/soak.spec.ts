@@ -75,7 +75,7 @@ test(`fault soak: ${settings.records} records, seed ${settings.seed}`, async ({
 }) => {
   const random = seeded(settings.seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  await installPhoneClock(context);
+  await installPhoneClock(context, demo);
   await installNfcReader(context);
   await installQrCamera(context);
   await moveGuard(context, demo.checkpoints[0].lat, demo.checkpoints[0].lng);

@@ -21,13 +21,13 @@ export interface FaultSession {
 
 /**
  * The phone's clock: the page's, installed before the app loads so that the app's bound on a request
- * and its timers can be jumped over. It starts at six in the morning of today, so that jumps over
- * the position report's five minutes stay within the day the demo's contracts were made for.
+ * and its timers can be jumped over. It starts at six in the morning of the day the demo was made,
+ * so that jumps over the position report's five minutes stay within the day its contracts were made
+ * for, even when the test starts after the midnight that followed.
  */
-export async function installPhoneClock(context: BrowserContext | Page): Promise<void> {
-  const morning = new Date();
-  morning.setHours(6, 0, 0, 0);
-  await context.clock.install({ time: morning });
+export async function installPhoneClock(context: BrowserContext | Page, demo: DemoProject): Promise<void> {
+  const [year, month, day] = demo.day.split('-').map(Number);
+  await context.clock.install({ time: new Date(year!, month! - 1, day, 6, 0, 0) });
 }
 
 /** The phone's own serial number and identifier in an export: the device registered last. */

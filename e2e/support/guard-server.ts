@@ -21,6 +21,9 @@ export interface DemoProject {
   projectCode: string;
   checkpoints: DemoCheckpoint[];
   tags: unknown[];
+  /** The day the demo was made (`YYYY-MM-DD`), and the day of its own SOS, visitor and contractor entry. */
+  day: string;
+  morning: string;
   [detail: string]: unknown;
 }
 
@@ -98,6 +101,8 @@ function serverEnv(dbFile: string, port: number): NodeJS.ProcessEnv {
     GUARD_DB: dbFile,
     GUARD_APP_DIR: APP_DIR,
     GUARD_SKIP_APP_BUILD: '1',
+    // The lone-worker watchdog checks every second, so a test waits for a silence, not for the check.
+    GUARD_WATCHDOG_INTERVAL_MS: '1000',
   };
 }
 

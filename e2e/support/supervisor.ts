@@ -47,7 +47,12 @@ export const toursPanel = (page: Page) => page.locator('sv-tour-list');
 export const onSitePanel = (page: Page) => page.locator('sv-on-site');
 export const positionsPanel = (page: Page) => page.locator('sv-positions');
 
-/** Jumps the page over one 30 s refresh (the page must have been opened with `clock`). */
+/**
+ * Jumps the page over its next full reload (every five minutes; the page must have been opened with
+ * `clock`). Changes reach it sooner through its event stream; this is for what the stream does not tell.
+ */
 export async function nextRefresh(page: Page): Promise<void> {
-  await page.clock.fastForward(30_000);
+  await page.clock.fastForward(300_000);
 }
+
+export const alarmBar = (page: Page) => page.locator('sv-alarm-bar');

@@ -1,14 +1,15 @@
+import underPressure from '@fastify/under-pressure';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifySchemaValidationError,
   type FastifyServerOptions,
 } from 'fastify';
-import { authenticate, presentedHolder } from './api/authentication.js';
+import { CredentialGate, presentedHolder, type AdmittedCredential } from './api/authentication.js';
 import { addCanonicalApiPaths } from './canonical-path.js';
 import { contractEndpoints } from './api/contracts.js';
 import type { ApiDeps, Endpoint } from './api/endpoint.js';
-import { answerOnce, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
+import { answerOnce, claimKey, IDEMPOTENCY_KEY_HEADER, keyedSaveOf } from './api/idempotency.js';
 import { addJsonBodyParser } from './api/json-body.js';
 import { masterDataEndpoints } from './api/master-data.js';
 import {
@@ -27,7 +28,10 @@ import { visitorEndpoints } from './api/visitors.js';
 import type { Database } from './db/index.js';
 import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
+import { addHealthRoutes } from './health.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
+import { ServerMetrics } from './metrics.js';
+import { DEFAULT_RETENTION, retentionSweeps, type Retention } from './retention.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
@@ -47,6 +51,8 @@ declare module 'fastify' {
     watchdog: Watchdog;
     /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
     sweeper: Sweeper;
+    /** The process's figures, for `/metrics` on an address of its own (metrics.ts). */
+    metrics: ServerMetrics;
   }
 }
 
@@ -75,6 +81,18 @@ export interface ServerOptions {
   watchdog?: Omit<WatchdogOptions, 'log'>;
   /** How often and in what batches rows that have outlived their time are deleted. */
   sweep?: SweepOptions;
+  /** How long the rows that no guard saved are kept (position reports, supervisor sessions). */
+  retention?: Retention;
+  /** How long `/readyz` waits for the database. */
+  readyTimeoutMs?: number;
+  /** Requests are answered 503 with Retry-After while the process is overloaded; none shed when not given. */
+  shedding?: Shedding;
+}
+
+export interface Shedding {
+  /** The mean delay of the event loop over a second above which requests are shed. */
+  maxEventLoopDelayMs: number;
+  retryAfterSeconds: number;
 }
 
 type AjvPlugin = Extract<
@@ -102,8 +120,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('stores', new GuardStores(db));
   const registrationLimit = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
   const loginLimit = options.supervisor?.loginLimit ?? DEFAULT_LOGIN_LIMIT;
-  const sweeps = [...SWEEPS, ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs)];
+  const sweeps = [
+    ...SWEEPS,
+    ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs),
+    ...retentionSweeps(options.retention ?? DEFAULT_RETENTION),
+  ];
   app.decorate('sweeper', new Sweeper(db, sweeps, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.decorate('metrics', new ServerMetrics(db));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
     await app.sweeper.stop();
@@ -116,25 +139,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   addCanonicalApiPaths(app, [API_PREFIX, `${SUPERVISOR_PREFIX}/api/`]);
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
+  if (options.shedding)
+    void app.register(underPressure, {
+      maxEventLoopDelay: options.shedding.maxEventLoopDelayMs,
+      retryAfter: options.shedding.retryAfterSeconds,
+    });
+  addHealthRoutes(app, db, options.readyTimeoutMs);
 
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(registrationLimit),
   };
-  const devices = new WeakMap<object, CredentialHolder>();
-  for (const endpoint of apiEndpoints(deps)) {
+  const gate = new CredentialGate();
+  const admitted = new WeakMap<object, AdmittedCredential>();
+  const presented = new WeakMap<object, CredentialHolder>();
+  const endpoints = apiEndpoints(deps);
+  app.metrics.watch(app, new Set(endpoints.filter((endpoint) => endpoint.saves).map((e) => API_PREFIX + e.name)));
+  for (const endpoint of endpoints) {
     app.post(
       API_PREFIX + endpoint.name,
       {
         schema: { body: endpoint.body },
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
-        // Before the body is read: without a valid credential nothing is parsed, checked or written.
+        // Before the body is read: without a credential known to be valid nothing is parsed, checked or written.
         onRequest: endpoint.open
           ? async (request) => {
               const holder = await presentedHolder(app.stores, request);
-              if (holder) devices.set(request, holder);
+              if (holder) presented.set(request, holder);
             }
           : async (request, reply) => {
-              devices.set(request, await authenticate(app.stores, request, reply));
+              admitted.set(request, await gate.admit(app.stores, request, reply));
             },
       },
       async (request, reply) => {
@@ -144,23 +177,34 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         };
         const headers: Record<string, string> = {};
         const save = endpoint.saves ? keyedSaveOf(request, endpoint.name) : undefined;
-        const result = await db.transaction((tx) => {
+        const credential = admitted.get(request);
+        const result = await db.transaction(async (tx) => {
+          const stores = new GuardStores(tx);
+          // The credential's check and the key's claim go out together, right behind BEGIN.
+          const [device, claim] = await Promise.all([
+            credential && gate.confirm(stores, credential, reply),
+            credential && save && claimKey(stores, credential.deviceRowId, save),
+          ]);
           const context = {
-            stores: new GuardStores(tx),
-            device: devices.get(request)!,
+            stores,
+            device: (device || presented.get(request))!,
             ip: request.ip,
             log: request.log,
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
+            replayed: () => app.metrics.replayed(API_PREFIX + endpoint.name),
           };
-          return answerOnce(save, context, async () => {
+          return answerOnce(save, claim || undefined, context, async () => {
             const reply = await endpoint.handle(request.body as never, context);
             if (followed(endpoint.name)) await recordEvents(endpoint.name, reply, context);
             return reply;
           });
         });
         reply.headers(headers);
-        if (!(result instanceof StreamedList)) return result;
+        if (!(result instanceof StreamedList)) {
+          if (endpoint.saves) app.metrics.answered(API_PREFIX + endpoint.name, result);
+          return result;
+        }
         return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
       },
     );
@@ -174,10 +218,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
   app.decorate('watchdog', watchdog);
-  app.addHook('onReady', async () => {
-    await hub.start();
-    watchdog.start();
-  });
+  app.addHook('onReady', async () => watchdog.start());
   // Streams never end by themselves: closing the server ends them, or it would wait for them forever.
   app.addHook('preClose', async () => {
     streams.endAll();
@@ -235,6 +276,10 @@ function replyWithError(
       : error.validation || error instanceof UnstorableTextError
         ? 400
         : (error.statusCode ?? 500);
+  if (error.code === 'FST_UNDER_PRESSURE') {
+    // Shed before anything was read or written; the Retry-After is already set. A phone's queue takes it as no reply.
+    return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: 'the server is overloaded' });
+  }
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });

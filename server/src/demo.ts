@@ -7,6 +7,7 @@ import { newAccessCode } from './ids.js';
 export const DEMO_PROJECT_CODE = 'DEMO01';
 const DEMO_PROJECT_KEY = 'demo_project_id';
 const DEMO_ACCESS_CODE_KEY = 'demo_access_code';
+const DEMO_DAY_KEY = 'demo_day';
 const DEMO_MORNING_KEY = 'demo_morning';
 /** The demo's records name this device: a gate tablet that is not one of the registered phones. */
 const DEMO_GATE_DEVICE = 'DEMO01-GATE';
@@ -34,7 +35,9 @@ export interface DemoInfo {
   tagNames: Record<string, string>;
   visitorPass: { _id: string; visitor_name: string; visiting_property: string };
   contracts: { _id: string; service_date: string }[];
-  /** The day of the demo's SOS, visitor and contractor entry (`YYYY-MM-DD`). */
+  /** The day the demo was made (`YYYY-MM-DD`): its contracts are of the day before, this day and the next. */
+  day: string;
+  /** The day of the demo's SOS, visitor and contractor entry: `day`, or the day before. */
   morning: string;
   settings: { firstpoint: number; eachpoint: number; location_interval: number };
 }
@@ -195,6 +198,7 @@ async function createDemo(stores: GuardStores, accessCode: string): Promise<Demo
 
   await installation.set(DEMO_PROJECT_KEY, project.id);
   await installation.set(DEMO_ACCESS_CODE_KEY, accessCode);
+  await installation.set(DEMO_DAY_KEY, today);
   await installation.set(DEMO_MORNING_KEY, morning);
   return describeDemo(stores, project.id);
 }
@@ -220,7 +224,8 @@ async function describeDemo(stores: GuardStores, projectId: string): Promise<Dem
     tagNames: Object.fromEntries(tags.map((tag) => [tag.tag_id, tag.tag_name])),
     visitorPass: { _id: pass!.id, visitor_name: pass!.visitor_name, visiting_property: pass!.visiting_property },
     contracts,
-    // A demo made before its day was kept had its records on the day of its middle contract.
+    // A demo made before its days were kept: made on its middle contract's day, its records of that day.
+    day: (await stores.installation.get(DEMO_DAY_KEY)) ?? contracts[1]?.service_date ?? '',
     morning: (await stores.installation.get(DEMO_MORNING_KEY)) ?? contracts[1]?.service_date ?? '',
     settings: {
       firstpoint: project.firstpoint,

@@ -1,8 +1,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-/** Record identifiers: 96 random bits as hex, unguessable (visitor passes are looked up by them). */
+/**
+ * Record identifiers: the time in milliseconds (12 hex digits), then 96 random bits as hex, which
+ * keep them unguessable (visitor passes are looked up by them). Time first, so that each table's
+ * index on its identifiers grows at its end: an insert changes the index's last page, not a page
+ * picked at random.
+ */
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  return Date.now().toString(16).padStart(12, '0') + randomBytes(12).toString('hex');
 }
 
 // No 0/O, 1/I/L: codes are read off paper and typed on a phone.

@@ -314,6 +314,25 @@ describe('a credential writes as its own device only', () => {
 });
 
 describe('revoking a device', () => {
+  it.each(Object.entries(writes))(
+    'refuses a credential revoked after it was let in before: a %s writes nothing',
+    async (_kind, write) => {
+      const phone = await startWithPhone();
+      expect((await phone.server.post('getGps', { project_code: 'DEMO01' })).statusCode).toBe(200);
+      // As another server process would: this one's memory of the credential is not told.
+      const device = (await phone.server.db.get<Json>('SELECT id FROM devices'))!.id;
+      await phone.server.server.stores.credentials.revoke(device);
+      const before = await phone.server.rowCounts();
+      const [name, body] = write(phone.serial, 'phone-1', phone.server);
+
+      const reply = await phone.server.post(name, body, { headers: { 'idempotency-key': '"after-revocation"' } });
+
+      expect(reply.statusCode).toBe(401);
+      expect(reply.headers['www-authenticate']).toBe('Bearer error="invalid_token"');
+      expect(await phone.server.rowCounts()).toEqual(before);
+    },
+  );
+
   it('lists the project’s devices with their credentials, and stops a revoked one at once', async () => {
     const phone: Phone = await startWithPhone();
     const other = await registerPhone(phone.server, 'phone-2');

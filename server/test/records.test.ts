@@ -62,7 +62,12 @@ describe('SOS', () => {
       todays_date: `${year}-${monthName}-${day}`,
     });
 
-    expect(reply.body.controllerOutput.dbOutput.sos).toEqual({ active_sos_list: 2, months_sos_list: 2 });
+    // The demo's report is of yesterday's morning when the demo was made before it ended: maybe last month.
+    const demoThisMonth = server.demo.morning.startsWith(`${year}-${month}-`) ? 1 : 0;
+    expect(reply.body.controllerOutput.dbOutput.sos).toEqual({
+      active_sos_list: 2,
+      months_sos_list: 1 + demoThisMonth,
+    });
   });
 });
 

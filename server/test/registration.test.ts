@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_CODE, registerPhone, startServer, startWithPhone } from './helpers.js';
 
 describe('registerGpsDevice', () => {
@@ -133,7 +133,7 @@ describe('the limit on failed registrations', () => {
     await server.post('registerGpsDevice', wrongCode);
 
     const blocked = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    vi.setSystemTime(Date.now() + 450);
     const after = await server.post('registerGpsDevice', { ...wrongCode, access_code: DEMO_CODE });
 
     expect(blocked.statusCode).toBe(429);

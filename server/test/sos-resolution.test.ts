@@ -77,5 +77,5 @@ describe('resolving an SOS', () => {
     expect([unknown.status, noNote.status]).toEqual([1, 1]);
     expect(unknown.stderr).toContain('no SOS report with the id "no-such-report"');
     expect(noNote.stderr).toContain('--note is required');
-  }, 30_000);
+  });
 });

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { SmtpEscalationMailer } from '../src/live/escalation-mailer.js';
@@ -121,8 +121,9 @@ describe('the lone-worker watchdog', () => {
     await w.check();
     expect(await w.alarms()).toMatchObject([{ kind: 'round_overdue', cleared_at: null }]);
 
+    // The round arrives when the alarm is up, on the server's clock too.
+    vi.setSystemTime(w.clock.now);
     await w.server.post('submitGpsTour', gpsTour('phone-1'));
-    w.clock.now = Date.now();
     await w.check();
     expect(await w.alarms()).toMatchObject([{ kind: 'round_overdue', cleared_at: expect.any(String) }]);
     expect((await w.kinds()).filter((kind) => kind !== 'duty_started')).toEqual([

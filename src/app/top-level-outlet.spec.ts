@@ -23,21 +23,25 @@ abstract class NotedScreen implements OnInit, OnDestroy {
   }
 }
 
-@Component({ template: 'registration' })
+@Component({ selector: 'app-registration-screen', template: 'registration' })
 class RegistrationScreen extends NotedScreen {
   protected readonly name = 'registration';
 }
 
-@Component({ template: 'shell' })
+@Component({ selector: 'app-shell-screen', template: 'shell' })
 class ShellScreen extends NotedScreen {
   protected readonly name = 'shell';
 }
 
 /** A screen without the two moments of Ionic's outlet. */
-@Component({ template: 'testing' })
+@Component({ selector: 'app-plain-screen', template: 'testing' })
 class PlainScreen {}
 
-@Component({ imports: [TopLevelOutlet], template: '<app-top-level-outlet></app-top-level-outlet>' })
+@Component({
+  selector: 'app-root-under-test',
+  imports: [TopLevelOutlet],
+  template: '<app-top-level-outlet></app-top-level-outlet>',
+})
 class Root {}
 
 describe('TopLevelOutlet', () => {

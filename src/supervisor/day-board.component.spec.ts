@@ -3,14 +3,36 @@ import { ClockService } from '../app/platform/clock.service';
 import { FakeClockService } from '../app/platform/fakes/fake-clock.service';
 import { FakeMapService } from '../app/platform/fakes/fake-map.service';
 import { MapService } from '../app/platform/map.service';
+import { AlarmSignalsService } from '../app/platform/alarm-signals.service';
+import { FakeAlarmSignalsService } from '../app/platform/fakes/fake-alarm-signals.service';
+import { FakeServerEventsService } from '../app/platform/fakes/fake-server-events.service';
+import { ServerEventsService } from '../app/platform/server-events.service';
+import { RELOAD_AFTER_CHANGE_MS } from './live-follow';
 import { DayBoardComponent } from './day-board.component';
-import { REFRESH_MS } from './day-refresh';
-import { SiteDay, SosView } from './site-day';
+import { FULL_RELOAD_MS } from './day-refresh';
+import { SOUND_REPEAT_MS } from './alarm-board';
+import { AlarmView, SiteDay, SosView } from './site-day';
 import { SupervisorApi } from './supervisor-api';
 import { FakeSupervisorApi, siteDay, stamp } from './testing/fake-supervisor-api';
 
 const TODAY = '2026-03-05';
 const session = { name: 'Sam Super', project_code: 'DEMO01', project_name: 'Demo Site', csrf_token: 'csrf-1' };
+
+const sosAlarm = (id: string, fields: Partial<AlarmView> = {}): AlarmView => ({
+  _id: id,
+  kind: 'sos',
+  opened_at: '2026-03-05T11:58:00.000Z',
+  acknowledged_at: null,
+  acknowledged_by: null,
+  cleared_at: null,
+  guard_name: 'Demo Guard',
+  sos_id: `sos-${id}`,
+  sos_name: 'Fire',
+  landmark: '<b>Roof</b>',
+  has_photo: false,
+  last_position: { lat: 52.52, lng: 13.405, at: '2026-03-05T11:55:00.000Z' },
+  ...fields,
+});
 
 const sos = (id: string, landmark: string): SosView => ({
   _id: id,
@@ -36,6 +58,10 @@ describe('DayBoardComponent', () => {
         { provide: ClockService, useExisting: FakeClockService },
         FakeMapService,
         { provide: MapService, useExisting: FakeMapService },
+        FakeAlarmSignalsService,
+        { provide: AlarmSignalsService, useExisting: FakeAlarmSignalsService },
+        FakeServerEventsService,
+        { provide: ServerEventsService, useExisting: FakeServerEventsService },
       ],
     });
     api = TestBed.inject(FakeSupervisorApi);
@@ -53,6 +79,17 @@ describe('DayBoardComponent', () => {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
+
+  it.each([
+    ['a supervisor', 'supervisor', ['Live board', 'Daily report']],
+    ['an admin', 'admin', ['Live board', 'Daily report', 'Manage', 'Audit log']],
+  ])('offers %s only the views of their role', async (_who, role, views) => {
+    fixture.componentRef.setInput('session', { ...session, role });
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+
+    expect([...page.querySelectorAll('nav.views button')].map((button) => button.textContent?.trim())).toEqual(views);
+  });
 
   it("shows the guards' texts as written, never as markup", async () => {
     const page = await show(
@@ -115,7 +152,7 @@ describe('DayBoardComponent', () => {
     note.value = 'Checked, false alarm';
     note.dispatchEvent(new Event('input'));
 
-    await clock.advance(REFRESH_MS);
+    await clock.advance(FULL_RELOAD_MS);
     page = await show(siteDay(TODAY, { sos: [sos('s1', 'Roof'), sos('s2', 'Gate')] }));
     const kept = card().querySelector('textarea')!.value;
     card().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
@@ -127,5 +164,107 @@ describe('DayBoardComponent', () => {
     expect([...page.querySelectorAll('[data-sos-id]')].map((element) => element.getAttribute('data-sos-id'))).toEqual([
       's1',
     ]);
+  });
+
+  describe('the alarm', () => {
+    let signals: FakeAlarmSignalsService;
+    let streams: FakeServerEventsService;
+    beforeEach(() => {
+      signals = TestBed.inject(FakeAlarmSignalsService);
+      streams = TestBed.inject(FakeServerEventsService);
+    });
+
+    const send = async (data: unknown) => {
+      streams.current().handlers.message(data);
+      await clock.advance(0);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+
+    it('opens from the stream at once, sounds until taken, counts in the title, and shows who took it', async () => {
+      const page = await show(siteDay(TODAY, { last_event_id: 41 }));
+      const opened = streams.current().url;
+      signals.enableSound();
+
+      await send({ seq: 42, kind: 'sos_raised', record_id: 'sos-a1', at: '', alarm: sosAlarm('a1') });
+      const alarm = () => page.querySelector<HTMLElement>('[data-alarm-id="a1"]')!;
+      const shown = { text: alarm().textContent, title: signals.title };
+      await clock.advance(SOUND_REPEAT_MS * 2);
+      const tonesBefore = signals.tones;
+      alarm().querySelector<HTMLButtonElement>('button.primary')!.click();
+      await clock.advance(0);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await clock.advance(SOUND_REPEAT_MS * 2);
+
+      expect(opened).toBe('/supervisor/api/events?after=41');
+      expect(shown.text).toContain('SOS · Demo Guard');
+      expect(shown.text).toContain('<b>Roof</b>');
+      expect(shown.text).toContain('Acknowledge');
+      expect(shown.title).toBe('(1) Supervisor · ORVELT Guard');
+      expect(tonesBefore).toBe(3);
+      expect(signals.tones).toBe(tonesBefore);
+      expect(api.acknowledged).toEqual([{ alarmId: 'a1', csrf: 'csrf-1' }]);
+      expect(alarm().textContent).toMatch(/Taken by Sam Super at \d{2}:\d{2}/);
+      expect(signals.title).toBe('Supervisor · ORVELT Guard');
+    });
+
+    it("shows the first supervisor's name when another took the alarm first, and a report read earlier does not undo it", async () => {
+      await show(siteDay(TODAY, { alarms: [sosAlarm('a1')] }));
+      api.takenBy = 'Kim Night';
+      const page = fixture.nativeElement as HTMLElement;
+      page.querySelector<HTMLButtonElement>('[data-alarm-id="a1"] button.primary')!.click();
+      await clock.advance(0);
+
+      await clock.advance(FULL_RELOAD_MS);
+      await show(siteDay(TODAY, { alarms: [sosAlarm('a1')] }));
+
+      expect(page.querySelector('[data-alarm-id="a1"]')!.textContent).toContain('Taken by Kim Night');
+    });
+
+    it('notifies only while the tab is hidden, and asks for permission only from its control', async () => {
+      const page = await show(siteDay(TODAY));
+      const before = signals.notifications();
+      page.querySelector<HTMLButtonElement>('.alarm-controls button:last-child')!.click();
+      await clock.advance(0);
+      await send({ seq: 1, kind: 'sos_raised', record_id: null, at: '', alarm: sosAlarm('a1') });
+      signals.hidden.set(true);
+      await send({
+        seq: 2,
+        kind: 'phone_silent',
+        record_id: null,
+        at: '',
+        alarm: sosAlarm('a2', { kind: 'silent_phone', silent_since: '2026-03-05T11:40:00.000Z' }),
+      });
+
+      expect(before).toBe('default');
+      expect(signals.notified.map((n) => n.title)).toEqual(['Silent phone · Demo Guard']);
+    });
+
+    it('reloads the day soon after a change, leaves a cleared alarm, and reloads when the stream cannot resume', async () => {
+      await show(siteDay(TODAY, { alarms: [sosAlarm('a1')] }));
+      await send({ seq: 3, kind: 'visitor_in', record_id: 'v1', at: '' });
+      await send('not an event');
+      await clock.advance(RELOAD_AFTER_CHANGE_MS);
+      const afterChange = api.dayRequests.length;
+      await show(siteDay(TODAY, { alarms: [sosAlarm('a1')] }));
+      await send({
+        seq: 4,
+        kind: 'sos_resolved',
+        record_id: 'sos-a1',
+        at: '',
+        alarm: sosAlarm('a1', { cleared_at: '2026-03-05T12:01:00.000Z' }),
+      });
+      const page = fixture.nativeElement as HTMLElement;
+      const alarmsLeft = page.querySelectorAll('[data-alarm-id]').length;
+
+      streams.current().handlers.named('reset');
+      await clock.advance(0);
+
+      expect(afterChange).toBe(1);
+      expect(alarmsLeft).toBe(0);
+      expect(streams.streams.filter((stream) => stream.open)).toHaveLength(0);
+      expect(api.dayRequests.length).toBeGreaterThanOrEqual(1);
+    });
   });
 });

@@ -9,22 +9,57 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { DateFormatService } from '../app/platform/date-format.service';
+import { ClockService, TimerHandle } from '../app/platform/clock.service';
+import { AlarmBarComponent } from './alarm-bar.component';
+import { AlarmBoard } from './alarm-board';
+import { AuditLogComponent } from './manage/audit-log.component';
+import { ManagePanelComponent } from './manage/manage-panel.component';
+import { ReportPanelComponent } from './report/report-panel.component';
 import { DayRefresh } from './day-refresh';
+import { DutyListComponent } from './duty-list.component';
+import { LiveFollow } from './live-follow';
 import { OnSiteComponent } from './on-site.component';
 import { PositionsComponent } from './positions.component';
-import { SosView, SupervisorSession } from './site-day';
+import { AlarmView, SosView, SupervisorSession } from './site-day';
 import { SosListComponent, SosResolver } from './sos-list.component';
 import { SessionEndedError, SosResolution, SupervisorApi } from './supervisor-api';
 import { TourListComponent } from './tour-list.component';
 
-/** The logged-in page: the chosen day's report, refreshed every 30 s, with the day picker and logout. */
+type BoardView = 'day' | 'report' | 'manage' | 'audit';
+
+const VIEWS: readonly { view: BoardView; label: string; adminOnly: boolean }[] = [
+  { view: 'day', label: 'Live board', adminOnly: false },
+  { view: 'report', label: 'Daily report', adminOnly: false },
+  { view: 'manage', label: 'Manage', adminOnly: true },
+  { view: 'audit', label: 'Audit log', adminOnly: true },
+];
+
+/** "How long ago" on the alarms moves on this often. */
+const AGO_TICK_MS = 30_000;
+
+/**
+ * The logged-in page: the alarms on top, the chosen day's report kept current by the event stream
+ * (and reloaded every few minutes), the day picker and logout.
+ */
 @Component({
   selector: 'sv-day-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OnSiteComponent, PositionsComponent, SosListComponent, TourListComponent],
-  providers: [DayRefresh],
+  imports: [
+    AlarmBarComponent,
+    AuditLogComponent,
+    DutyListComponent,
+    ManagePanelComponent,
+    OnSiteComponent,
+    PositionsComponent,
+    ReportPanelComponent,
+    SosListComponent,
+    TourListComponent,
+  ],
+  providers: [DayRefresh, AlarmBoard, LiveFollow],
   template: `
+    <sv-alarm-bar [photoUrlOf]="photoUrlOf" [now]="now()" (acknowledge)="acknowledge($event)" />
     <header class="bar">
       <h1>
         {{ session().project_name }} <small>{{ session().project_code }}</small>
@@ -41,8 +76,20 @@ import { TourListComponent } from './tour-list.component';
         }
       </span>
       <button type="button" (click)="refresh.refresh()">Refresh</button>
-      <span class="who">{{ session().name }}</span>
+      <span class="who">{{ session().name }}{{ isAdmin() ? ' (admin)' : '' }}</span>
       <button type="button" (click)="logout()">Log out</button>
+      <nav class="views" aria-label="Views">
+        @for (choice of views(); track choice.view) {
+          <button
+            type="button"
+            [class.current]="view() === choice.view"
+            [attr.aria-pressed]="view() === choice.view"
+            (click)="view.set(choice.view)"
+          >
+            {{ choice.label }}
+          </button>
+        }
+      </nav>
     </header>
     @if (logoutError(); as error) {
       <p class="alert banner" role="alert">{{ error }}</p>
@@ -55,7 +102,13 @@ import { TourListComponent } from './tour-list.component';
         }
       </p>
     }
-    @if (refresh.report(); as day) {
+    @if (view() === 'report') {
+      <sv-report [initialDate]="refresh.date()" (print)="print()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'manage' && isAdmin()) {
+      <sv-manage [session]="session()" (sessionEnded)="end($event)" />
+    } @else if (view() === 'audit' && isAdmin()) {
+      <sv-audit-log (sessionEnded)="end($event)" />
+    } @else if (refresh.report(); as day) {
       <main class="board">
         <div class="column">
           <sv-sos-list [sos]="day.sos" [day]="day.date" [photoUrlOf]="photoUrlOf" [resolver]="resolve" />
@@ -63,10 +116,11 @@ import { TourListComponent } from './tour-list.component';
         </div>
         <div class="column">
           <sv-positions [day]="day" />
+          <sv-duty-list [duties]="day.duties" />
           <sv-on-site [visitors]="day.visitors" [contractors]="day.contractors" [day]="day.date" />
         </div>
       </main>
-    } @else if (!refresh.error()) {
+    } @else if (!refresh.error() && view() === 'day') {
       <p class="empty center">Loading the day…</p>
     }
   `,
@@ -75,6 +129,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   private readonly api = inject(SupervisorApi);
   private readonly dates = inject(DateFormatService);
   protected readonly refresh = inject(DayRefresh);
+  private readonly alarms = inject(AlarmBoard);
+  private readonly live = inject(LiveFollow);
+  private readonly clock = inject(ClockService);
+  protected readonly now = signal(this.clock.now());
+  private agoTick: TimerHandle | null = null;
 
   readonly session = input.required<SupervisorSession>();
   readonly loggedOut = output<void>();
@@ -85,6 +144,11 @@ export class DayBoardComponent implements OnInit, OnDestroy {
     return at === null ? '' : this.dates.format(at, 'HH:mm:ss');
   });
   protected readonly logoutError = signal<string | null>(null);
+  private readonly document = inject(DOCUMENT);
+  protected readonly view = signal<BoardView>('day');
+  /** Managing controls are shown to admins only; the server refuses them to anyone else too. */
+  protected readonly isAdmin = computed(() => this.session().role === 'admin');
+  protected readonly views = computed(() => VIEWS.filter((choice) => !choice.adminOnly || this.isAdmin()));
   protected readonly photoUrlOf = (sosId: string) => this.api.photoUrl(sosId);
   protected readonly resolve: SosResolver = async (sos: SosView, note: string) => {
     let outcome: SosResolution;
@@ -99,11 +163,28 @@ export class DayBoardComponent implements OnInit, OnDestroy {
   };
 
   ngOnInit(): void {
-    this.refresh.start((message) => this.end(message));
+    this.alarms.start();
+    this.agoTick = this.clock.every(AGO_TICK_MS, () => this.now.set(this.clock.now()));
+    this.refresh.start(
+      (message) => this.end(message),
+      (report) => this.live.loaded(report),
+    );
   }
 
   ngOnDestroy(): void {
+    this.stopAll();
+  }
+
+  protected acknowledge(alarm: AlarmView): void {
+    void this.alarms.acknowledge(this.session(), alarm, (message) => this.end(message));
+  }
+
+  private stopAll(): void {
     this.refresh.stop();
+    this.live.stop();
+    this.alarms.stop();
+    this.agoTick?.cancel();
+    this.agoTick = null;
   }
 
   protected today(): string {
@@ -127,12 +208,16 @@ export class DayBoardComponent implements OnInit, OnDestroy {
       this.logoutError.set(`Could not log out: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    this.refresh.stop();
+    this.stopAll();
     this.loggedOut.emit();
   }
 
-  private end(message: string): void {
-    this.refresh.stop();
+  protected print(): void {
+    this.document.defaultView?.print();
+  }
+
+  protected end(message: string): void {
+    this.stopAll();
     this.sessionEnded.emit(message);
   }
 }

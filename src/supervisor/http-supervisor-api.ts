@@ -1,8 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
+import { AuditEntry, ChangeFields, ProjectSetup } from './manage/project-setup';
+import { DailyReport } from './report/daily-report';
 import { SiteDay, SupervisorSession } from './site-day';
-import { SessionEndedError, SosResolution, SupervisorApi, SupervisorApiError } from './supervisor-api';
+import { AlarmTaken, SessionEndedError, SosResolution, SupervisorApi, SupervisorApiError } from './supervisor-api';
 
 const API = '/supervisor/api/';
 const CSRF_HEADER = 'X-CSRF-Token';
@@ -30,8 +32,8 @@ export class HttpSupervisorApi extends SupervisorApi {
     await this.call(this.http.post(`${API}logout`, {}, { headers: this.writing(session) }));
   }
 
-  day(date: string): Promise<SiteDay> {
-    return this.call(this.http.get<SiteDay>(`${API}day`, { params: { date } }));
+  day(date: string | null): Promise<SiteDay> {
+    return this.call(this.http.get<SiteDay>(`${API}day`, { params: date === null ? {} : { date } }));
   }
 
   resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {
@@ -44,8 +46,50 @@ export class HttpSupervisorApi extends SupervisorApi {
     );
   }
 
+  acknowledgeAlarm(session: SupervisorSession, alarmId: string): Promise<AlarmTaken> {
+    return this.call(
+      this.http.post<AlarmTaken>(
+        `${API}alarms/${encodeURIComponent(alarmId)}/acknowledge`,
+        {},
+        { headers: this.writing(session) },
+      ),
+    );
+  }
+
   photoUrl(sosId: string): string {
     return `${API}sos/${encodeURIComponent(sosId)}/photo`;
+  }
+
+  projectSetup(): Promise<ProjectSetup> {
+    return this.call(this.http.get<ProjectSetup>(`${API}manage`));
+  }
+
+  change(session: SupervisorSession, action: string, fields: ChangeFields): Promise<Record<string, unknown>> {
+    return this.call(
+      this.http.post<Record<string, unknown>>(`${API}manage/${encodeURIComponent(action)}`, fields, {
+        headers: this.writing(session),
+      }),
+    );
+  }
+
+  async auditLog(): Promise<readonly AuditEntry[]> {
+    return (await this.call(this.http.get<{ entries: AuditEntry[] }>(`${API}audit`))).entries;
+  }
+
+  report(date: string): Promise<DailyReport> {
+    return this.call(this.http.get<DailyReport>(`${API}report`, { params: { date } }));
+  }
+
+  qrSheetUrl(checkpointId?: string): string {
+    return checkpointId ? `${API}qr-sheet?checkpoint=${encodeURIComponent(checkpointId)}` : `${API}qr-sheet`;
+  }
+
+  visitorPassUrl(passId: string): string {
+    return `${API}visitor-pass/${encodeURIComponent(passId)}`;
+  }
+
+  csvUrl(table: string, from: string, to: string): string {
+    return `${API}csv/${encodeURIComponent(table)}?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
   }
 
   private writing(session: SupervisorSession): HttpHeaders {

@@ -94,8 +94,58 @@ export interface PositionView {
   readonly silent: boolean;
 }
 
+export type AlarmKind = 'sos' | 'silent_phone' | 'round_overdue';
+
+/** An alarm at the top of the page: an SOS, a silent phone or an overdue round. */
+export interface AlarmView {
+  readonly _id: string;
+  readonly kind: AlarmKind;
+  readonly opened_at: string;
+  readonly acknowledged_at: string | null;
+  readonly acknowledged_by: string | null;
+  readonly cleared_at: string | null;
+  readonly guard_name?: string;
+  readonly device_serial_number?: string;
+  readonly sos_id?: string;
+  readonly sos_name?: string;
+  readonly landmark?: string;
+  readonly description?: string;
+  readonly has_photo?: boolean;
+  readonly silent_since?: string;
+  readonly due_at?: string;
+  readonly last_position: { readonly lat: number; readonly lng: number; readonly at: string | null } | null;
+}
+
+/** A duty period of a guard's phone; `ended_by` is 'server' for one that ended itself after the project's limit. */
+export interface DutyPeriod {
+  readonly _id: string;
+  readonly guard_name: string;
+  readonly device_serial_number: string;
+  readonly started_at: string;
+  readonly ended_at: string | null;
+  readonly ended_by: string | null;
+  readonly revoked: boolean;
+}
+
+/** One event of the page's stream (GET /supervisor/api/events). */
+export interface LiveEvent {
+  readonly seq: number;
+  readonly kind: string;
+  readonly record_id: string | null;
+  readonly at: string;
+  readonly alarm?: AlarmView;
+  readonly guard_name?: string;
+}
+
 export interface SiteDay {
+  /** The project's last event when the report was read: the stream follows from it. */
+  readonly last_event_id: number;
+  readonly alarms: readonly AlarmView[];
+  readonly duties: readonly DutyPeriod[];
   readonly date: string;
+  /** Today's date where the site is (its project's time zone), which cuts its days. */
+  readonly today: string;
+  readonly time_zone: string;
   readonly server_time: string;
   readonly project: {
     readonly project_code: string;
@@ -124,6 +174,8 @@ export interface SiteDay {
 /** Who is logged in, and the token every write must carry. */
 export interface SupervisorSession {
   readonly name: string;
+  /** An admin manages the project; a supervisor watches and answers (accounts of older servers have none). */
+  readonly role?: 'admin' | 'supervisor';
   readonly project_code: string;
   readonly project_name: string;
   readonly csrf_token: string;

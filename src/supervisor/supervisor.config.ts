@@ -4,7 +4,7 @@ import { SUPERVISOR_PLATFORM_PROVIDERS } from '../app/platform/supervisor-platfo
 import { HttpSupervisorApi } from './http-supervisor-api';
 import { SupervisorApi } from './supervisor-api';
 
-/** The page runs on the app's own clock and map ports, in their browser implementations. */
+/** The page runs on the app's own platform ports, in their browser implementations. */
 export const SUPERVISOR_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import type { CredentialHolder } from '../store/credentials.js';
+import type { KeyClaim } from '../store/idempotency-keys.js';
 import type { GuardStores } from '../store/index.js';
 
 /** The request header a phone names each save with, as the IETF HTTP API draft defines it. */
@@ -63,27 +64,34 @@ function keyOfHeader(value: string): string | undefined {
   return undefined;
 }
 
+/** Claims the save's key for the device, in the request's transaction (`IdempotencyKeys.claim`). */
+export function claimKey(stores: GuardStores, deviceRowId: string, save: KeyedSave): Promise<KeyClaim> {
+  return stores.idempotencyKeys.claim(deviceRowId, save.key, save.fingerprint, Date.now());
+}
+
 /**
- * Runs a save at most once per key, inside the request's transaction: a key new to the device runs
- * `save` and keeps its reply with the key; the same key with the same fingerprint gets that first reply
- * and runs nothing; with another fingerprint, 422. A save that fails (an HTTP error, a crash) rolls
- * back with its key, so it is judged afresh when sent again: only a reply that was committed is kept.
+ * Runs a save at most once per key, inside the request's transaction, given its key's claim: a key
+ * new to the device runs `save` and keeps its reply with the key (answered with the commit); the
+ * same key with the same fingerprint gets that first reply and runs nothing; with another
+ * fingerprint, 422. A save that fails (an HTTP error, a crash) rolls back with its key, so it is
+ * judged afresh when sent again: only a reply that was committed is kept.
  */
 export async function answerOnce(
   save: KeyedSave | undefined,
-  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger },
+  claim: KeyClaim | undefined,
+  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger; replayed?: () => void },
   run: () => Promise<unknown>,
 ): Promise<unknown> {
-  if (!save) return run();
+  if (!save || !claim) return run();
   const { stores, device, log } = context;
-  const claim = await stores.idempotencyKeys.claim(device.id, save.key, save.fingerprint, Date.now());
   if (claim.kind === 'repeated') {
     log.warn('repeated Idempotency-Key: its first reply sent again');
+    context.replayed?.();
     return claim.reply;
   }
   if (claim.kind === 'other-request')
     throw new HttpError(422, `this ${IDEMPOTENCY_KEY_HEADER} was sent before with another request`);
   const reply = await run();
-  await stores.idempotencyKeys.keepReply(device.id, save.key, reply);
+  stores.idempotencyKeys.keepReply(device.id, save.key, reply);
   return reply;
 }

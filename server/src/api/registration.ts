@@ -121,7 +121,7 @@ export function registrationEndpoints({ limiter }: ApiDeps): Endpoint[] {
     // still running with the identifier of before a logout) is answered but not kept.
     saveEndpoint('updateDeviceGuard', schemas.updateDeviceGuardBody, async (body, { stores, device }) => {
       const own = body.deviceId === device.device_uid;
-      if (own) await stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
+      if (own) stores.devices.recordPosition(device, body.trackTime, body.coords.lat, body.coords.lng);
       return envelope({ result_flag: own }, own);
     }),
 

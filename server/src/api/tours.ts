@@ -36,7 +36,7 @@ async function storeGpsTour(
   const stored = await stores.gpsTours.submit(device, tour);
   if (!stored) return OTHER_DEVICE;
   const reached = Array.isArray(tour['gps_info']) ? tour['gps_info'].length : 0;
-  await stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
+  stores.gpsTourReceipts.note(String(stored['_id']), reached, route);
   return stored;
 }
 

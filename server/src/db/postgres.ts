@@ -3,7 +3,9 @@ import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
   LockOutsideTransactionError,
+  OutsideTransactionError,
   type Database,
+  type PoolUse,
   type NoticeHandler,
   type Sql,
   type SqlValue,
@@ -20,6 +22,8 @@ const TYPES: pg.CustomTypesConfig = {
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const LISTEN_RETRY_MS = 1_000;
+/** One read per project and wake serves all its pages: two connections are plenty. */
+const STREAM_READ_CONNECTIONS = 2;
 
 /**
  * PostgreSQL through a pool of the pg driver.
@@ -29,6 +33,11 @@ const LISTEN_RETRY_MS = 1_000;
  * side like those of several processes; a unique index, `ON CONFLICT` or `lock` decides between
  * them. Statements are prepared by name, once per connection.
  *
+ * Round trips: the connections pipeline (each statement is sent without waiting for the one
+ * before), so BEGIN goes out with the transaction's first statements, statements a transaction
+ * sends together (`Promise.all`) share one wait, and those sent with `runWithCommit` go out with
+ * COMMIT. The server runs them in the order sent; once one fails, the rest of the transaction fails.
+ *
  * Errors: a connection that fails while idle is logged and replaced by the pool; one that fails
  * mid-transaction rejects the work and is dropped.
  */
@@ -36,6 +45,7 @@ export class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
 
   private listener: NoticeListener | undefined;
+  private streamReaders: PostgresDatabase | undefined;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -46,6 +56,7 @@ export class PostgresDatabase implements Database {
     const pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
+      pipeline: true,
       types: TYPES,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
@@ -71,12 +82,30 @@ export class PostgresDatabase implements Database {
     return (await query(this.pool, sql, params)).rowCount ?? 0;
   }
 
+  runWithCommit(): void {
+    throw new OutsideTransactionError();
+  }
+
   lock(name: string): Promise<void> {
     return Promise.reject(new LockOutsideTransactionError(name));
   }
 
   async notify(channel: string, payload: string): Promise<void> {
     await query(this.pool, 'SELECT pg_notify(?, ?)', [channel, payload]);
+  }
+
+  streamReads(): Sql {
+    if (!this.streamReaders) {
+      const pool = new pg.Pool({
+        connectionString: this.url,
+        max: STREAM_READ_CONNECTIONS,
+        types: TYPES,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
+      pool.on('error', (error) => console.error(`idle event stream connection failed: ${error.message}`));
+      this.streamReaders = new PostgresDatabase(pool, this.url);
+    }
+    return this.streamReaders;
   }
 
   async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
@@ -89,23 +118,32 @@ export class PostgresDatabase implements Database {
     let broken: Error | undefined;
     const tx = new PostgresTransaction(client);
     try {
-      await client.query('BEGIN');
+      tx.sendUnawaited('BEGIN', []);
       const result = await work(tx);
-      await client.query('COMMIT');
+      await tx.commit();
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
       });
-      throw error;
+      throw tx.firstUnawaitedFailure() ?? error;
     } finally {
       tx.end();
       client.release(broken);
     }
   }
 
+  poolUse(): PoolUse {
+    return {
+      open: this.pool.totalCount,
+      busy: this.pool.totalCount - this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
+  }
+
   async close(): Promise<void> {
     await this.listener?.close();
+    await this.streamReaders?.close();
     await this.pool.end();
   }
 }
@@ -201,8 +239,38 @@ function quoted(channel: string): string {
 
 class PostgresTransaction implements Sql {
   private open = true;
+  /** Statements sent without waiting for their answers; each records its failure instead of rejecting. */
+  private readonly unawaited: Promise<unknown>[] = [];
+  private failure: Error | undefined;
 
   constructor(private readonly client: pg.PoolClient) {}
+
+  runWithCommit(sql: string, ...params: SqlValue[]): void {
+    this.sendUnawaited(sql, params);
+  }
+
+  sendUnawaited(sql: string, params: SqlValue[]): void {
+    const sent = sql === 'BEGIN' ? this.connection().query(sql) : query(this.connection(), sql, params);
+    this.unawaited.push(
+      sent.catch((error: Error) => {
+        this.failure ??= error;
+      }),
+    );
+  }
+
+  /**
+   * COMMIT, sent before the answers of the unawaited statements are read. A transaction in which
+   * anything failed ends in ROLLBACK whatever is sent, so COMMIT's own answer is checked too.
+   */
+  async commit(): Promise<void> {
+    const [outcome] = await Promise.all([this.connection().query('COMMIT'), ...this.unawaited]);
+    if (this.failure) throw this.failure;
+    if (outcome.command !== 'COMMIT') throw new Error(`the transaction ended in ${outcome.command}`);
+  }
+
+  firstUnawaitedFailure(): Error | undefined {
+    return this.failure;
+  }
 
   async all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
     return (await query(this.connection(), sql, params)).rows as Row[];
@@ -220,8 +288,9 @@ class PostgresTransaction implements Sql {
     await query(this.connection(), 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
   }
 
+  /** Delivered at the commit, so sent with it. */
   async notify(channel: string, payload: string): Promise<void> {
-    await query(this.connection(), 'SELECT pg_notify(?, ?)', [channel, payload]);
+    this.sendUnawaited('SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
   end(): void {

@@ -11,6 +11,13 @@ export interface Sql {
   /** Runs a statement that returns no rows; the number of rows it changed. */
   run(sql: string, ...params: SqlValue[]): Promise<number>;
   /**
+   * A statement in a transaction whose outcome nothing in it waits for (a row written beside the
+   * record, the reply kept with its key): sent at once, and its answer awaited with the commit's, so
+   * on PostgreSQL it costs no round trip of its own. If it fails, the transaction fails and rolls
+   * back. Outside a transaction it throws.
+   */
+  runWithCommit(sql: string, ...params: SqlValue[]): void;
+  /**
    * Holds a lock named by the text until the transaction ends, in every process that uses the
    * database, for a read-then-write that no unique index can guard. Outside a transaction it throws.
    */
@@ -27,10 +34,26 @@ export type NoticeHandler = (payload: string | null) => void;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The connections a process holds to the database, and the work waiting for one. */
+export interface PoolUse {
+  /** Connections open (SQLite: its one). */
+  open: number;
+  /** Of those, busy with a statement or a transaction. */
+  busy: number;
+  /** Transactions and statements waiting for a connection. */
+  waiting: number;
+}
+
 export interface Database extends Sql {
   readonly dialect: Dialect;
+  poolUse(): PoolUse;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Where the event streams read: on PostgreSQL connections of their own, so that waking the pages
+   * never waits behind the saves for a pooled connection; on SQLite the one connection.
+   */
+  streamReads(): Sql;
   /** Hears the notices of a channel from every process on the database, until the returned stop. */
   listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -39,6 +62,12 @@ export interface Database extends Sql {
 export class LockOutsideTransactionError extends Error {
   constructor(name: string) {
     super(`lock "${name}" asked for outside a transaction`);
+  }
+}
+
+export class OutsideTransactionError extends Error {
+  constructor() {
+    super('a statement to be answered with the commit was sent outside a transaction');
   }
 }
 

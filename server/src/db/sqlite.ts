@@ -6,7 +6,9 @@ import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
   LockOutsideTransactionError,
+  OutsideTransactionError,
   type Database,
+  type PoolUse,
   type NoticeHandler,
   type Sql,
   type SqlValue,
@@ -23,6 +25,7 @@ import {
  * that is why `lock` has nothing left to do here.
  *
  * Errors: a transaction whose work rejects is rolled back and its error passed on; the queue goes on.
+ * Transactions waiting together are committed together (`commitInGroup`).
  *
  * Notices stay in this process (one process per file is the SQLite setup): a transaction's are told
  * after its commit, and a listener that reads then waits its turn behind any transaction still open.
@@ -31,6 +34,12 @@ export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   private turn: Promise<unknown> = Promise.resolve();
+  /** Work queued for the connection, the one in turn included. */
+  private queued = 0;
+  /** Transactions not yet begun, in the order asked for. */
+  private readonly waiting: Waiting[] = [];
+  /** A group is queued or running and still takes transactions. */
+  private batchOpen = false;
   private readonly notices = new EventEmitter().setMaxListeners(0);
 
   private constructor(private readonly db: BetterSqlite3.Database) {}
@@ -63,12 +72,20 @@ export class SqliteDatabase implements Database {
     return this.inTurn(() => this.statementFor(sql, params).run(...params).changes);
   }
 
+  runWithCommit(): void {
+    throw new OutsideTransactionError();
+  }
+
   lock(name: string): Promise<void> {
     return Promise.reject(new LockOutsideTransactionError(name));
   }
 
   async notify(channel: string, payload: string): Promise<void> {
     this.tell([{ channel, payload }]);
+  }
+
+  streamReads(): Sql {
+    return this;
   }
 
   async listen(channel: string, handler: NoticeHandler): Promise<() => Promise<void>> {
@@ -80,21 +97,74 @@ export class SqliteDatabase implements Database {
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.inTurn(async () => {
-      const tx = new SqliteTransaction(this);
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve, reject } as Waiting);
+      if (this.batchOpen) return;
+      this.batchOpen = true;
+      void this.inTurn(() => this.commitInGroup());
+    });
+  }
+
+  /**
+   * Group commit: the transactions waiting when the write lock is taken, and those that arrive while
+   * they run, up to `GROUP_LIMIT`, run one after the other inside one BEGIN…COMMIT, each in a
+   * savepoint of its own, so that a commit's writing and syncing of the file is shared by many
+   * requests, as are the pages they all change. A transaction whose work fails is rolled back to its
+   * savepoint and rejected at once; the others resolve only once the COMMIT is done, and are all
+   * rejected if it fails (or if a failure ended the whole transaction), so nothing is answered that
+   * was not kept.
+   */
+  private async commitInGroup(): Promise<void> {
+    const kept: { waiting: Waiting; result: unknown; notices: Notice[] }[] = [];
+    const failAll = (error: unknown) => {
+      for (const { waiting } of kept.splice(0)) waiting.reject(error);
+    };
+    try {
       this.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      this.batchOpen = false;
+      for (const waiting of this.waiting.splice(0)) waiting.reject(error);
+      return;
+    }
+    while (this.waiting.length > 0 && kept.length < GROUP_LIMIT) {
+      const waiting = this.waiting.shift()!;
+      const tx = new SqliteTransaction(this);
+      this.db.exec('SAVEPOINT request');
       try {
-        const result = await work(tx);
-        this.db.exec('COMMIT');
-        this.tell(tx.notices);
-        return result;
+        const result = await waiting.work(tx);
+        this.db.exec('RELEASE request');
+        kept.push({ waiting, result, notices: tx.notices });
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
+        waiting.reject(error);
+        if (!this.db.inTransaction) {
+          failAll(error);
+          break;
+        }
+        this.db.exec('ROLLBACK TO request');
+        this.db.exec('RELEASE request');
       } finally {
         tx.end();
       }
-    });
+    }
+    this.batchOpen = this.waiting.length > 0;
+    if (this.batchOpen) void this.inTurn(() => this.commitInGroup());
+    if (!this.db.inTransaction) return;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      failAll(error);
+      return;
+    }
+    for (const { waiting, result, notices } of kept) {
+      this.tell(notices);
+      waiting.resolve(result);
+    }
+  }
+
+  poolUse(): PoolUse {
+    // Transactions waiting for the next group, and statements behind the one in turn.
+    return { open: 1, busy: this.queued > 0 ? 1 : 0, waiting: this.waiting.length + Math.max(0, this.queued - 1) };
   }
 
   async close(): Promise<void> {
@@ -123,7 +193,8 @@ export class SqliteDatabase implements Database {
   }
 
   private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.turn.then(task);
+    this.queued++;
+    const result = this.turn.then(task).finally(() => this.queued--);
     this.turn = result.catch(() => undefined);
     return result;
   }
@@ -133,6 +204,15 @@ interface Notice {
   channel: string;
   payload: string;
 }
+
+interface Waiting {
+  work(tx: Sql): Promise<unknown>;
+  resolve(result: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Transactions committed together at most: the first of them waits for all the others' work. */
+const GROUP_LIMIT = 32;
 
 /** The statements of one transaction; it refuses work once the transaction has ended. */
 class SqliteTransaction implements Sql {
@@ -151,6 +231,11 @@ class SqliteTransaction implements Sql {
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     return this.statementFor(sql, params).run(...params).changes;
+  }
+
+  /** Nothing to save here: it runs at once, and a failure fails the work that sent it. */
+  runWithCommit(sql: string, ...params: SqlValue[]): void {
+    this.statementFor(sql, params).run(...params);
   }
 
   async lock(): Promise<void> {

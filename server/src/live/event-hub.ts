@@ -91,25 +91,29 @@ function hand(subscription: Subscription, events: readonly LiveEvent[]): void {
 export class EventHub {
   private readonly channels = new Map<string, Promise<ProjectChannel>>();
   private readonly log: EventLog;
-  private stopListening: (() => Promise<void>) | undefined;
+  private listening: Promise<() => Promise<void>> | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly onError: (error: unknown) => void = (error) => console.error('event stream read failed', error),
   ) {
-    this.log = new EventLog(db);
+    this.log = new EventLog(db.streamReads());
   }
 
-  async start(): Promise<void> {
-    this.stopListening ??= await this.db.listen(EVENTS_CHANNEL, (projectId) => {
+  /** Listens from the first stream on: a process no page follows holds no connection for it. */
+  private listen(): Promise<unknown> {
+    this.listening ??= this.db.listen(EVENTS_CHANNEL, (projectId) => {
       if (projectId === null) for (const channel of this.channels.values()) void channel.then((c) => c.wake());
       else void this.channels.get(projectId)?.then((channel) => channel.wake());
     });
+    this.listening.catch(() => (this.listening = undefined));
+    return this.listening;
   }
 
   async stop(): Promise<void> {
-    await this.stopListening?.();
-    this.stopListening = undefined;
+    const listening = this.listening;
+    this.listening = undefined;
+    if (listening) await (await listening.catch(() => async () => undefined))();
   }
 
   /**
@@ -117,6 +121,7 @@ export class EventHub {
    * is undefined. Resolves once the stream has caught up; the returned function ends it.
    */
   async subscribe(projectId: string, after: number | undefined, sink: EventSink): Promise<() => void> {
+    await this.listen();
     const channel = await this.channelOf(projectId);
     const subscription: Subscription = { sink, lastSent: channel.last, held: after === undefined ? null : [] };
     channel.subscriptions.add(subscription);

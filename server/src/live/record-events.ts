@@ -82,11 +82,14 @@ export async function recordEvents(endpointName: string, reply: unknown, context
   if (drafts.length === 0) return;
   const { stores, device } = context;
   const at = new Date().toISOString();
-  await stores.devices.heardFrom(device.id, at);
-  const guard = await stores.devices.guardName(device.id);
+  stores.devices.heardFrom(device.id, at);
+  // Sent together: one wait for the database.
+  const [guard, cleared] = await Promise.all([
+    stores.devices.guardName(device.id),
+    stores.alarms.clear(device.project_id, 'silent_phone', { deviceRowId: device.id }, at),
+  ]);
   const who = { guard_name: guard, device_serial_number: device.device_serial_number };
-  for (const alarm of await stores.alarms.clear(device.project_id, 'silent_phone', { deviceRowId: device.id }, at))
-    drafts.push({ kind: 'phone_back', record: { _id: alarm._id }, data: { alarm } });
+  for (const alarm of cleared) drafts.push({ kind: 'phone_back', record: { _id: alarm._id }, data: { alarm } });
   for (const draft of drafts) {
     const id = draft.record['_id'];
     await stores.events.add(device.project_id, draft.kind, id === undefined ? null : String(id), {

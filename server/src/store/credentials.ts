@@ -14,7 +14,7 @@ function newToken(): string {
 }
 
 /** Tokens are random, so a plain SHA-256 is enough to keep them unusable if the database leaks. */
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -39,13 +39,13 @@ export class DeviceCredentials {
     return token;
   }
 
-  /** The device whose valid credential this is; none for an unknown, replaced or revoked token. */
-  holder(token: string): Promise<CredentialHolder | undefined> {
+  /** The device whose valid credential has this hash; none for an unknown, replaced or revoked token. */
+  holderOf(tokenHash: string): Promise<CredentialHolder | undefined> {
     return this.sql.get<CredentialHolder>(
       `SELECT ${HOLDER_COLUMNS} FROM device_credentials c
        JOIN devices d ON d.id = c.device_row_id JOIN projects p ON p.id = d.project_id
        WHERE c.token_hash = ? AND c.revoked_at IS NULL`,
-      hashToken(token),
+      tokenHash,
     );
   }
 

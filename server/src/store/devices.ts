@@ -135,9 +135,22 @@ export class DeviceRegistry {
     );
   }
 
-  /** One row per device and report time: a report sent twice is kept once. */
-  async recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): Promise<void> {
-    await this.sql.run(
+  /** Deletes up to `limit` of the oldest position reports received before `before` (ISO); how many it deleted. */
+  deletePositionsBefore(before: string, limit: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM position_reports WHERE id IN
+         (SELECT id FROM position_reports WHERE received_at < ? ORDER BY received_at LIMIT ?)`,
+      before,
+      limit,
+    );
+  }
+
+  /**
+   * One row per device and report time: a report sent twice is kept once. Nothing waits for either
+   * statement, so both are answered with the commit.
+   */
+  recordPosition(device: DeviceRow, trackTime: string, lat: number, lng: number): void {
+    this.sql.runWithCommit(
       `INSERT INTO position_reports (id, device_row_id, guard_id, track_time, lat, lng, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (device_row_id, track_time) DO NOTHING`,
       newId(),
@@ -148,7 +161,7 @@ export class DeviceRegistry {
       lng,
       nowIso(),
     );
-    await this.sql.run(
+    this.sql.runWithCommit(
       'UPDATE devices SET last_lat = ?, last_lng = ?, last_tracked = ? WHERE id = ?',
       lat,
       lng,
@@ -157,9 +170,12 @@ export class DeviceRegistry {
     );
   }
 
-  /** The phone sent a record the supervisor's page follows: the watchdog counts its silence from here. */
-  async heardFrom(deviceRowId: string, at: string): Promise<void> {
-    await this.sql.run('UPDATE devices SET last_heard_at = ? WHERE id = ?', at, deviceRowId);
+  /**
+   * The phone sent a record the supervisor's page follows: the watchdog counts its silence from
+   * here. Nothing waits for it: answered with the commit.
+   */
+  heardFrom(deviceRowId: string, at: string): void {
+    this.sql.runWithCommit('UPDATE devices SET last_heard_at = ? WHERE id = ?', at, deviceRowId);
   }
 
   async guardName(deviceRowId: string): Promise<string> {

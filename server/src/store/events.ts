@@ -40,23 +40,23 @@ const toEvent = (row: EventRow): LiveEvent => ({
 export class EventLog {
   constructor(private readonly sql: Sql) {}
 
-  async add(projectId: string, kind: string, recordId: string | null, data: JsonRecord): Promise<number> {
-    const { last_seq: seq } = (await this.sql.get<{ last_seq: number }>(
+  /** Nothing waits for the event, so it goes out with the commit: the counter's lock is held for one wait at most. */
+  async add(projectId: string, kind: string, recordId: string | null, data: JsonRecord): Promise<void> {
+    this.sql.runWithCommit(
       `INSERT INTO event_sequences (project_id, last_seq) VALUES (?, 1)
-       ON CONFLICT (project_id) DO UPDATE SET last_seq = event_sequences.last_seq + 1 RETURNING last_seq`,
+       ON CONFLICT (project_id) DO UPDATE SET last_seq = event_sequences.last_seq + 1`,
       projectId,
-    ))!;
-    await this.sql.run(
-      'INSERT INTO events (project_id, seq, kind, record_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      projectId,
-      seq,
+    );
+    this.sql.runWithCommit(
+      `INSERT INTO events (project_id, seq, kind, record_id, data, created_at)
+       SELECT project_id, last_seq, ?, ?, ?, ? FROM event_sequences WHERE project_id = ?`,
       kind,
       recordId,
       JSON.stringify(data),
       new Date().toISOString(),
+      projectId,
     );
     await this.sql.notify(EVENTS_CHANNEL, projectId);
-    return seq;
   }
 
   /** The events after a number, oldest first, at most `limit`. */

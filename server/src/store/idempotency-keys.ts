@@ -67,9 +67,9 @@ export class IdempotencyKeys {
     );
   }
 
-  /** The reply of the request that claimed the key, in the same transaction. */
-  async keepReply(deviceRowId: string, key: string, reply: unknown): Promise<void> {
-    await this.sql.run(
+  /** The reply of the request that claimed the key, in the same transaction, answered with its commit. */
+  keepReply(deviceRowId: string, key: string, reply: unknown): void {
+    this.sql.runWithCommit(
       'UPDATE idempotency_keys SET reply = ? WHERE device_row_id = ? AND idempotency_key = ?',
       JSON.stringify(reply),
       deviceRowId,

@@ -19,11 +19,14 @@ export interface TourReceipt {
 export class GpsTourReceipts {
   constructor(private readonly sql: Sql) {}
 
-  /** One statement for every step the save carries; steps already noted keep their first receipt. */
-  async note(tourId: string, reached: number, route: TourSaveRoute): Promise<void> {
+  /**
+   * One statement for every step the save carries, answered with the commit; steps already noted
+   * keep their first receipt.
+   */
+  note(tourId: string, reached: number, route: TourSaveRoute): void {
     const now = nowIso();
     const steps = Array.from({ length: reached + 1 }, (_, step) => step);
-    await this.sql.run(
+    this.sql.runWithCommit(
       `INSERT INTO gps_tour_receipts (tour_id, step, received_at, queued)
        VALUES ${steps.map(() => '(?, ?, ?, ?)').join(', ')} ON CONFLICT (tour_id, step) DO NOTHING`,
       ...steps.flatMap((step) => [tourId, step, now, route === 'queue' || step < reached ? 1 : 0]),

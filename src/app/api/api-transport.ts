@@ -36,7 +36,10 @@ export class MalformedReplyError extends Error {
 export interface ApiRequest {
   readonly path: string;
   readonly body: unknown;
-  /** Registration: sent without the device credential; the credential its reply carries is kept. */
+  /**
+   * Registration: carries the device credential when the phone holds one (kept through a logout), so
+   * that the server gives the phone its own record back; the credential its reply carries is kept.
+   */
   readonly registers?: true;
   /** A save's key, sent as its `Idempotency-Key` so the server recognises the request sent again. */
   readonly idempotencyKey?: string;
@@ -58,7 +61,7 @@ export interface WrappedReading<T> {
  *   step. A reply without the part handed back is such a failure: `MalformedReplyError`.
  * - plain: the whole reply to the caller; nothing logged.
  * - fire and forget: the reply and any failure are only logged.
- * Every request but registration carries the device credential (`DeviceCredential`); a registration
+ * Every request carries the device credential (`DeviceCredential`) the phone holds; a registration
  * keeps the one its reply issues before its caller hears of the reply, so that the requests the
  * caller sends next carry it. A save carries the `Idempotency-Key` its caller names. A request the server refuses for its credential (401) fails like any
  * other and is announced on `credentialRefused`, except a fire-and-forget one, which stays quiet.
@@ -130,9 +133,6 @@ export class ApiTransport {
 
   /** Every request passes here: a header that depends on the request is added here and nowhere else. */
   private post(request: ApiRequest): Observable<unknown> {
-    if (request.registers) {
-      return this.register(request);
-    }
     // A credential at hand goes out in the same turn; one still being read is waited for.
     const credential = this.credential.current();
     return credential instanceof Promise
@@ -145,13 +145,16 @@ export class ApiTransport {
     if (request.idempotencyKey !== undefined) {
       headers = headers.set(IDEMPOTENCY_KEY_HEADER, quoted(request.idempotencyKey));
     }
+    if (request.registers) {
+      return this.register(request, headers);
+    }
     return this.http.post<unknown>(this.properties.SERVER_URL + request.path, request.body, { headers });
   }
 
   /** A registration's reply hands on its body once the credential it carries is kept; a failure to keep it fails the request. */
-  private register(request: ApiRequest): Observable<unknown> {
+  private register(request: ApiRequest, headers: HttpHeaders): Observable<unknown> {
     const url = this.properties.SERVER_URL + request.path;
-    return this.http.post<unknown>(url, request.body, { headers: this.jsonHeaders, observe: 'response' }).pipe(
+    return this.http.post<unknown>(url, request.body, { headers, observe: 'response' }).pipe(
       switchMap(async (response) => {
         const token = response.headers.get(DEVICE_TOKEN_HEADER);
         if (token) {

@@ -1,6 +1,6 @@
 /**
  * The device credential a registration issues: sent by the transport as `Authorization: Bearer …`
- * on every request but registration. Whoever keeps it (the store) provides it under this class.
+ * on every request, the next registration too. Whoever keeps it (the store) provides it under this class.
  */
 export abstract class DeviceCredential {
   /** The credential now, or null when the phone holds none; a promise while it is being read. */

@@ -35,12 +35,12 @@ export class DeviceApi {
     return this.api.plain({ path: 'api/getProjectSettings', body }, handlers);
   }
 
-  startDuty(body: object, handlers?: ReplyHandlers<unknown>): PendingReply {
-    return this.api.plain({ path: 'api/startGuardDuty', body }, handlers);
+  startDuty(body: object, handlers?: ReplyHandlers<unknown>, idempotencyKey?: string): PendingReply {
+    return this.api.plain({ path: 'api/startGuardDuty', body, idempotencyKey }, handlers);
   }
 
-  endDuty(body: object, handlers?: ReplyHandlers<unknown>): PendingReply {
-    return this.api.plain({ path: 'api/endGuardDuty', body }, handlers);
+  endDuty(body: object, handlers?: ReplyHandlers<unknown>, idempotencyKey?: string): PendingReply {
+    return this.api.plain({ path: 'api/endGuardDuty', body, idempotencyKey }, handlers);
   }
 
   getProjectArea(body: object, handlers?: ReplyHandlers<unknown>): PendingReply {

@@ -4,6 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { HttpCallsService } from '../http-calls.service';
 import { HelperService } from '../helper.service';
+import { DutyControl } from '../layout/home/duty-control';
+import { HomePage } from '../layout/home/home.page';
+import { ScreenDialogs } from '../layout/shared/screen-dialogs';
 import { LayoutPage } from '../layout/layout.page';
 import { SettingsPage } from '../layout/settings/settings.page';
 import { ShownTextPipe } from '../layout/shared/shown-text.pipe';
@@ -59,6 +62,7 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   tourTimeStart: 80000,
   timeStamp: ['08:00:00'],
   tourStartedAt: false,
+  onDutySince: { at: '21:00' },
 };
 
 /**
@@ -169,6 +173,18 @@ describe('damaged store values', () => {
       expect(fixture.componentInstance.deviceUniqueId()).toBe('');
     });
 
+    it('a damaged duty start shows home off duty', async () => {
+      await kv.set('onDutySince', DAMAGED.onDutySince);
+      const screen = Injector.create({ providers: [DutyControl, ScreenDialogs], parent: TestBed.inject(Injector) });
+      const page = runInInjectionContext(screen, () => new HomePage());
+      page.ngOnInit();
+      await clock.advance(0);
+
+      expect(page.duty.since()).toBeNull();
+      expect(damagedLines('onDutySince')).toHaveLength(1);
+      page.ngOnDestroy();
+    });
+
     it('a damaged playerID is sent as none', async () => {
       await kv.set('deviceID', 'dev-9');
       await kv.set('playerID', DAMAGED.playerID);
@@ -176,6 +192,7 @@ describe('damaged store values', () => {
       page.ionViewWillEnter();
       page.access_code.set('AB12');
       await page.registerDevice();
+      await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/registerGpsDevice');
       expect(request.request.body.playerID).toBeNull();

@@ -8,6 +8,7 @@ import { OfflineQueueService } from '../offline-queue/offline-queue.service';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { LocalStore } from '../store/local-store.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, provideBlankScreens } from '../testing-support/unit-test-providers';
 import { REGISTER_BUTTON, REVOKED_MESSAGE, RevokedPhoneNotice } from './revoked-phone-notice';
 import { StoredDeviceCredential } from './stored-device-credential';
@@ -104,15 +105,19 @@ describe('the device credential', () => {
       ]);
     });
 
-    it('is gone with the rest of the store at logout', async () => {
+    it('is kept through a logout, and carried by the next registration, which the server answers with the phone’s record', async () => {
       await store.set('device_token', 'token-1');
-      await store.clear();
+      await store.set('project_details', registered.controllerOutput.dbOutput);
+      await TestBed.inject(LocalStore).clear();
 
-      http.getGPSDetails('P-7');
-      const request = await sent('api/getGps');
-      request.flush([]);
+      http.gpsRegister(registration);
+      const register = await sent('api/registerGpsDevice');
+      register.flush(registered, { headers: { 'Device-Token': 'token-2' } });
+      await clock.advance(0);
 
-      expect(bearerOf(request)).toBeNull();
+      expect(bearerOf(register)).toBe('Bearer token-1');
+      expect(await store.get('project_details')).toBeNull();
+      expect(await store.get('device_token')).toBe('token-2');
     });
 
     it.each<[string, boolean, (http: HttpCallsService) => void, string]>([

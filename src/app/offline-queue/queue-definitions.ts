@@ -1,9 +1,10 @@
 import { RecordQueueDefinition, WholeListQueueDefinition } from '../domain/queue/queue-definition';
-import { isPositiveReply } from '../domain/queue/queue-policy';
+import { isPositiveReply, isSavedReply } from '../domain/queue/queue-policy';
 import { TagTourContext, asStored, tagTourRequest, withOfflineModule } from '../domain/queue/queue-requests';
 import { keyOfBuiltBody } from '../domain/queue/request-keys';
 import { isAcceptedQueuedExit } from '../domain/visitor/queued-exit-reply';
 import { HttpCallsService } from '../http-calls.service';
+import { QueuedDuty } from '../models/duty';
 import { GpsTourRecord } from '../models/gps-tour';
 import { SosRequest } from '../models/sos';
 import { TagTourRequest } from '../models/tag';
@@ -16,6 +17,7 @@ export interface QueueContexts {
   offline_exitedVisitorsToSend_list: void;
   offline_sosSaved_list: void;
   totalDataToSend: TagTourContext;
+  offline_duty_list: void;
 }
 
 /** The request body each record-by-record queue sends. */
@@ -24,6 +26,7 @@ interface QueueBodies {
   offline_exitedVisitorsToSend_list: QueuedVisitorExit;
   offline_sosSaved_list: SosRequest;
   totalDataToSend: TagTourRequest;
+  offline_duty_list: QueuedDuty;
 }
 
 export type RecordQueueDefinitions = {
@@ -82,6 +85,17 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       accepts: isPositiveReply,
       message:
         'Opps!!! The tour has not been sent to database on network cnnection . Please, restart your Application.',
+    },
+    offline_duty_list: {
+      key: 'offline_duty_list',
+      refusedKey: refusedKeyOf('offline_duty_list'),
+      lockName: queueLockName('offline_duty_list'),
+      send: ({ action, ...body }, handlers, key) =>
+        action === 'start' ? http.startDuty(body, handlers, key) : http.endDuty(body, handlers, key),
+      prepare: asStored,
+      accepts: isSavedReply,
+      message: 'The duty has not been saved by the server.',
+      oldestFirst: true,
     },
   };
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, map, merge } from 'rxjs';
 import { DebugLogService } from '../platform/debug-log.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { StoreKey, StoreSchema, checkOf } from './store-keys';
+import { KEPT_THROUGH_LOGOUT, StoreKey, StoreSchema, checkOf } from './store-keys';
 
 /** What was written: one key, or `'all'` after the whole store was cleared. */
 export type StoreChange = StoreKey | 'all';
@@ -56,9 +56,19 @@ export class LocalStore {
     return written;
   }
 
-  /** Logout: every key, queues included, reads as no value afterwards. */
+  /**
+   * Logout: every key, queues included, reads as no value afterwards, but those kept through a logout
+   * (store-keys.ts). Should the app stop between the clear and the write back, the credential is lost,
+   * and the phone's next registration makes it a new record on the server: nothing else is lost.
+   */
   async clear(): Promise<void> {
+    const kept = await Promise.all(KEPT_THROUGH_LOGOUT.map(async (key) => [key, await this.read(key)] as const));
     await this.store.clear();
+    for (const [key, value] of kept) {
+      if (value !== null) {
+        await this.store.set(key, value);
+      }
+    }
     this.changed.next('all');
   }
 }

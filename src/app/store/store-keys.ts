@@ -6,6 +6,7 @@ import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
+import { QueuedDuty } from '../models/duty';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
 import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
@@ -57,7 +58,16 @@ export const STORE_KEYS = {
   timeStamp: recordOf<TagTourTimer>(),
   /** The running tag tour's start as a date-time, so that its elapsed time counts on past midnight. */
   tourStartedAt: isText,
+  /** While the guard is on duty: when it started (ISO with offset), as the home screen shows it. */
+  onDutySince: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
+
+/**
+ * Keys a logout keeps. The device credential is the phone's, not the guard's (as its identifier,
+ * kept apart by the identifier service): the next registration carries it, so the server keeps the
+ * phone's one record instead of making another, which would count against the project's device limit.
+ */
+export const KEPT_THROUGH_LOGOUT = ['device_token'] as const satisfies readonly (keyof typeof STORE_KEYS)[];
 
 type CheckedKey = keyof typeof STORE_KEYS;
 type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };
@@ -68,6 +78,7 @@ interface QueueRecords {
   offline_exitedVisitorsToSend_list: QueuedVisitorExit;
   offline_sosSaved_list: QueuedSos;
   totalDataToSend: QueuedTagTour;
+  offline_duty_list: QueuedDuty;
   'offline-tour-data-array': GpsTourRecord;
 }
 
@@ -107,6 +118,7 @@ export const QUEUE_KEYS: readonly QueueKey[] = [
   'offline_sosSaved_list',
   'totalDataToSend',
   'offline-tour-data-array',
+  'offline_duty_list',
 ];
 
 export function refusedKeyOf<K extends QueueKey>(key: K): RefusedKey<K> {

@@ -104,7 +104,7 @@ export const UNIT_TEST_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceCredential, useExisting: FakeDeviceCredential },
 ];
 
-@Component({ template: '', standalone: true })
+@Component({ selector: 'app-blank-screen', template: '', standalone: true })
 class BlankScreen {}
 
 /** Routes to empty screens, so navigation can be followed through the router's url. */

@@ -18,6 +18,11 @@ export interface RecordQueueDefinition<R, C, B = unknown> {
   accepts(value: unknown): boolean;
   /** Shown under the title "Error" when a record is refused. */
   readonly message: string;
+  /**
+   * The queues send the last appended first; a queue whose records only make sense in the order
+   * they were made (a duty's start before its end) is sent oldest first.
+   */
+  readonly oldestFirst?: boolean;
 }
 
 /** The finished-tour queue: the whole list in one request; any reply means the records were taken. */

@@ -15,3 +15,9 @@ export function isPositiveReply(value: unknown): boolean {
   }
   return typeof value !== 'object' || Object.keys(value).length > 0;
 }
+
+/** A whole reply (a plain operation's) that saved the record: `dbOutput.result_flag` true in its envelope. */
+export function isSavedReply(value: unknown): boolean {
+  const envelope = value as { controllerOutput?: { dbOutput?: { result_flag?: unknown } } } | null;
+  return typeof envelope === 'object' && envelope?.controllerOutput?.dbOutput?.result_flag === true;
+}

@@ -36,7 +36,7 @@ export interface SendRequest<R, C> {
 }
 
 /**
- * Sends one queue record by record, the last appended first, one request at a time, under the queue's
+ * Sends one queue record by record, the last appended first (or the oldest, as its definition says), one request at a time, under the queue's
  * lock (a second send while one runs does nothing: `'busy'`). Each request carries its record's key.
  *
  * States of one send: waiting for the lock, then per record: skipping it if it was taken out of the
@@ -95,8 +95,10 @@ export class RecordByRecordSend<R, C, B = unknown> {
     request: SendRequest<R, C>,
     listening: () => boolean,
   ): Promise<SendOutcome> {
-    const { key, refusedKey } = this.definition;
-    for (let index = entries.length - 1; index >= 0; index--) {
+    const { key, refusedKey, oldestFirst } = this.definition;
+    const order = entries.map((_entry, index) => index);
+    if (!oldestFirst) order.reverse();
+    for (const index of order) {
       if (!listening()) {
         return 'stopped';
       }

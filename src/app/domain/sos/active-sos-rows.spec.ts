@@ -1,5 +1,13 @@
 import { QueuedSos, SosRecord } from '../../models/sos';
-import { ActiveSosRows, NO_ROWS, activeListOf, withQueued, withSaved, withoutWaiting } from './active-sos-rows';
+import {
+  ActiveSosRows,
+  NO_ROWS,
+  activeListOf,
+  withQueued,
+  withSaved,
+  withoutWaiting,
+  seenByLine,
+} from './active-sos-rows';
 
 const listed = (_id: string, sos_name: string, landmark_name: string): SosRecord => ({
   _id,
@@ -62,5 +70,20 @@ describe('active SOS rows', () => {
     const merged = withQueued(NO_ROWS, [queued('Theft', 'Roof'), queued('Fire', 'Gate')]);
 
     expect(withoutWaiting(merged, queued('Theft', 'Roof')).waiting.map((row) => row.sos_name)).toEqual(['Fire']);
+  });
+
+  it.each([
+    [
+      'a taken report',
+      { acknowledged_by: 'Sam Super', acknowledged_at: '2026-03-05T03:12:00.000Z' },
+      'Seen by Sam Super T03:12',
+    ],
+    ['a taker without a readable time', { acknowledged_by: 'Sam Super', acknowledged_at: 'soon' }, 'Seen by Sam Super'],
+    ['a report nobody took', {}, null],
+    ['a taker that is not a name', { acknowledged_by: 42, acknowledged_at: '2026-03-05T03:12:00.000Z' }, null],
+    ['a blank taker', { acknowledged_by: '  ', acknowledged_at: '2026-03-05T03:12:00.000Z' }, null],
+  ])('says who saw %s', (_case, fields, line) => {
+    const sos = { _id: 's1', sos_name: 'Fire', landmark_name: 'Roof', activated_date: '2026-03-05', ...fields };
+    expect(seenByLine(sos, (at) => new Date(at).toISOString().slice(10, 16))).toBe(line);
   });
 });

@@ -103,3 +103,16 @@ export function withoutWaiting(rows: ActiveSosRows, record: QueuedSos): ActiveSo
   const row = waitingRowOf(record);
   return { ...rows, waiting: rows.waiting.filter((waiting) => !isSameSos(waiting, row)) };
 }
+
+/**
+ * "Seen by Name 03:12" under a report a supervisor took: from the reply's optional
+ * `acknowledged_by` and `acknowledged_at` (an instant), with `timeOf` giving the time of day.
+ * Null when the reply does not carry them (older servers), or not readably.
+ */
+export function seenByLine(sos: ListedSos, timeOf: (at: number) => string): string | null {
+  if ('waiting' in sos) return null;
+  const by = sos['acknowledged_by'];
+  const at = typeof sos['acknowledged_at'] === 'string' ? Date.parse(sos['acknowledged_at']) : NaN;
+  if (typeof by !== 'string' || by.trim() === '') return null;
+  return Number.isNaN(at) ? `Seen by ${by.trim()}` : `Seen by ${by.trim()} ${timeOf(at)}`;
+}

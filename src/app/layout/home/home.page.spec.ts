@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../../helper.service';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
+import { ScreenDialogs } from '../shared/screen-dialogs';
+import { DutyControl } from './duty-control';
 import { HomePage } from './home.page';
 
 const ACTIVITIES = `${TEST_SERVER}api/getAllActivities`;
@@ -19,7 +21,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: UNIT_TEST_PROVIDERS,
+      providers: [...UNIT_TEST_PROVIDERS, DutyControl, ScreenDialogs],
     });
     server = TestBed.inject(HttpTestingController);
     bus = TestBed.inject(HelperService);

@@ -10,6 +10,8 @@ import { ProjectDetails } from '../../models/project-details';
 import { ClockService } from '../../platform/clock.service';
 import { DateFormatService } from '../../platform/date-format.service';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { ScreenDialogs } from '../shared/screen-dialogs';
+import { DutyControl } from './duty-control';
 
 /** Shown in the title and sent with the day's activities request. */
 export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
@@ -20,6 +22,7 @@ export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   standalone: false,
+  providers: [DutyControl, ScreenDialogs],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly helper = inject(HelperService);
@@ -27,6 +30,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly debugLog = inject(DebugLogService);
+  readonly duty = inject(DutyControl);
 
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   readonly todays_date = this.dates.format(this.clock.now(), HOME_DATE_PATTERN);
@@ -47,6 +51,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.getTours();
+    void this.duty.attach();
   }
 
   ionViewWillLeave(): void {
@@ -55,6 +60,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    this.duty.release();
+  }
+
+  /** The duty's start as the guard reads it, e.g. "since 21:04". */
+  dutySince(): string {
+    const since = this.duty.since();
+    const at = since === null ? NaN : this.dates.parse(since);
+    return Number.isNaN(at) ? '' : this.dates.format(at, 'HH:mm');
   }
 
   getTours(): void {

@@ -66,14 +66,15 @@ describe('SettingsPage', () => {
     expect(TestBed.inject(Router).url).toBe('/layout/settings');
   });
 
-  it('on "Yes" clears the store, queues included, and starts over as a new phone', async () => {
+  it('on "Yes" clears the store, queues included, but the phone’s credential, and starts over as a new phone', async () => {
     const page = await openScreen();
+    await store.set('device_token', 'token-1');
     TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
     dialogs.answerNext('Yes');
 
     await page.logout();
 
-    expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id' });
+    expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id', device_token: 'token-1' });
     expect(TestBed.inject(Router).url).toBe('/registration');
   });
 });

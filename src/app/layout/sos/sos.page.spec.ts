@@ -477,6 +477,22 @@ describe('SosPage', () => {
       expect(screen.rows()).toEqual([]);
     });
 
+    it('shows who took a report under it, when the server says so', async () => {
+      const screen = await openScreen();
+      const taken = new Date(2026, 0, 15, 3, 12, 0).toISOString();
+      screen.server.expectOne(LIST).flush(
+        envelope({
+          result_flag: true,
+          result: [
+            { ...server_sos('s1', 'Fire', 'Gate'), acknowledged_by: '<i>Sam</i>', acknowledged_at: taken },
+            server_sos('s2', 'Theft', 'Roof'),
+          ],
+        }),
+      );
+
+      expect(screen.rows()).toEqual(['Fire 2026-01-15 Seen by <i>Sam</i> 03:12', 'Theft 2026-01-15']);
+    });
+
     it.each([
       ['the same _id', server_sos('s1', 'Theft', 'Roof'), ['Fire 2026-01-15']],
       ['the same type and landmark', server_sos('s2', 'Fire', 'Gate'), ['Fire 2026-01-15']],

@@ -1,7 +1,8 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add, camera, images, list } from 'ionicons/icons';
-import { ListedSos } from '../../domain/sos/active-sos-rows';
+import { ListedSos, seenByLine } from '../../domain/sos/active-sos-rows';
+import { DateFormatService } from '../../platform/date-format.service';
 import { SosForm } from '../../domain/sos/sos-report';
 import { RowWindow } from '../shared/row-window';
 import { ScreenDialogs } from '../shared/screen-dialogs';
@@ -36,6 +37,7 @@ export class SosPage implements OnInit, OnDestroy {
   private readonly list = inject(ActiveSosList);
   private readonly photo = inject(SosPhoto);
   private readonly dialogs = inject(ScreenDialogs);
+  private readonly dates = inject(DateFormatService);
 
   readonly class_state = signal<SosTab>('new');
   readonly sos_name = signal('');
@@ -130,6 +132,10 @@ export class SosPage implements OnInit, OnDestroy {
     this.landmark_name.set('');
     this.description_name.set('');
     this.sos_image_data.set('');
+  }
+
+  seenBy(sos: ListedSos): string | null {
+    return seenByLine(sos, (at) => this.dates.format(at, 'HH:mm'));
   }
 
   isWaiting(sos: ListedSos): boolean {

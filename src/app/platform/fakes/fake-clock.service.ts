@@ -21,7 +21,8 @@ const realSetTimeout = globalThis.setTimeout.bind(globalThis);
  */
 @Injectable()
 export class FakeClockService extends ClockService {
-  private current = Date.UTC(2026, 0, 15, 9, 0, 0);
+  /** Nine in the morning on the machine's clock, in whatever zone it runs: the screens show local times. */
+  private current = new Date(2026, 0, 15, 9, 0, 0).getTime();
   private timers: FakeTimer[] = [];
   private nextId = 1;
 

@@ -1,0 +1,109 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FakeNfcService } from '../../app/platform/fakes/fake-nfc.service';
+import { FakePositionService } from '../../app/platform/fakes/fake-position.service';
+import { NfcService } from '../../app/platform/nfc.service';
+import { PositionService } from '../../app/platform/position.service';
+import { SupervisorApi, SupervisorApiError } from '../supervisor-api';
+import { FakeSupervisorApi } from '../testing/fake-supervisor-api';
+import { ManagePanelComponent } from './manage-panel.component';
+
+const admin = {
+  name: 'Ada Admin',
+  role: 'admin' as const,
+  project_code: 'DEMO01',
+  project_name: 'Demo Site',
+  csrf_token: 'csrf-1',
+};
+
+describe('ManagePanelComponent', () => {
+  let api: FakeSupervisorApi;
+  let nfc: FakeNfcService;
+  let fixture: ComponentFixture<ManagePanelComponent>;
+  let page: HTMLElement;
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+  }
+
+  async function type(label: string, value: string): Promise<void> {
+    const field = [...page.querySelectorAll('label')]
+      .find((candidate) => candidate.textContent?.trim().startsWith(label))!
+      .querySelector('input')!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+    await settle();
+  }
+
+  const press = async (text: string) => {
+    const button = [...page.querySelectorAll('button')].find((candidate) => candidate.textContent?.trim() === text)!;
+    button.click();
+    await settle();
+  };
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        FakeSupervisorApi,
+        { provide: SupervisorApi, useExisting: FakeSupervisorApi },
+        { provide: PositionService, useClass: FakePositionService },
+        FakeNfcService,
+        { provide: NfcService, useExisting: FakeNfcService },
+      ],
+    });
+    api = TestBed.inject(FakeSupervisorApi);
+    nfc = TestBed.inject(FakeNfcService);
+    api.setup = { ...api.setup, guards: [{ _id: 'g1', guard_name: 'Demo Guard', tour: true, active: true }] };
+    fixture = TestBed.createComponent(ManagePanelComponent);
+    fixture.componentRef.setInput('session', admin);
+    fixture.detectChanges();
+    page = fixture.nativeElement as HTMLElement;
+    await settle();
+  });
+
+  it("adds a guard with the session's CSRF token and shows the new access code once", async () => {
+    api.changeAnswer = { _id: 'g2', guard_name: 'Nia Night', access_code: 'ABCD-1234' };
+
+    await type('Name', 'Nia Night');
+    await press('Add guard');
+
+    expect(api.changes).toEqual([
+      { action: 'add-guard', fields: { guard_name: 'Nia Night', tour: true }, csrf: 'csrf-1' },
+    ]);
+    expect(page.querySelector('.access-code')?.textContent).toBe('ABCD-1234');
+    await press('Done');
+    expect(page.querySelector('.access-code')).toBeNull();
+  });
+
+  it("shows the server's refusal in its own words and keeps what was typed", async () => {
+    api.changeAnswer = new SupervisorApiError(400, 'The latitude must be a number from -90 to 90.');
+
+    await type('Name', 'Roof');
+    const names = [...page.querySelectorAll('label')].filter((label) =>
+      label.textContent?.trim().startsWith('Latitude'),
+    );
+    const lat = names[names.length - 1]!.querySelector('input')!;
+    lat.value = '91';
+    lat.dispatchEvent(new Event('input'));
+    await press('Add checkpoint');
+
+    expect(api.changes[0]).toMatchObject({ action: 'add-checkpoint', fields: { lat: '91' } });
+    expect(page.querySelector('[role=status].alert')?.textContent).toContain(
+      'The latitude must be a number from -90 to 90.',
+    );
+    expect(lat.value).toBe('91');
+  });
+
+  it('fills the tag identifier from a tag touched to the phone', async () => {
+    await press('Read a tag');
+    nfc.tap([0x04, 0xa2, 0x3b]);
+    await settle();
+
+    const tagField = [...page.querySelectorAll('label')]
+      .find((label) => label.textContent?.trim().startsWith('Identifier'))!
+      .querySelector('input')!;
+    expect(tagField.value).toBe(nfc.bytesToHex([0x04, 0xa2, 0x3b]));
+  });
+});
