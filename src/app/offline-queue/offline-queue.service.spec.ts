@@ -802,7 +802,7 @@ describe('OfflineQueueService on IndexedDB', () => {
       expect(server.bodies()).toEqual([[T1], [T2]]);
     });
 
-    it('sends queued tag tours with the registration and guard name on the bus, and keeps them without one', async () => {
+    it('sends queued tag tours with the registration on the bus and its guard name, and keeps them without one', async () => {
       const { queues, server } = harness;
       await store.set('totalDataToSend', [TAG_TOUR('Other')]);
       expect(await queues.sendAllWaiting()).toEqual({ sent: 0, refused: 0, waiting: 1 });
@@ -813,7 +813,7 @@ describe('OfflineQueueService on IndexedDB', () => {
       server.willAnswer([{ reply: true }]);
       expect(await queues.sendAllWaiting()).toEqual({ sent: 1, refused: 0, waiting: 0 });
       expect(server.bodies()).toEqual([
-        expect.objectContaining({ reason: 'Other', project_code: 'P1', guard_name: 'Guard Name' }),
+        expect.objectContaining({ reason: 'Other', project_code: 'P1', guard_name: 'Guard One' }),
       ]);
       expect(server.bodies()[0]).not.toHaveProperty('tour_date');
     });

@@ -10,6 +10,7 @@ import { entryParts, keyedEntry } from '../domain/queue/queue-entry';
 import { RecordList, asRecordList } from '../domain/queue/record-list';
 import { SharedSend } from '../domain/queue/shared-send';
 import { WholeListSend } from '../domain/queue/whole-list-send';
+import { registeredGuardName } from '../domain/registration/project-details';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { ClockService, TimerHandle } from '../platform/clock.service';
@@ -293,7 +294,7 @@ export class OfflineQueueService {
     if (!projectDetails) {
       return undefined;
     }
-    return () => ({ projectDetails, tour_date: '', guard_name: this.bus.guard_name.value });
+    return () => ({ projectDetails, tour_date: '', guard_name: registeredGuardName(projectDetails) });
   }
 
   private showRefusal(message: string): void {
