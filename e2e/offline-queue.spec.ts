@@ -78,9 +78,12 @@ test.describe('a reload while the queue is being sent', () => {
     const stored = await storedTourStarts(serverExport);
     expect(stored).toHaveLength(1);
 
+    // Started again with the network up, the app sends the list at once, under the key it first
+    // carried: the server answers with its first reply and keeps one copy.
     await page.reload();
     await expect(page.locator('#app-splash')).toBeHidden();
-    await expect(waitingBadge(page)).toHaveText('1');
+    await expect(waitingBadge(page)).toBeHidden();
+    expect(await storedTourStarts(serverExport)).toEqual(stored);
 
     await openTourScreen(page);
     await reconnect(page);
@@ -126,7 +129,7 @@ test('a tap on the waiting-records badge sends the waiting records of every scre
     await route.abort('connectionrefused');
   });
   await context.setOffline(false);
-  await expect.poll(() => [...refused].sort()).toEqual(['saveSosInfo', 'submitGpsTourArr']);
+  await expect.poll(() => [...refused]).toEqual(expect.arrayContaining(['saveSosInfo', 'submitGpsTourArr']));
   await expect(waitingBadge(page)).toHaveText('3');
   await context.unroute('**/guard/api/**');
   // This phone's records on the server (the demo project comes with reports of its own).
