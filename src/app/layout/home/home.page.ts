@@ -112,7 +112,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The duty's start as the guard reads it, e.g. "since 21:04". */
   dutySince(): string {
     const since = this.duty.since();
-    const at = since === null ? NaN : Date.parse(since);
+    const at = since === null ? NaN : this.dates.parse(since);
     return Number.isNaN(at) ? '' : this.dates.format(at, 'HH:mm');
   }
 
