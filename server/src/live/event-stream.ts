@@ -50,7 +50,6 @@ export class EventStreams {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    raw.write(`retry: ${RETRY_MS}\n\n`);
     let ended = false;
     const write = (text: string) => {
       if (!ended) raw.write(text);
@@ -81,6 +80,9 @@ export class EventStreams {
         cannotResume: (last) => write(`id: ${last}\nevent: reset\ndata: {}\n\n`),
       });
       if (ended) unsubscribe();
+      // Node sends the head with the first bytes of the body: only once the stream follows the
+      // project, so a page that connects from now hears every event committed after its answer.
+      write(`retry: ${RETRY_MS}\n\n`);
     } catch (error) {
       request.log.error({ err: error }, 'event stream could not start');
       end();
