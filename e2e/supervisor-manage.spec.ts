@@ -52,6 +52,8 @@ test('an admin adds a guard and a checkpoint on the page and prints its QR sheet
   demo,
   serverExport,
 }) => {
+  // Two browsers, a registration and a tour: more than one test's usual time on a busy machine.
+  test.slow();
   const adminAccount = JSON.parse(
     guardServer.command('add-supervisor', '--project', 'DEMO01', '--name', 'Ada Admin', '--role', 'admin', '--json'),
   ) as SupervisorAccount;

@@ -1,3 +1,4 @@
+import underPressure from '@fastify/under-pressure';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -27,7 +28,10 @@ import { visitorEndpoints } from './api/visitors.js';
 import type { Database } from './db/index.js';
 import { UnstorableTextError } from './db/sql.js';
 import { HttpError } from './errors.js';
+import { addHealthRoutes } from './health.js';
 import { addCors, addSecurityHeaders } from './http-headers.js';
+import { ServerMetrics } from './metrics.js';
+import { DEFAULT_RETENTION, retentionSweeps, type Retention } from './retention.js';
 import { addRequestLines, loggerOptions, type LogFormat } from './request-log.js';
 import type { CredentialHolder } from './store/credentials.js';
 import { GuardStores } from './store/index.js';
@@ -47,6 +51,8 @@ declare module 'fastify' {
     watchdog: Watchdog;
     /** Deletes rows that have outlived their time, from the moment the server is ready until it closes. */
     sweeper: Sweeper;
+    /** The process's figures, for `/metrics` on an address of its own (metrics.ts). */
+    metrics: ServerMetrics;
   }
 }
 
@@ -75,6 +81,18 @@ export interface ServerOptions {
   watchdog?: Omit<WatchdogOptions, 'log'>;
   /** How often and in what batches rows that have outlived their time are deleted. */
   sweep?: SweepOptions;
+  /** How long the rows that no guard saved are kept (position reports, supervisor sessions). */
+  retention?: Retention;
+  /** How long `/readyz` waits for the database. */
+  readyTimeoutMs?: number;
+  /** Requests are answered 503 with Retry-After while the process is overloaded; none shed when not given. */
+  shedding?: Shedding;
+}
+
+export interface Shedding {
+  /** The mean delay of the event loop over a second above which requests are shed. */
+  maxEventLoopDelayMs: number;
+  retryAfterSeconds: number;
 }
 
 type AjvPlugin = Extract<
@@ -102,8 +120,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('stores', new GuardStores(db));
   const registrationLimit = options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT;
   const loginLimit = options.supervisor?.loginLimit ?? DEFAULT_LOGIN_LIMIT;
-  const sweeps = [...SWEEPS, ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs)];
+  const sweeps = [
+    ...SWEEPS,
+    ...failureSweeps(registrationLimit.windowMs, loginLimit.windowMs),
+    ...retentionSweeps(options.retention ?? DEFAULT_RETENTION),
+  ];
   app.decorate('sweeper', new Sweeper(db, sweeps, options.sweep ?? DEFAULT_SWEEP_OPTIONS, app.log));
+  app.decorate('metrics', new ServerMetrics(db));
   app.addHook('onReady', async () => app.sweeper.start());
   app.addHook('onClose', async () => {
     await app.sweeper.stop();
@@ -116,6 +139,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   addCanonicalApiPaths(app, [API_PREFIX, `${SUPERVISOR_PREFIX}/api/`]);
   addJsonBodyParser(app);
   app.setErrorHandler(replyWithError);
+  if (options.shedding)
+    void app.register(underPressure, {
+      maxEventLoopDelay: options.shedding.maxEventLoopDelayMs,
+      retryAfter: options.shedding.retryAfterSeconds,
+    });
+  addHealthRoutes(app, db, options.readyTimeoutMs);
 
   const deps: ApiDeps = {
     limiter: new RegistrationLimiter(registrationLimit),
@@ -123,7 +152,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const gate = new CredentialGate();
   const admitted = new WeakMap<object, AdmittedCredential>();
   const presented = new WeakMap<object, CredentialHolder>();
-  for (const endpoint of apiEndpoints(deps)) {
+  const endpoints = apiEndpoints(deps);
+  app.metrics.watch(app, new Set(endpoints.filter((endpoint) => endpoint.saves).map((e) => API_PREFIX + e.name)));
+  for (const endpoint of endpoints) {
     app.post(
       API_PREFIX + endpoint.name,
       {
@@ -161,6 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             log: request.log,
             validate,
             setHeader: (name: string, value: string) => (headers[name] = value),
+            replayed: () => app.metrics.replayed(API_PREFIX + endpoint.name),
           };
           return answerOnce(save, claim || undefined, context, async () => {
             const reply = await endpoint.handle(request.body as never, context);
@@ -169,7 +201,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           });
         });
         reply.headers(headers);
-        if (!(result instanceof StreamedList)) return result;
+        if (!(result instanceof StreamedList)) {
+          if (endpoint.saves) app.metrics.answered(API_PREFIX + endpoint.name, result);
+          return result;
+        }
         return reply.type('application/json; charset=utf-8').send(result.stream(app.stores));
       },
     );
@@ -241,6 +276,10 @@ function replyWithError(
       : error.validation || error instanceof UnstorableTextError
         ? 400
         : (error.statusCode ?? 500);
+  if (error.code === 'FST_UNDER_PRESSURE') {
+    // Shed before anything was read or written; the Retry-After is already set. A phone's queue takes it as no reply.
+    return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: 'the server is overloaded' });
+  }
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });

@@ -2,10 +2,12 @@ import { spawnSync } from 'node:child_process';
 import cluster, { type Worker } from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { SmtpEscalationMailer } from './live/escalation-mailer.js';
 import { describeTarget, openDatabase, type Database } from './db/index.js';
 import { demoAtStart, type DemoInfo } from './demo.js';
+import { answerThePrimary, clusterFigures, listenForMetrics, processFigures } from './metrics.js';
 import { REPO_ROOT, type Settings } from './settings.js';
 
 const STOP_GRACE_MS = 10_000;
@@ -26,7 +28,11 @@ function buildAppIfNeeded(settings: Settings): void {
  * running). Workers keep nothing of their own between requests, so any of them may answer any request.
  */
 export async function serve(settings: Settings, workers: number): Promise<void> {
-  if (cluster.isWorker) return serveInThisProcess(settings, await openDatabase(settings.database));
+  if (cluster.isWorker) {
+    const app = await serveInThisProcess(settings, await openDatabase(settings.database));
+    answerThePrimary(app.metrics);
+    return;
+  }
   buildAppIfNeeded(settings);
   // Migrations and the demo project before any worker starts, so the workers find both in place.
   const db = await openDatabase(settings.database);
@@ -35,12 +41,17 @@ export async function serve(settings: Settings, workers: number): Promise<void> 
     throw error;
   });
   if (workers === 1) {
-    await serveInThisProcess(settings, db);
+    const app = await serveInThisProcess(settings, db);
+    if (settings.metrics) {
+      const metrics = await listenForMetrics(settings.metrics, processFigures(app.metrics));
+      app.addHook('onClose', () => metrics.close());
+    }
     announce(settings, start, 1);
     return;
   }
   await db.close();
   await new WorkerPool(workers).start();
+  if (settings.metrics) await listenForMetrics(settings.metrics, clusterFigures());
   announce(settings, start, workers);
 }
 
@@ -54,7 +65,7 @@ function announce(settings: Settings, start: { demo?: DemoInfo; created: boolean
     );
 }
 
-async function serveInThisProcess(settings: Settings, db: Database): Promise<void> {
+async function serveInThisProcess(settings: Settings, db: Database): Promise<FastifyInstance> {
   const app = buildServer({
     db,
     appDir: settings.appDir,
@@ -64,6 +75,9 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
     trustedProxies: settings.trustedProxies,
     https: settings.https,
     supervisor: { pageDir: settings.supervisorDir, loginLimit: settings.supervisorLoginLimit },
+    readyTimeoutMs: settings.readyTimeoutMs,
+    shedding: settings.shedding,
+    retention: settings.retention,
     watchdog: {
       intervalMs: settings.watchdogIntervalMs,
       mailer: settings.smtpUrl ? new SmtpEscalationMailer(settings.smtpUrl, settings.smtpFrom) : undefined,
@@ -75,6 +89,7 @@ async function serveInThisProcess(settings: Settings, db: Database): Promise<voi
       void app.close().then(() => process.exit(0));
     });
   }
+  return app;
 }
 
 /**

@@ -3,6 +3,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './api/registration-limiter.js';
 import type { DatabaseTarget } from './db/index.js';
+import type { Shedding } from './app.js';
+import { DEFAULT_READY_TIMEOUT_MS } from './health.js';
+import type { MetricsAddress } from './metrics.js';
+import { DEFAULT_RETENTION, type Retention } from './retention.js';
 import type { LogFormat } from './request-log.js';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -21,6 +25,11 @@ export interface Settings {
   trustedProxies: string[];
   https: boolean;
   log: LogFormat;
+  /** Where `/metrics` is served; not served when unset. */
+  metrics?: MetricsAddress;
+  readyTimeoutMs: number;
+  shedding?: Shedding;
+  retention: Retention;
   /** Where untaken alarms are e-mailed through (GUARD_SMTP_URL); none: escalations are logged as unsendable. */
   smtpUrl?: string;
   smtpFrom: string;
@@ -33,6 +42,40 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
   if (!Number.isInteger(number) || number <= 0)
     throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return number;
+}
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return number;
+}
+
+/**
+ * `host:port` (`[::1]:9464` for IPv6) of `/metrics`. Its own address keeps the figures off the one the
+ * proxy publishes; a deployment lets only its monitoring reach it.
+ */
+function metricsAddress(value: string | undefined): MetricsAddress | undefined {
+  if (value === undefined || value === '') return undefined;
+  const match = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+)):(\d{1,5})$/.exec(value);
+  const port = Number(match?.[3]);
+  if (!match || port < 1 || port > 65535)
+    throw new Error(`GUARD_METRICS_HOST must be an address and a port, e.g. 127.0.0.1:9464, not "${value}"`);
+  return { host: match[1] ?? match[2]!, port };
+}
+
+/** Shed above a mean event-loop delay of GUARD_SHED_EVENT_LOOP_DELAY_MS (1 s by default; 0: never). */
+function shedding(env: NodeJS.ProcessEnv): Shedding | undefined {
+  const maxEventLoopDelayMs = wholeNumber(
+    env['GUARD_SHED_EVENT_LOOP_DELAY_MS'],
+    1000,
+    'GUARD_SHED_EVENT_LOOP_DELAY_MS',
+  );
+  if (maxEventLoopDelayMs === 0) return undefined;
+  return {
+    maxEventLoopDelayMs,
+    retryAfterSeconds: positiveInteger(env['GUARD_SHED_RETRY_AFTER_S'], 10, 'GUARD_SHED_RETRY_AFTER_S'),
+  };
 }
 
 /** PostgreSQL when GUARD_DATABASE_URL names one, else the SQLite file GUARD_DB. */
@@ -129,6 +172,26 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustedProxies: trustedProxies(env['GUARD_TRUST_PROXY']),
     https: env['GUARD_HTTPS'] === '1',
     log: logFormat(env['GUARD_LOG']),
+    metrics: metricsAddress(env['GUARD_METRICS_HOST']),
+    readyTimeoutMs: positiveInteger(env['GUARD_READY_TIMEOUT_MS'], DEFAULT_READY_TIMEOUT_MS, 'GUARD_READY_TIMEOUT_MS'),
+    shedding: shedding(env),
+    retention: {
+      positionsDays: positiveInteger(
+        env['GUARD_RETENTION_POSITIONS_DAYS'],
+        DEFAULT_RETENTION.positionsDays,
+        'GUARD_RETENTION_POSITIONS_DAYS',
+      ),
+      sessionsDays: wholeNumber(
+        env['GUARD_RETENTION_SESSIONS_DAYS'],
+        DEFAULT_RETENTION.sessionsDays,
+        'GUARD_RETENTION_SESSIONS_DAYS',
+      ),
+      eventsDays: positiveInteger(
+        env['GUARD_RETENTION_EVENTS_DAYS'],
+        DEFAULT_RETENTION.eventsDays,
+        'GUARD_RETENTION_EVENTS_DAYS',
+      ),
+    },
     smtpUrl: smtpUrl(env['GUARD_SMTP_URL']),
     smtpFrom: env['GUARD_SMTP_FROM'] || 'guard-server@localhost',
     watchdogIntervalMs: positiveInteger(env['GUARD_WATCHDOG_INTERVAL_MS'], 30_000, 'GUARD_WATCHDOG_INTERVAL_MS'),

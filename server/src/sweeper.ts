@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from './db/index.js';
 import { GuardStores } from './store/index.js';
-import { EVENTS_KEPT_MS } from './store/events.js';
 
 /** Rows kept for a time: a batch of them deleted, in the batch's own transaction. */
 export interface Sweep {
@@ -86,11 +85,6 @@ export const SWEEPS: readonly Sweep[] = [
   {
     name: 'expired idempotency keys',
     deleteBatch: (stores, now, limit) => stores.idempotencyKeys.deleteExpired(now, limit),
-  },
-  {
-    name: 'events older than a week',
-    deleteBatch: (stores, now, limit) =>
-      stores.events.deleteBefore(new Date(now - EVENTS_KEPT_MS).toISOString(), limit),
   },
 ];
 

@@ -39,6 +39,26 @@ describe('the daily report', () => {
     expect(demoGuard.entries[0].lines).toContain('Not resolved');
   });
 
+  it("shows an SOS's acknowledgement and the guard's duty", async () => {
+    const { server, today, supervisor, phone } = await withVisitorDay();
+    const project = (await server.server.stores.projects.byCode('DEMO01'))!;
+    const [sos] = (await server.server.stores.report.sosOfDay(project.id, today)).filter(
+      (report) => report.record['landmark'] === 'Roof',
+    );
+    await server.server.stores.sos.acknowledge(project.id, sos!._id, 'Sam Super', new Date().toISOString());
+    const device = (await server.server.stores.devices.bySerial(phone.serial))!;
+    const started = new Date(Date.now() - 60_000).toISOString();
+    await server.server.stores.duties.start(device.id, started, { device_id: phone.serial });
+
+    const report = (await supervisor.get(`/supervisor/api/report?date=${today}`)).body;
+    const entries = report.guards.find((guard: Json) => guard.guard_name === 'Demo Guard').entries as Json[];
+
+    expect(entries.find((entry) => entry.kind === 'sos').lines).toContainEqual(
+      expect.stringMatching(/^Acknowledged by Sam Super at \d{2}:\d{2}:\d{2}$/),
+    );
+    expect(entries.find((entry) => entry.kind === 'duty').title).toBe('On duty, still on duty');
+  });
+
   it('is read by a supervisor as well as an admin', async () => {
     const { server, today } = await withVisitorDay();
     await addSupervisor(server, 'DEMO01', 'Ada Admin', 'admin');

@@ -33,4 +33,39 @@ describe('settings', () => {
   ])('prints %s without its secrets', (url, printed) => {
     expect(describeTarget({ engine: 'postgres', url })).toBe(printed);
   });
+
+  it.each([
+    [undefined, undefined],
+    ['127.0.0.1:9464', { host: '127.0.0.1', port: 9464 }],
+    ['[::1]:9464', { host: '::1', port: 9464 }],
+  ])('GUARD_METRICS_HOST=%s serves the metrics on %j', (value, address) => {
+    expect(readSettings({ GUARD_METRICS_HOST: value }).metrics).toEqual(address);
+  });
+
+  it.each([
+    ['GUARD_METRICS_HOST', '9464'],
+    ['GUARD_METRICS_HOST', '127.0.0.1:99999'],
+    ['GUARD_RETENTION_POSITIONS_DAYS', '0'],
+    ['GUARD_RETENTION_SESSIONS_DAYS', '-1'],
+    ['GUARD_SHED_EVENT_LOOP_DELAY_MS', 'fast'],
+  ])('%s=%s is refused', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('keeps 90 days of positions and sheds above a second of event-loop delay unless told otherwise', () => {
+    const defaults = readSettings({});
+    const tuned = readSettings({
+      GUARD_RETENTION_POSITIONS_DAYS: '30',
+      GUARD_RETENTION_SESSIONS_DAYS: '0',
+      GUARD_SHED_EVENT_LOOP_DELAY_MS: '0',
+    });
+    expect([defaults.retention, defaults.shedding]).toEqual([
+      { positionsDays: 90, sessionsDays: 1, eventsDays: 7 },
+      { maxEventLoopDelayMs: 1000, retryAfterSeconds: 10 },
+    ]);
+    expect([tuned.retention, tuned.shedding]).toEqual([
+      { positionsDays: 30, sessionsDays: 0, eventsDays: 7 },
+      undefined,
+    ]);
+  });
 });

@@ -255,6 +255,8 @@ describe("the supervisor's day", () => {
     let now = Date.now();
     const { server, token } = await withSupervisedPhone({ supervisor: { now: () => now } });
     await registerPhone(server, 'phone-2');
+    // The page's clock from the report's receipt on: starting the server may take seconds on a busy machine.
+    now = Date.now();
     await server.post(
       'updateDeviceGuard',
       { coords: { lat: 52.5201, lng: 13.4051 }, trackTime: iso(now - 20 * MINUTE), deviceId: 'phone-1' },

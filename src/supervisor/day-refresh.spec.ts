@@ -55,7 +55,7 @@ describe('DayRefresh', () => {
 
   it('shows the day chosen last, dropping the answer for a day chosen before it', async () => {
     refresh.choose('2026-03-01');
-    api.dayRequests.splice(1, 1)[0]!.answer.resolve(siteDay('2026-03-01'));
+    api.dayRequests.splice(1, 1)[0]!.answer.resolve(siteDay('2026-03-01', { today: '2026-03-05' }));
     await clock.advance(0);
     api.answer(siteDay('2026-03-05'));
     await clock.advance(FULL_RELOAD_MS);
@@ -63,6 +63,8 @@ describe('DayRefresh', () => {
     expect(refresh.report()?.date).toBe('2026-03-01');
     // The chosen day stays chosen at the next refresh.
     expect(api.dayRequests.map((request) => request.date)).toEqual(['2026-03-01']);
+    refresh.choose(refresh.today());
+    expect(api.dayRequests.map((request) => request.date)).toEqual(['2026-03-01', null]);
   });
 
   it('stops and tells the page when the session has ended', async () => {
@@ -73,14 +75,18 @@ describe('DayRefresh', () => {
     expect(api.dayRequests).toEqual([]);
   });
 
-  it('follows today past midnight while today is shown', async () => {
-    refresh.stop();
-    api.dayRequests.length = 0;
-    clock.set(new Date(2026, 2, 5, 23, 59, 50).getTime());
-    refresh.start(() => undefined);
+  it("asks for the site's today while today is shown, and follows the date the server cuts at the site's midnight", async () => {
     api.answer(siteDay('2026-03-05'));
     await clock.advance(FULL_RELOAD_MS);
+    // Midnight has passed where the site is, hours before it does in this browser.
+    api.answer(siteDay('2026-03-06'));
+    await clock.advance(0);
 
-    expect(api.dayRequests.map((request) => request.date)).toEqual(['2026-03-06']);
+    expect(api.dayRequests.map((request) => request.date)).toEqual([]);
+    expect([refresh.date(), refresh.today(), refresh.report()?.date]).toEqual([
+      '2026-03-06',
+      '2026-03-06',
+      '2026-03-06',
+    ]);
   });
 });

@@ -11,8 +11,9 @@ const DAY_PATTERN = 'YYYY-MM-DD';
 /**
  * The day on the board and its reloads. States: stopped, then running from `start`: the chosen day is
  * loaded at once, every five minutes, whenever another day is chosen, and soon after the event stream
- * tells of a change (`reloadSoon`), until `stop`. While the chosen day
- * is today it follows the date past midnight. The report shown is replaced only by a newer one:
+ * tells of a change (`reloadSoon`), until `stop`. While the chosen day is today it asks for the
+ * site's today, which the server cuts at midnight in the project's time zone (not the browser's),
+ * and shows the date it answers: so it follows the date past midnight. The report shown is replaced only by a newer one:
  * a failed refresh keeps it and says so (`error`), and an answer for a request overtaken by a later
  * one is dropped. An ended session stops the refresh and is handed to the page.
  */
@@ -22,8 +23,8 @@ export class DayRefresh {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
 
-  readonly date = signal(this.today());
   readonly report = signal<SiteDay | null>(null);
+  readonly date = signal(this.today());
   /** When the report shown was loaded (milliseconds); null before the first. */
   readonly loadedAt = signal<number | null>(null);
   readonly error = signal<string | null>(null);
@@ -78,13 +79,13 @@ export class DayRefresh {
 
   async refresh(): Promise<void> {
     if (this.timer === null) return;
-    if (this.followsToday) this.date.set(this.today());
     const request = ++this.latestRequest;
-    const date = this.date();
+    const asked = this.followsToday ? null : this.date();
     this.loading.set(true);
     try {
-      const report = await this.api.day(date);
+      const report = await this.api.day(asked);
       if (request !== this.latestRequest) return;
+      if (asked === null) this.date.set(report.date);
       this.report.set(report);
       this.loadedAt.set(this.clock.now());
       this.error.set(null);
@@ -102,7 +103,8 @@ export class DayRefresh {
     }
   }
 
+  /** The site's today as of the last report; the browser's own before the first. */
   today(): string {
-    return this.dates.format(this.clock.now(), DAY_PATTERN);
+    return this.report()?.today ?? this.dates.format(this.clock.now(), DAY_PATTERN);
   }
 }

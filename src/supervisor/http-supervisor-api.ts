@@ -32,8 +32,8 @@ export class HttpSupervisorApi extends SupervisorApi {
     await this.call(this.http.post(`${API}logout`, {}, { headers: this.writing(session) }));
   }
 
-  day(date: string): Promise<SiteDay> {
-    return this.call(this.http.get<SiteDay>(`${API}day`, { params: { date } }));
+  day(date: string | null): Promise<SiteDay> {
+    return this.call(this.http.get<SiteDay>(`${API}day`, { params: date === null ? {} : { date } }));
   }
 
   resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution> {

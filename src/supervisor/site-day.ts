@@ -143,6 +143,9 @@ export interface SiteDay {
   readonly alarms: readonly AlarmView[];
   readonly duties: readonly DutyPeriod[];
   readonly date: string;
+  /** Today's date where the site is (its project's time zone), which cuts its days. */
+  readonly today: string;
+  readonly time_zone: string;
   readonly server_time: string;
   readonly project: {
     readonly project_code: string;

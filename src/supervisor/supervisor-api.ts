@@ -39,7 +39,8 @@ export abstract class SupervisorApi {
   abstract session(): Promise<SupervisorSession | null>;
   abstract login(projectCode: string, name: string, password: string): Promise<SupervisorSession>;
   abstract logout(session: SupervisorSession): Promise<void>;
-  abstract day(date: string): Promise<SiteDay>;
+  /** The report of a day (`YYYY-MM-DD`); null: of today where the site is, which the server knows. */
+  abstract day(date: string | null): Promise<SiteDay>;
   abstract resolveSos(session: SupervisorSession, sosId: string, note: string): Promise<SosResolution>;
   abstract acknowledgeAlarm(session: SupervisorSession, alarmId: string): Promise<AlarmTaken>;
   abstract photoUrl(sosId: string): string;

@@ -79,13 +79,14 @@ export function claimKey(stores: GuardStores, deviceRowId: string, save: KeyedSa
 export async function answerOnce(
   save: KeyedSave | undefined,
   claim: KeyClaim | undefined,
-  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger },
+  context: { stores: GuardStores; device: CredentialHolder; log: FastifyBaseLogger; replayed?: () => void },
   run: () => Promise<unknown>,
 ): Promise<unknown> {
   if (!save || !claim) return run();
   const { stores, device, log } = context;
   if (claim.kind === 'repeated') {
     log.warn('repeated Idempotency-Key: its first reply sent again');
+    context.replayed?.();
     return claim.reply;
   }
   if (claim.kind === 'other-request')

@@ -1,5 +1,4 @@
 import type { Database } from '../db/index.js';
-import { serve } from '../serve.js';
 import type { Settings } from '../settings.js';
 import { accessCommands } from './access-commands.js';
 import { UsageError, workersOption, type ParsedArgs } from './args.js';
@@ -10,7 +9,8 @@ import { recordCommands } from './record-commands.js';
 export const SERVE: ProcessCommand = {
   name: 'serve',
   usage: '[--workers 1]                 run the server, as npm start does; N worker processes on one address',
-  start: (settings, args) => serve(settings, workersOption(args)),
+  // Loaded only to serve: the other commands start without the web server and its metrics.
+  start: async (settings, args) => (await import('../serve.js')).serve(settings, workersOption(args)),
 };
 
 /** Every command but `serve`, in the order the usage text lists them. */

@@ -1,9 +1,19 @@
 import { demoText, ensureDemo } from '../demo.js';
-import { numberOption, requiredPositional, requiredText, textOption, UsageError } from './args.js';
+import { canonicalTimeZone, isTimeZone } from '../time-zone.js';
+import { numberOption, requiredPositional, requiredText, textOption, UsageError, type ParsedArgs } from './args.js';
 import { projectOf, type Command } from './command.js';
 import { contractInputFromArgs } from './contract-args.js';
 import { liveSettingsFromArgs, liveSettingsText } from './live-settings-args.js';
 import { settingsProblem } from '../store/live-settings.js';
+
+/** An IANA zone name in its canonical spelling; undefined when the option is not given. */
+function timeZoneOption(args: ParsedArgs, name: string): string | undefined {
+  const zone = textOption(args, name);
+  if (zone === undefined) return undefined;
+  if (!isTimeZone(zone))
+    throw new UsageError(`--${name} must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
+  return canonicalTimeZone(zone);
+}
 
 /** Setting up a project: the project itself, its guards, checkpoints, tags, passes and contracts. */
 export const projectCommands: Command[] = [
@@ -19,7 +29,7 @@ export const projectCommands: Command[] = [
     name: 'add-project',
     usage: `<code> --client <name> [--name <text>] [--contact <person>] [--contact-number <tel>]
               [--max-devices 5] [--firstpoint 200] [--eachpoint 20] [--location-interval 10000]
-              [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b]`,
+              [--sos-types a,b] [--vehicle-types a,b] [--guest-types a,b] [--time-zone <IANA name>]`,
     async run({ args, inTransaction, say }) {
       const code = requiredPositional(args, 0, 'code');
       const project = await inTransaction(async (stores) => {
@@ -37,6 +47,7 @@ export const projectCommands: Command[] = [
           sos_type: textOption(args, 'sos-types'),
           vehicle_type: textOption(args, 'vehicle-types'),
           guest_type: textOption(args, 'guest-types'),
+          time_zone: timeZoneOption(args, 'time-zone'),
         });
       });
       say(`Project ${project.project_code} created (${project.id})`);
@@ -120,6 +131,21 @@ export const projectCommands: Command[] = [
           ? `Rounds of ${project.project_code} expected every ${String(reply['round_interval'])} minutes`
           : `Rounds of ${project.project_code}: no interval expected`,
       );
+    },
+  },
+  {
+    name: 'set-time-zone',
+    usage: `<projectCode> --zone <IANA name, e.g. Europe/Berlin | server>   the zone its phones' clocks keep`,
+    async run({ args, inTransaction, say }) {
+      const zone = textOption(args, 'zone') === 'server' ? null : timeZoneOption(args, 'zone');
+      if (zone === undefined) throw new UsageError('--zone is required: an IANA name such as Europe/Berlin, or server');
+      const project = await inTransaction(async (stores) => {
+        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
+        await stores.projects.setTimeZone(project.id, zone);
+        return project;
+      });
+      const server = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      say(`Times of ${project.project_code} read in ${zone ?? `the server's time zone (${server})`}`);
     },
   },
   {

@@ -5,6 +5,7 @@ import {
   LockOutsideTransactionError,
   OutsideTransactionError,
   type Database,
+  type PoolUse,
   type NoticeHandler,
   type Sql,
   type SqlValue,
@@ -130,6 +131,14 @@ export class PostgresDatabase implements Database {
       tx.end();
       client.release(broken);
     }
+  }
+
+  poolUse(): PoolUse {
+    return {
+      open: this.pool.totalCount,
+      busy: this.pool.totalCount - this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
   }
 
   async close(): Promise<void> {

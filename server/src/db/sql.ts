@@ -34,8 +34,19 @@ export type NoticeHandler = (payload: string | null) => void;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The connections a process holds to the database, and the work waiting for one. */
+export interface PoolUse {
+  /** Connections open (SQLite: its one). */
+  open: number;
+  /** Of those, busy with a statement or a transaction. */
+  busy: number;
+  /** Transactions and statements waiting for a connection. */
+  waiting: number;
+}
+
 export interface Database extends Sql {
   readonly dialect: Dialect;
+  poolUse(): PoolUse;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /**

@@ -8,6 +8,7 @@ import {
   LockOutsideTransactionError,
   OutsideTransactionError,
   type Database,
+  type PoolUse,
   type NoticeHandler,
   type Sql,
   type SqlValue,
@@ -33,6 +34,8 @@ export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   private turn: Promise<unknown> = Promise.resolve();
+  /** Work queued for the connection, the one in turn included. */
+  private queued = 0;
   /** Transactions not yet begun, in the order asked for. */
   private readonly waiting: Waiting[] = [];
   /** A group is queued or running and still takes transactions. */
@@ -159,6 +162,11 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  poolUse(): PoolUse {
+    // Transactions waiting for the next group, and statements behind the one in turn.
+    return { open: 1, busy: this.queued > 0 ? 1 : 0, waiting: this.waiting.length + Math.max(0, this.queued - 1) };
+  }
+
   async close(): Promise<void> {
     await this.inTurn(() => this.db.close());
   }
@@ -185,7 +193,8 @@ export class SqliteDatabase implements Database {
   }
 
   private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.turn.then(task);
+    this.queued++;
+    const result = this.turn.then(task).finally(() => this.queued--);
     this.turn = result.catch(() => undefined);
     return result;
   }

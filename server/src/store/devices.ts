@@ -135,6 +135,16 @@ export class DeviceRegistry {
     );
   }
 
+  /** Deletes up to `limit` of the oldest position reports received before `before` (ISO); how many it deleted. */
+  deletePositionsBefore(before: string, limit: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM position_reports WHERE id IN
+         (SELECT id FROM position_reports WHERE received_at < ? ORDER BY received_at LIMIT ?)`,
+      before,
+      limit,
+    );
+  }
+
   /**
    * One row per device and report time: a report sent twice is kept once. Nothing waits for either
    * statement, so both are answered with the commit.

@@ -13,6 +13,7 @@ import { ProjectDirectory } from './projects.js';
 import { ReportReads } from './report-reads.js';
 import { AddressFailures } from './address-failures.js';
 import { AuditLog } from './audit-log.js';
+import { ServiceFigures } from './service-figures.js';
 import { SosLog } from './sos.js';
 import { SupervisorAccounts } from './supervisors.js';
 import { Supervision } from './supervision.js';
@@ -41,6 +42,7 @@ export class GuardStores {
   readonly supervisors: SupervisorAccounts;
   readonly supervisorLoginFailures: AddressFailures;
   readonly supervision: Supervision;
+  readonly figures: ServiceFigures;
   readonly liveSettings: LiveSettingsBook;
   readonly events: EventLog;
   readonly alarms: AlarmBook;
@@ -65,6 +67,7 @@ export class GuardStores {
     this.supervisors = new SupervisorAccounts(sql);
     this.supervisorLoginFailures = new AddressFailures(sql, 'supervisor_login_failures');
     this.supervision = new Supervision(sql);
+    this.figures = new ServiceFigures(sql);
     this.liveSettings = new LiveSettingsBook(sql);
     this.events = new EventLog(sql);
     this.alarms = new AlarmBook(sql);

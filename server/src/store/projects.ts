@@ -16,6 +16,8 @@ export interface ProjectRow {
   firstpoint: number;
   eachpoint: number;
   location_interval: number;
+  /** IANA name; null: the server's own zone. */
+  time_zone: string | null;
 }
 
 export interface NewProject {
@@ -31,6 +33,7 @@ export interface NewProject {
   firstpoint?: number;
   eachpoint?: number;
   location_interval?: number;
+  time_zone?: string | null;
 }
 
 /** What an admin sets on the page: the tour's radii and sampling, the round interval (null: none), the type lists. */
@@ -81,7 +84,7 @@ export const DEFAULT_TYPES = {
 
 const PROJECT_COLUMNS = `id, project_code, project_name, client_name, client_contact_person,
   client_contact_person_number, max_devices, sos_type, vehicle_type, guest_type, firstpoint, eachpoint,
-  location_interval`;
+  location_interval, time_zone`;
 /** Read with its creation time too, which the export shows. */
 const PROJECT_READ = `${PROJECT_COLUMNS}, created_at`;
 const GUARD_COLUMNS = 'id, project_id, guard_name, tour, active';
@@ -106,9 +109,10 @@ export class ProjectDirectory {
       firstpoint: project.firstpoint ?? 200,
       eachpoint: project.eachpoint ?? 20,
       location_interval: project.location_interval ?? 10000,
+      time_zone: project.time_zone ?? null,
     };
     await this.sql.run(
-      `INSERT INTO projects (${PROJECT_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO projects (${PROJECT_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       row.id,
       row.project_code,
       row.project_name,
@@ -122,6 +126,7 @@ export class ProjectDirectory {
       row.firstpoint,
       row.eachpoint,
       row.location_interval,
+      row.time_zone,
       nowIso(),
     );
     return row;
@@ -166,6 +171,11 @@ export class ProjectDirectory {
   /** Minutes between the patrol rounds the project expects (the supervisor's page marks late ones); 0 sets none. */
   async setRoundInterval(projectId: string, minutes: number): Promise<void> {
     await this.sql.run('UPDATE projects SET round_interval = ? WHERE id = ?', minutes > 0 ? minutes : null, projectId);
+  }
+
+  /** The zone the project's phone times are read in and its days cut by; null: the server's own. */
+  async setTimeZone(projectId: string, zone: string | null): Promise<void> {
+    await this.sql.run('UPDATE projects SET time_zone = ? WHERE id = ?', zone, projectId);
   }
 
   /** Creates a guard and returns the access code; only its hash is kept. */

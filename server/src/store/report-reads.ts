@@ -1,11 +1,30 @@
 import type { Sql } from '../db/sql.js';
 import { parseRecord, type JsonRecord } from './json.js';
 
+export interface DayDuty {
+  guard_name: string;
+  device_serial_number: string;
+  started_at: string;
+  ended_at: string | null;
+  ended_by: string | null;
+}
+
+export interface DayAlarm {
+  kind: string;
+  guard_name: string | null;
+  opened_at: string;
+  acknowledged_at: string | null;
+  acknowledged_by: string | null;
+  cleared_at: string | null;
+}
+
 export interface DaySos {
   _id: string;
   record: JsonRecord;
   received_at: string;
   status: string;
+  acknowledged_at: string | null;
+  acknowledged_by: string | null;
   resolved_at: string | null;
   resolved_by: string | null;
   resolution_note: string | null;
@@ -47,7 +66,7 @@ export class ReportReads {
         has_photo: number;
       }
     >(
-      `SELECT id, data, created_at, status, resolved_at, resolved_by, resolution_note,
+      `SELECT id, data, created_at, status, acknowledged_at, acknowledged_by, resolved_at, resolved_by, resolution_note,
          CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo
        FROM sos_reports WHERE project_id = ? AND activated_date = ? ORDER BY activated_time, rowid`,
       projectId,
@@ -109,6 +128,32 @@ export class ReportReads {
       out_time: row.out_time || null,
       contract: parseRecord(row.contract),
     }));
+  }
+
+  /** Duties begun between two instants (ISO, by their receipt when known), with their guards. */
+  dutiesBetween(projectId: string, from: string, to: string): Promise<DayDuty[]> {
+    return this.sql.all<DayDuty>(
+      `SELECT g.guard_name, d.device_serial_number, u.started_at, u.ended_at, u.ended_by FROM duties u
+       JOIN devices d ON d.id = u.device_row_id JOIN guards g ON g.id = d.guard_id
+       WHERE d.project_id = ? AND COALESCE(u.received_at, u.started_at) >= ? AND COALESCE(u.received_at, u.started_at) < ?
+       ORDER BY u.started_at, u.rowid`,
+      projectId,
+      from,
+      to,
+    );
+  }
+
+  /** The watchdog's alarms (silent phones, overdue rounds) opened between two instants, with their taking. */
+  alarmsBetween(projectId: string, from: string, to: string): Promise<DayAlarm[]> {
+    return this.sql.all<DayAlarm>(
+      `SELECT a.kind, g.guard_name, a.opened_at, a.acknowledged_at, a.acknowledged_by, a.cleared_at FROM alarms a
+       LEFT JOIN devices d ON d.id = a.device_row_id LEFT JOIN guards g ON g.id = d.guard_id
+       WHERE a.project_id = ? AND a.kind <> 'sos' AND a.opened_at >= ? AND a.opened_at < ?
+       ORDER BY a.opened_at, a.rowid`,
+      projectId,
+      from,
+      to,
+    );
   }
 
   /** Position reports received between two instants (ISO), per phone in order of receipt. */

@@ -34,6 +34,8 @@ export interface LastPosition {
 export interface SupervisedProject {
   eachpoint: number;
   round_interval: number | null;
+  /** IANA name; null: the server's own zone. */
+  time_zone: string | null;
 }
 
 interface DataRow {
@@ -61,7 +63,10 @@ export class Supervision {
   constructor(private readonly sql: Sql) {}
 
   project(projectId: string): Promise<SupervisedProject | undefined> {
-    return this.sql.get<SupervisedProject>('SELECT eachpoint, round_interval FROM projects WHERE id = ?', projectId);
+    return this.sql.get<SupervisedProject>(
+      'SELECT eachpoint, round_interval, time_zone FROM projects WHERE id = ?',
+      projectId,
+    );
   }
 
   /** GPS tours whose last save carries the day (`DD MMM YYYY`), in the order they first arrived. */

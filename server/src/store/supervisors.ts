@@ -73,9 +73,8 @@ export class SupervisorAccounts {
     );
   }
 
-  /** Opens a session; expired sessions of anyone are deleted by the same call, so the table stays bounded. */
+  /** Opens a session; expired ones are deleted by the retention sweep, off the login's path. */
   async openSession(supervisorId: string, tokenHash: string, csrfToken: string, now: number, expiresAt: number) {
-    await this.sql.run('DELETE FROM supervisor_sessions WHERE expires_at <= ?', now);
     await this.sql.run(
       `INSERT INTO supervisor_sessions (token_hash, supervisor_id, csrf_token, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
@@ -94,6 +93,16 @@ export class SupervisorAccounts {
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       tokenHash,
       now,
+    );
+  }
+
+  /** Deletes up to `limit` of the sessions that expired before `before` (milliseconds); how many it deleted. */
+  deleteSessionsExpiredBefore(before: number, limit: number): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM supervisor_sessions WHERE token_hash IN
+         (SELECT token_hash FROM supervisor_sessions WHERE expires_at <= ? ORDER BY expires_at LIMIT ?)`,
+      before,
+      limit,
     );
   }
 

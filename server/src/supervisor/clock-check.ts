@@ -4,6 +4,8 @@
  * (or was set back to fake a round). A record sent later from the phone's queue can only be judged
  * by the order of its times: not made after it arrived, and not before the record it follows.
  */
+import { instantOf, type TimeZone } from '../time-zone.js';
+
 export const CLOCK_TOLERANCE_MS = 5 * 60_000;
 
 export interface Stamp {
@@ -49,18 +51,47 @@ const TIME = /^(\d{1,2}):(\d{2}):(\d{2})$/;
 /** The English `LTS` form the tag tour writes: 9:05:12 AM. */
 const TIME_12H = /^(\d{1,2}):(\d{2}):(\d{2})\s*([AP]M)$/i;
 
-/** An ISO 8601 date-time (with its offset, or in the server's zone without one); null when it is not one. */
-export function isoInstant(text: unknown): number | null {
+const ISO_WITHOUT_OFFSET = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
+
+/** An ISO 8601 date-time (with its offset, or in the project's zone without one); null when it is not one. */
+export function isoInstant(text: unknown, zone: TimeZone): number | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) return null;
+  const local = ISO_WITHOUT_OFFSET.exec(text);
+  if (local) {
+    const [, year, month, day, hour, minute, second] = local.map(Number) as number[];
+    return wallInstant(zone, year!, month!, day!, hour!, minute!, second || 0);
+  }
   const at = Date.parse(text);
   return Number.isNaN(at) ? null : at;
 }
 
+/** Null for a wall time that is no time at all (month 13, 25:00, 31 April). */
+function wallInstant(
+  zone: TimeZone,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+) {
+  const probe = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (
+    probe.getUTCMonth() !== month - 1 ||
+    probe.getUTCDate() !== day ||
+    probe.getUTCHours() !== hour ||
+    probe.getUTCMinutes() !== minute ||
+    probe.getUTCSeconds() !== second
+  )
+    return null;
+  return instantOf(zone, { year, month, day, hour, minute, second });
+}
+
 /**
- * A phone's local date and time of day as the app writes them without an offset: read in the server's
- * time zone, which must be the site's. Times of day may be in the 12-hour `LTS` form.
+ * A phone's local date and time of day as the app writes them without an offset: read in the
+ * project's time zone (the server's when it has none). Times of day may be in the 12-hour `LTS` form.
  */
-export function localInstant(date: unknown, time: unknown): number | null {
+export function localInstant(date: unknown, time: unknown, zone: TimeZone): number | null {
   if (typeof date !== 'string' || typeof time !== 'string') return null;
   const day = DATE.exec(date);
   const clock = TIME.exec(time.trim()) ?? TIME_12H.exec(time.trim());
@@ -68,6 +99,5 @@ export function localInstant(date: unknown, time: unknown): number | null {
   let hours = Number(clock[1]);
   const meridiem = clock[4]?.toUpperCase();
   if (meridiem) hours = (hours % 12) + (meridiem === 'PM' ? 12 : 0);
-  const at = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hours, Number(clock[2]), Number(clock[3]));
-  return Number.isNaN(at.getTime()) || hours > 23 ? null : at.getTime();
+  return wallInstant(zone, Number(day[1]), Number(day[2]), Number(day[3]), hours, Number(clock[2]), Number(clock[3]));
 }

@@ -1,5 +1,5 @@
 import { stringify } from 'csv-stringify/sync';
-import { localTime } from '../clock.js';
+import { timeIn } from '../time-zone.js';
 import { text } from './record-fields.js';
 import type { ReportDay } from './daily-report.js';
 
@@ -11,7 +11,9 @@ export const MAX_CSV_DAYS = 31;
 
 type Row = Record<string, string | number | boolean | null>;
 
-const time = (at: string | null, fallback: string) => (at === null ? fallback : localTime(new Date(at)));
+/** A time of the day's report, on the clock of the project's zone. */
+const time = (day: ReportDay, at: string | null, fallback: string) =>
+  at === null ? fallback : timeIn(day.day.time_zone, Date.parse(at));
 
 const ROWS: Record<CsvTable, (day: ReportDay) => Row[]> = {
   tours: (day) => [
@@ -19,8 +21,8 @@ const ROWS: Record<CsvTable, (day: ReportDay) => Row[]> = {
       date: day.day.date,
       guard: tour.guard_name,
       kind: 'GPS',
-      start: time(tour.start.phone, tour.start.phone_text),
-      end: tour.end ? time(tour.end.phone, tour.end.phone_text) : '',
+      start: time(day, tour.start.phone, tour.start.phone_text),
+      end: tour.end ? time(day, tour.end.phone, tour.end.phone_text) : '',
       duration: tour.duration ?? '',
       reason: tour.reason,
       done: tour.checkpoints.filter((point) => point.status === 'reached').length,
@@ -31,8 +33,8 @@ const ROWS: Record<CsvTable, (day: ReportDay) => Row[]> = {
       date: day.day.date,
       guard: tour.guard_name,
       kind: 'Tag',
-      start: time(tour.started_at, tour.start_time),
-      end: time(tour.end.phone, tour.end.phone_text),
+      start: time(day, tour.started_at, tour.start_time),
+      end: time(day, tour.end.phone, tour.end.phone_text),
       duration: tour.total_time,
       reason: tour.reason,
       done: tour.collected.length,
@@ -45,11 +47,11 @@ const ROWS: Record<CsvTable, (day: ReportDay) => Row[]> = {
       tour.checkpoints.map((point, index) => ({
         date: day.day.date,
         guard: tour.guard_name,
-        tour_start: time(tour.start.phone, tour.start.phone_text),
+        tour_start: time(day, tour.start.phone, tour.start.phone_text),
         order: index + 1,
         checkpoint: point.name,
         status: point.status === 'missed' ? 'not reached' : point.status,
-        time: point.time ? time(point.time.phone, point.time.phone_text) : '',
+        time: point.time ? time(day, point.time.phone, point.time.phone_text) : '',
         distance_m: point.distance === null ? null : Math.round(point.distance),
         too_far: point.beyond,
         skipped: point.skipped,
@@ -67,6 +69,8 @@ const ROWS: Record<CsvTable, (day: ReportDay) => Row[]> = {
       description: text(sos.record['description']),
       photo: sos.has_photo,
       status: sos.status,
+      acknowledged_by: sos.acknowledged_by ?? '',
+      acknowledged_at: sos.acknowledged_at ?? '',
       resolved_by: sos.resolved_by ?? '',
       resolved_at: sos.resolved_at ?? '',
       note: sos.resolution_note ?? '',
@@ -128,6 +132,8 @@ const COLUMNS: Record<CsvTable, string[]> = {
     'description',
     'photo',
     'status',
+    'acknowledged_by',
+    'acknowledged_at',
     'resolved_by',
     'resolved_at',
     'note',

@@ -1,8 +1,8 @@
-import { addDays, localTime } from '../clock.js';
+import { dayBounds, timeIn, type TimeZone } from '../time-zone.js';
 import type { GuardStores } from '../store/index.js';
 import type { JsonRecord } from '../store/json.js';
-import type { DayContractorEntry, DaySos, DayVisit } from '../store/report-reads.js';
-import { localInstant, stamp, type Stamp } from './clock-check.js';
+import type { DayAlarm, DayContractorEntry, DayDuty, DaySos, DayVisit } from '../store/report-reads.js';
+import { isoInstant, localInstant, stamp, type Stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import { SILENT_AFTER_MS, siteDay } from './site-day.js';
 import type { GpsTourView, SiteDay, SupervisedProjectInfo, TagTourView } from './views.js';
@@ -22,10 +22,21 @@ export interface ReportDay {
   visits: (DayVisit & { guard_name: string; entered: Stamp })[];
   contractors: (DayContractorEntry & { guard_name: string; entered: Stamp })[];
   silent: SilentPeriod[];
+  duties: DayDuty[];
+  alarms: DayAlarm[];
 }
 
 export type TimelineKind =
-  'gps-tour' | 'tag-tour' | 'sos' | 'visitor-in' | 'visitor-out' | 'contractor-in' | 'contractor-out' | 'silent';
+  | 'gps-tour'
+  | 'tag-tour'
+  | 'sos'
+  | 'visitor-in'
+  | 'visitor-out'
+  | 'contractor-in'
+  | 'contractor-out'
+  | 'silent'
+  | 'duty'
+  | 'alarm';
 
 export interface TimelineEntry {
   kind: TimelineKind;
@@ -57,33 +68,33 @@ export interface DailyReport {
 /** Records that name no registered phone (the demo's gate tablet, an import) are grouped under this. */
 export const NO_GUARD = 'Other records';
 
-function dayBounds(date: string): { start: Date; end: Date } {
-  const [year, month, day] = date.split('-').map(Number);
-  const start = new Date(year!, month! - 1, day!);
-  return { start, end: addDays(start, 1) };
-}
-
 export async function reportDay(
   stores: GuardStores,
   project: SupervisedProjectInfo,
-  date: string,
+  asked: string | undefined,
   now: number,
 ): Promise<ReportDay> {
-  const day = await siteDay(stores, project, date, now);
+  // Today, when no day is asked for, is the project's: its zone cuts the report at its midnight.
+  const day = await siteDay(stores, project, asked, now);
+  const { date, time_zone: zone } = day;
   const guards = await stores.supervision.guardsByDevice(project.id);
   const guardOf = (data: JsonRecord) => guards.get(text(data['device_id'])) ?? '';
   const made = (record: JsonRecord, dateField: string, timeField: string, receivedAt: string, queued: boolean) =>
     stamp({
       text: `${text(record[dateField])} ${text(record[timeField])}`,
-      at: localInstant(record[dateField], record[timeField]),
+      at: localInstant(record[dateField], record[timeField], zone),
       receivedAt,
       queued,
     });
 
-  const { start, end } = dayBounds(date);
-  const positions = await stores.report.positionsBetween(project.id, start.toISOString(), end.toISOString());
+  const { start, end } = dayBounds(zone, date);
+  const positions = await stores.report.positionsBetween(
+    project.id,
+    new Date(start).toISOString(),
+    new Date(end).toISOString(),
+  );
   const silent: SilentPeriod[] = [];
-  const until = Math.min(now, end.getTime());
+  const until = Math.min(now, end);
   positions.forEach((position, index) => {
     const next = positions[index + 1];
     const sameDevice = next?.device_serial_number === position.device_serial_number;
@@ -115,14 +126,18 @@ export async function reportDay(
       entered: made(entry.record, 'in_date', 'in_time', entry.received_at, false),
     })),
     silent,
+    duties: await stores.report.dutiesBetween(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
+    alarms: await stores.report.alarmsBetween(project.id, new Date(start).toISOString(), new Date(end).toISOString()),
   };
 }
 
-const shownTime = (at: string | null, fallback: string) => (at === null ? fallback : localTime(new Date(at)));
+/** A time of the report on the clock of the project's zone; the phone's own text when it is not one. */
+const shownTime = (zone: TimeZone, at: string | null, fallback: string) =>
+  at === null ? fallback : timeIn(zone, Date.parse(at));
 
-function gpsTourEntry(tour: GpsTourView): TimelineEntry {
+function gpsTourEntry(tour: GpsTourView, zone: TimeZone): TimelineEntry {
   const lines = tour.checkpoints.map((point) => {
-    const when = point.time ? shownTime(point.time.phone, point.time.phone_text) : '';
+    const when = point.time ? shownTime(zone, point.time.phone, point.time.phone_text) : '';
     if (point.status !== 'reached')
       return `${point.name}: ${point.status === 'missed' ? 'not reached' : 'still to come'}`;
     const distance =
@@ -130,11 +145,11 @@ function gpsTourEntry(tour: GpsTourView): TimelineEntry {
     const skipped = point.skipped ? `, skipped: ${point.reason ?? ''}` : '';
     return `${point.name}: ${when}${distance}${skipped}${point.time?.flag ? ` [clock: ${point.time.flag}]` : ''}`;
   });
-  const end = tour.end ? `, ended ${shownTime(tour.end.phone, tour.end.phone_text)}` : ', still running';
+  const end = tour.end ? `, ended ${shownTime(zone, tour.end.phone, tour.end.phone_text)}` : ', still running';
   return {
     kind: 'gps-tour',
     at: tour.start.phone,
-    time: shownTime(tour.start.phone, tour.start.phone_text),
+    time: shownTime(zone, tour.start.phone, tour.start.phone_text),
     title: `GPS tour: ${tour.reason}${end}${tour.duration ? ` (${tour.duration})` : ''}`,
     lines,
     flag:
@@ -142,14 +157,14 @@ function gpsTourEntry(tour: GpsTourView): TimelineEntry {
   };
 }
 
-function tagTourEntry(tour: TagTourView): TimelineEntry {
+function tagTourEntry(tour: TagTourView, zone: TimeZone): TimelineEntry {
   return {
     kind: 'tag-tour',
     at: tour.started_at,
-    time: shownTime(tour.started_at, tour.start_time),
+    time: shownTime(zone, tour.started_at, tour.start_time),
     title: `Tag tour: ${tour.reason}, ${tour.collected.length} of ${tour.collected.length + tour.missed.length} tags (${tour.total_time})`,
     lines: [
-      ...tour.collected.map((tag) => `${tag.tag_name}: ${shownTime(tag.time.phone, tag.time.phone_text)}`),
+      ...tour.collected.map((tag) => `${tag.tag_name}: ${shownTime(zone, tag.time.phone, tag.time.phone_text)}`),
       ...tour.missed.map((tag) => `${tag.tag_name}: missed`),
     ],
     flag: [...tour.collected.map((tag) => tag.time), tour.end].find((time) => time.flag)?.flag ?? null,
@@ -158,26 +173,30 @@ function tagTourEntry(tour: TagTourView): TimelineEntry {
 
 /** Per guard, in the order of their names, each guard's day in the order of its phone times. */
 export function timeline(day: ReportDay): DailyReport {
+  const zone = day.day.time_zone;
   const byGuard = new Map<string, TimelineEntry[]>();
   const add = (guard: string, entry: TimelineEntry) => {
     const name = guard || NO_GUARD;
     byGuard.set(name, [...(byGuard.get(name) ?? []), entry]);
   };
-  for (const tour of day.day.gps_tours) add(tour.guard_name, gpsTourEntry(tour));
-  for (const tour of day.day.tag_tours) add(tour.guard_name, tagTourEntry(tour));
+  for (const tour of day.day.gps_tours) add(tour.guard_name, gpsTourEntry(tour, zone));
+  for (const tour of day.day.tag_tours) add(tour.guard_name, tagTourEntry(tour, zone));
   for (const sos of day.sos) {
     const resolution =
       sos.status === 'resolved'
         ? [
-            `Resolved by ${sos.resolved_by ?? ''} at ${sos.resolved_at ? localTime(new Date(sos.resolved_at)) : ''}: ${sos.resolution_note ?? ''}`,
+            `Resolved by ${sos.resolved_by ?? ''} at ${sos.resolved_at ? timeIn(zone, Date.parse(sos.resolved_at)) : ''}: ${sos.resolution_note ?? ''}`,
           ]
         : ['Not resolved'];
+    const taken = sos.acknowledged_at
+      ? [`Acknowledged by ${sos.acknowledged_by ?? ''} at ${timeIn(zone, Date.parse(sos.acknowledged_at))}`]
+      : [];
     add(sos.guard_name, {
       kind: 'sos',
       at: sos.raised.phone,
-      time: shownTime(sos.raised.phone, sos.raised.phone_text),
+      time: shownTime(zone, sos.raised.phone, sos.raised.phone_text),
       title: `SOS: ${text(sos.record['sos_name'])} at ${text(sos.record['landmark_name'] ?? sos.record['landmark'])}`,
-      lines: [text(sos.record['description']), ...resolution].filter(Boolean),
+      lines: [text(sos.record['description']), ...taken, ...resolution].filter(Boolean),
       flag: sos.raised.flag,
       ...(sos.has_photo ? { sos_photo: sos._id } : {}),
     });
@@ -188,13 +207,13 @@ export function timeline(day: ReportDay): DailyReport {
       add(visit.guard_name, {
         kind: 'visitor-in',
         at: visit.entered.phone,
-        time: shownTime(visit.entered.phone, visit.entered.phone_text),
+        time: shownTime(zone, visit.entered.phone, visit.entered.phone_text),
         title: `Visitor in: ${who}`,
         lines: [],
         flag: visit.entered.flag,
       });
     if (visit.out_date === day.day.date) {
-      const out = localInstant(visit.out_date, visit.out_time);
+      const out = localInstant(visit.out_date, visit.out_time, zone);
       add(visit.guard_name, {
         kind: 'visitor-out',
         at: out === null ? null : new Date(out).toISOString(),
@@ -211,13 +230,13 @@ export function timeline(day: ReportDay): DailyReport {
       add(entry.guard_name, {
         kind: 'contractor-in',
         at: entry.entered.phone,
-        time: shownTime(entry.entered.phone, entry.entered.phone_text),
+        time: shownTime(zone, entry.entered.phone, entry.entered.phone_text),
         title: `Contractor in: ${who}`,
         lines: [],
         flag: entry.entered.flag,
       });
     if (entry.out_date === day.day.date) {
-      const out = localInstant(entry.out_date, entry.out_time);
+      const out = localInstant(entry.out_date, entry.out_time, zone);
       add(entry.guard_name, {
         kind: 'contractor-out',
         at: out === null ? null : new Date(out).toISOString(),
@@ -232,11 +251,41 @@ export function timeline(day: ReportDay): DailyReport {
     add(period.guard_name, {
       kind: 'silent',
       at: period.from,
-      time: localTime(new Date(period.from)),
-      title: `Phone ${period.device_serial_number} silent until ${localTime(new Date(period.to))}`,
+      time: timeIn(zone, Date.parse(period.from)),
+      title: `Phone ${period.device_serial_number} silent until ${timeIn(zone, Date.parse(period.to))}`,
       lines: [],
       flag: null,
     });
+
+  for (const duty of day.duties) {
+    const start = isoInstant(duty.started_at, zone);
+    const end = isoInstant(duty.ended_at, zone);
+    const ended =
+      end === null
+        ? 'still on duty'
+        : `until ${timeIn(zone, end)}${duty.ended_by === 'server' ? ' (ended by the server)' : ''}`;
+    add(duty.guard_name, {
+      kind: 'duty',
+      at: start === null ? null : new Date(start).toISOString(),
+      time: start === null ? duty.started_at : timeIn(zone, start),
+      title: `On duty, ${ended}`,
+      lines: [],
+      flag: null,
+    });
+  }
+  for (const alarm of day.alarms) {
+    const taken = alarm.acknowledged_at
+      ? `acknowledged by ${alarm.acknowledged_by ?? ''} at ${timeIn(zone, Date.parse(alarm.acknowledged_at))}`
+      : 'not acknowledged';
+    add(alarm.guard_name ?? '', {
+      kind: 'alarm',
+      at: alarm.opened_at,
+      time: timeIn(zone, Date.parse(alarm.opened_at)),
+      title: `Alarm: ${alarm.kind === 'silent_phone' ? 'phone silent' : 'round overdue'}, ${taken}`,
+      lines: alarm.cleared_at ? [`Cleared at ${timeIn(zone, Date.parse(alarm.cleared_at))}`] : [],
+      flag: null,
+    });
+  }
 
   const order = (entry: TimelineEntry) => (entry.at === null ? Infinity : Date.parse(entry.at));
   return {

@@ -1,4 +1,3 @@
-import { localDate } from '../clock.js';
 import { HttpError } from '../errors.js';
 import { resolveSos } from '../live/alarm-actions.js';
 import { sessionRoute, writingRoute, type SupervisorRoute } from './route.js';
@@ -27,13 +26,12 @@ export function recordRoutes(): SupervisorRoute[] {
   return [
     sessionRoute('GET', '/day', { querystring: dayQuery }, async ({ query }, { session, inTransaction, now }) => {
       const at = now();
-      const date = query.date ?? localDate(new Date(at));
       const project = {
         id: session.project_id,
         project_code: session.project_code,
         project_name: session.project_name,
       };
-      return inTransaction((stores) => siteDay(stores, project, date, at));
+      return inTransaction((stores) => siteDay(stores, project, query.date, at));
     }),
 
     sessionRoute('GET', '/sos/:id/photo', { params: sosParams }, async ({ params }, { session, stores, reply }) => {

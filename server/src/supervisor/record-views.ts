@@ -1,5 +1,6 @@
 import type { JsonRecord } from '../store/json.js';
 import type { ContractorInside, Received, ReceivedSos } from '../store/supervision.js';
+import type { TimeZone } from '../time-zone.js';
 import { localInstant, stamp } from './clock-check.js';
 import { text } from './record-fields.js';
 import type { ContractorView, SosView, VisitorView } from './views.js';
@@ -10,7 +11,7 @@ import type { ContractorView, SosView, VisitorView } from './views.js';
  */
 export type FromPhone = (data: JsonRecord) => boolean;
 
-export function sosView(sos: ReceivedSos, guardName: string, fromPhone: FromPhone): SosView {
+export function sosView(sos: ReceivedSos, guardName: string, fromPhone: FromPhone, zone: TimeZone): SosView {
   const data = sos.record;
   return {
     _id: sos._id,
@@ -20,7 +21,7 @@ export function sosView(sos: ReceivedSos, guardName: string, fromPhone: FromPhon
     guard_name: guardName,
     raised: stamp({
       text: `${text(data['activated_date'])} ${text(data['activated_time'])}`,
-      at: localInstant(data['activated_date'], data['activated_time']),
+      at: localInstant(data['activated_date'], data['activated_time'], zone),
       receivedAt: sos.received_at,
       queued: data['module'] === 'offline' || !fromPhone(data),
     }),
@@ -29,7 +30,7 @@ export function sosView(sos: ReceivedSos, guardName: string, fromPhone: FromPhon
 }
 
 /** A visit sent from the phone's queue lacks the scan fields a direct save carries. */
-export function visitorView(visit: Received, fromPhone: FromPhone): VisitorView {
+export function visitorView(visit: Received, fromPhone: FromPhone, zone: TimeZone): VisitorView {
   const data = visit.record;
   return {
     _id: visit._id,
@@ -41,7 +42,7 @@ export function visitorView(visit: Received, fromPhone: FromPhone): VisitorView 
     vehicle_number: text(data['vehicle_number']),
     entered: stamp({
       text: `${text(data['in_date'])} ${text(data['in_time'])}`,
-      at: localInstant(data['in_date'], data['in_time']),
+      at: localInstant(data['in_date'], data['in_time'], zone),
       receivedAt: visit.received_at,
       queued: !('scanned_flag' in data) || !fromPhone(data),
     }),
@@ -49,7 +50,7 @@ export function visitorView(visit: Received, fromPhone: FromPhone): VisitorView 
 }
 
 /** Contractor entries need the network: they are always sent as they are made. */
-export function contractorView(entry: ContractorInside, fromPhone: FromPhone): ContractorView {
+export function contractorView(entry: ContractorInside, fromPhone: FromPhone, zone: TimeZone): ContractorView {
   const data = entry.record;
   return {
     _id: entry._id,
@@ -61,7 +62,7 @@ export function contractorView(entry: ContractorInside, fromPhone: FromPhone): C
     people: text(data['number_of_people_entered']),
     entered: stamp({
       text: `${text(data['in_date'])} ${text(data['in_time'])}`,
-      at: localInstant(data['in_date'], data['in_time']),
+      at: localInstant(data['in_date'], data['in_time'], zone),
       receivedAt: entry.received_at,
       queued: !fromPhone(data),
     }),

@@ -41,8 +41,7 @@ export function reportRoutes(): SupervisorRoute[] {
   return [
     sessionRoute('GET', '/report', { querystring: reportQuery }, async ({ query }, { session, inTransaction, now }) => {
       const at = now();
-      const date = query.date ?? localDate(new Date(at));
-      return inTransaction(async (stores) => timeline(await reportDay(stores, projectOf(session), date, at)));
+      return inTransaction(async (stores) => timeline(await reportDay(stores, projectOf(session), query.date, at)));
     }),
 
     sessionRoute(

@@ -1,4 +1,4 @@
-import { addDays, localDate } from '../clock.js';
+import { dateIn, type TimeZone } from '../time-zone.js';
 import type { CheckpointRow } from '../store/projects.js';
 import type { Received, ReceivedTour } from '../store/supervision.js';
 import type { TourReceipt } from '../store/tour-receipts.js';
@@ -11,6 +11,7 @@ export function gpsTourView(
   receipts: TourReceipt[],
   checkpoints: CheckpointRow[],
   eachpoint: number,
+  zone: TimeZone,
 ): Omit<GpsTourView, 'late_minutes' | 'stands_out'> {
   const data = tour.record;
   const timer = record(data['tourTimer']);
@@ -19,7 +20,7 @@ export function gpsTourView(
   const receiptOf = (step: number) => receipts.find((receipt) => receipt.step === step);
   // Tours stored before receipts were kept: their start arrived with the first save, the rest is unknown.
   const startReceipt = receiptOf(0) ?? { received_at: tour.received_at, queued: true };
-  const startAt = isoInstant(timer['start']);
+  const startAt = isoInstant(timer['start'], zone);
   const start = stamp({
     text: text(timer['start']),
     at: startAt,
@@ -30,7 +31,7 @@ export function gpsTourView(
   let previous = startAt;
   const reached = records(data['gps_info']).map((point, index): CheckpointView => {
     const receipt = receiptOf(index + 1);
-    const at = isoInstant(point['time']);
+    const at = isoInstant(point['time'], zone);
     const time = stamp({
       text: text(point['time']),
       at,
@@ -69,7 +70,7 @@ export function gpsTourView(
     ? null
     : stamp({
         text: text(timer['end']),
-        at: isoInstant(timer['end']),
+        at: isoInstant(timer['end'], zone),
         receivedAt: tour.updated_at,
         queued: true,
         after: previous,
@@ -94,6 +95,7 @@ export function tagTourView(
   tour: Received,
   guardName: string,
   day: string,
+  zone: TimeZone,
 ): Omit<TagTourView, 'started_at' | 'late_minutes' | 'stands_out'> {
   const data = tour.record;
   const timer = record(data['tourTimer']);
@@ -103,7 +105,7 @@ export function tagTourView(
     .sort((a, b) => (finite(a['swipeOrder']) ?? 0) - (finite(b['swipeOrder']) ?? 0));
   let previous: number | null = null;
   const collected = collectedTags.map((tag) => {
-    const at = localInstant(tag['date'], tag['swipe_time']);
+    const at = localInstant(tag['date'], tag['swipe_time'], zone);
     const time = stamp({
       text: `${text(tag['date'])} ${text(tag['swipe_time'])}`.trim(),
       at,
@@ -122,7 +124,7 @@ export function tagTourView(
   const endDate = text(data['tour_date']) || day;
   const end = stamp({
     text: `${endDate} ${text(timer['tourEndTime'])}`.trim(),
-    at: localInstant(endDate, timer['tourEndTime']),
+    at: localInstant(endDate, timer['tourEndTime'], zone),
     receivedAt: tour.received_at,
     queued: true,
     after: previous,
@@ -142,18 +144,24 @@ export function tagTourView(
 }
 
 /** A tag tour's day: that of its first collected tag, else its tour date, else the day it arrived. */
-export function tagTourDay(tour: Received): string {
+export function tagTourDay(tour: Received, zone: TimeZone): string {
   const first = records(tour.record['tag_info']).find((tag) => tag['swipe_status'] === true);
   const tagDate = text(first?.['date']);
   if (/^\d{4}-\d{2}-\d{2}$/.test(tagDate)) return tagDate;
   const tourDay = text(tour.record['tour_date']);
-  return /^\d{4}-\d{2}-\d{2}$/.test(tourDay) ? tourDay : localDate(new Date(tour.received_at));
+  return /^\d{4}-\d{2}-\d{2}$/.test(tourDay) ? tourDay : dateIn(zone, Date.parse(tour.received_at));
 }
 
 /** The start of a tag tour: its time of day on its day, the day before when that is after its end. */
-export function tagTourStart(tour: Pick<TagTourView, 'start_time' | 'end'>, day: string): number | null {
-  const start = localInstant(day, tour.start_time);
+export function tagTourStart(
+  tour: Pick<TagTourView, 'start_time' | 'end'>,
+  day: string,
+  zone: TimeZone,
+): number | null {
+  const start = localInstant(day, tour.start_time, zone);
   const end = tour.end.phone === null ? null : Date.parse(tour.end.phone);
   if (start === null) return null;
-  return end !== null && start > end ? addDays(new Date(start), -1).getTime() : start;
+  if (end === null || start <= end) return start;
+  const before = new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  return localInstant(before, tour.start_time, zone);
 }

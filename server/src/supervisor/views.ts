@@ -112,6 +112,10 @@ export interface SiteDay {
   alarms: AlarmView[];
   duties: DutyPeriod[];
   date: string;
+  /** Today's date in the project's time zone, which cuts its days. */
+  today: string;
+  /** The IANA zone the day is cut in. */
+  time_zone: string;
   server_time: string;
   project: { project_code: string; project_name: string; eachpoint: number; round_interval: number | null };
   checkpoints: { _id: string; name: string; lat: number; lng: number }[];

@@ -5,7 +5,7 @@ import { CURRENT_POSITION_REQUEST, PositionService } from '../../app/platform/po
 import { SupervisorSession } from '../site-day';
 import { SupervisorApi } from '../supervisor-api';
 import { ProjectChanges } from './project-changes';
-import { CheckpointSetup, TagSetup } from './project-setup';
+import { CheckpointSetup, ContractSetup, TagSetup } from './project-setup';
 
 interface ContractForm {
   service_date: string;
@@ -209,6 +209,7 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
                   }}{{ contract.active ? '' : ' · deactivated' }}</span
                 >
                 @if (contract.active) {
+                  <button type="button" (click)="editContract(contract)">Edit</button>
                   <button type="button" (click)="deactivateContract(contract._id)">Deactivate</button>
                 }
               </li>
@@ -221,7 +222,12 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
             <label>Firm <input name="contractFirm" [(ngModel)]="contract.contractor_firm" required /></label>
             <label>Serviceman <input name="contractServiceman" [(ngModel)]="contract.serviceman_name" /></label>
             <label>Serviceman's phone <input name="contractPhone" [(ngModel)]="contract.contact_name" /></label>
-            <button type="submit" class="primary" [disabled]="changes.busy()">Add contract</button>
+            <button type="submit" class="primary" [disabled]="changes.busy()">
+              {{ editingContract() ? 'Save contract' : 'Add contract' }}
+            </button>
+            @if (editingContract()) {
+              <button type="button" (click)="stopEditingContract()">Cancel</button>
+            }
           </form>
         </section>
 
@@ -273,6 +279,7 @@ export class ManagePanelComponent implements OnInit {
 
   protected readonly code = signal<{ guard: string; code: string } | null>(null);
   protected readonly editing = signal<string | null>(null);
+  protected readonly editingContract = signal<string | null>(null);
   protected readonly positionMessage = signal<string | null>(null);
   protected readonly nfcMessage = signal<string | null>(null);
 
@@ -427,13 +434,32 @@ export class ManagePanelComponent implements OnInit {
     await this.changes.apply('remove-tag', { tag_row_id: tag.id }, () => `Tag ${tag.tag_name} removed.`);
   }
 
+  /** The contract form adds a contract, or saves the one being edited. */
   protected async addContract(): Promise<void> {
+    const id = this.editingContract();
     const reply = await this.changes.apply(
-      'add-contract',
-      { ...this.contract },
-      (r) => `Contract for unit ${String(r['unit_number'])} on ${String(r['service_date'])} added.`,
+      id ? 'edit-contract' : 'add-contract',
+      id ? { ...this.contract, contract_id: id } : { ...this.contract },
+      (r) => `Contract for unit ${String(r['unit_number'])} on ${String(r['service_date'])} ${id ? 'saved' : 'added'}.`,
     );
-    if (reply) this.contract = this.emptyContract();
+    if (reply) this.stopEditingContract();
+  }
+
+  protected editContract(contract: ContractSetup): void {
+    this.editingContract.set(contract._id);
+    this.contract = {
+      service_date: contract.service_date,
+      unit_number: contract.unit_number,
+      service_type: contract.service_type,
+      contractor_firm: contract.contractor_firm,
+      serviceman_name: contract.serviceman_name ?? '',
+      contact_name: contract.contact_name ?? '',
+    };
+  }
+
+  protected stopEditingContract(): void {
+    this.editingContract.set(null);
+    this.contract = this.emptyContract();
   }
 
   protected async deactivateContract(id: string): Promise<void> {

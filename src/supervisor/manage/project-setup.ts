@@ -33,6 +33,8 @@ export interface ContractSetup {
   readonly unit_number: string;
   readonly service_type: string;
   readonly contractor_firm: string;
+  readonly serviceman_name?: string;
+  readonly contact_name?: string;
   readonly active: boolean;
 }
 

@@ -12,7 +12,7 @@ interface Pending<T> {
 /** The supervisor API in memory: each `day` request waits until the test answers it. */
 @Injectable()
 export class FakeSupervisorApi extends SupervisorApi {
-  readonly dayRequests: { date: string; answer: Pending<SiteDay> }[] = [];
+  readonly dayRequests: { date: string | null; answer: Pending<SiteDay> }[] = [];
   readonly resolved: { sosId: string; note: string; csrf: string }[] = [];
   readonly acknowledged: { alarmId: string; csrf: string }[] = [];
   /** Someone who took every alarm first. */
@@ -32,7 +32,7 @@ export class FakeSupervisorApi extends SupervisorApi {
     return Promise.resolve();
   }
 
-  day(date: string): Promise<SiteDay> {
+  day(date: string | null): Promise<SiteDay> {
     return new Promise((resolve, reject) => this.dayRequests.push({ date, answer: { resolve, reject } }));
   }
 
@@ -116,6 +116,8 @@ export function siteDay(date: string, fields: Partial<SiteDay> = {}): SiteDay {
     alarms: [],
     duties: [],
     date,
+    today: date,
+    time_zone: 'Europe/Berlin',
     server_time: `${date}T12:00:00.000Z`,
     project: { project_code: 'DEMO01', project_name: 'Demo Site', eachpoint: 20, round_interval: null },
     checkpoints: [],
