@@ -180,8 +180,9 @@ describe('load shedding', () => {
     const { serial } = await registerPhone(server);
     const before = await server.rowCounts();
     // Busy for longer than the load's one-second sample, so the next sample sees the lag.
-    const busyUntil = Date.now() + 1_200;
-    while (Date.now() < busyUntil);
+    // On the monotonic clock: the suite's Date stands still.
+    const busyUntil = performance.now() + 1_200;
+    while (performance.now() < busyUntil);
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     const shed = await server.post('saveSosInfo', sosReport(serial));
