@@ -170,7 +170,9 @@ test('markup in every text from the server is shown as text on every screen, and
   await expect(checkInScreen(page).getByLabel('Visiting Property')).toHaveValue(marked('Unit 9'));
   await showQrCode(page, null);
   await page.getByRole('button', { name: 'Active Guest List' }).click();
-  await expect(activeScreen(page).locator('ion-label')).toHaveText([`${marked('B-1')} (${marked('Unit 7')})`]);
+  await expect(activeScreen(page).locator('ion-label > div:first-child')).toHaveText([
+    `${marked('B-1')} (${marked('Unit 7')})`,
+  ]);
   await openRoute(page, '/layout/visitor/todays-visitor');
   await expect(todaysScreen(page).locator('.times')).toContainText([`In(${marked('08:00:00')})`]);
 
@@ -209,9 +211,15 @@ test('markup in every text from the server is shown as text on every screen, and
 test('10,000 visitors inside and 10,000 checkpoints leave their screens answering', async ({ page, context, demo }) => {
   const first = demo.checkpoints[0];
   await moveGuard(context, first.lat, first.lng);
+  // The list fetched again after the exit leaves the exited visitor out, as the server's does.
+  const inside = Array.from({ length: 10_000 }, (_, index) => visitor(index));
+  let exited = 0;
   await changeReplies(page, {
-    getActiveVisitorsList: envelopeOf(Array.from({ length: 10_000 }, (_, index) => visitor(index))),
-    saveExitedVisitorInfo: envelopeOf({ mode: 'online', result_flag: true }),
+    getActiveVisitorsList: (body) => envelopeOf(inside.slice(exited))(body),
+    saveExitedVisitorInfo: (body) => {
+      exited = 1;
+      return envelopeOf({ mode: 'online', result_flag: true })(body);
+    },
     getGps: () =>
       Array.from({ length: 10_000 }, (_, index) => ({
         _id: index === 0 ? first._id : `c${index}`,

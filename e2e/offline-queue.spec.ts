@@ -78,9 +78,12 @@ test.describe('a reload while the queue is being sent', () => {
     const stored = await storedTourStarts(serverExport);
     expect(stored).toHaveLength(1);
 
+    // Started again with the network up, the app sends the list at once, under the key it first
+    // carried: the server answers with its first reply and keeps one copy.
     await page.reload();
     await expect(page.locator('#app-splash')).toBeHidden();
-    await expect(waitingBadge(page)).toHaveText('1');
+    await expect(waitingBadge(page)).toBeHidden();
+    expect(await storedTourStarts(serverExport)).toEqual(stored);
 
     await openTourScreen(page);
     await reconnect(page);
@@ -116,11 +119,19 @@ test('a tap on the waiting-records badge sends the waiting records of every scre
   });
   await appendToAppQueue(page, 'offline_sosSaved_list', [sos('Fire'), sos('Theft')]);
 
-  // Started again away from the tour screen, whose connect event would send its own queue.
   await openApp(page);
   await expect(waitingBadge(page)).toHaveText('3');
+  // The network returns but the server is out of reach: the sends of the connect event get no reply,
+  // and the records wait for the badge.
+  const refused = new Set<string>();
+  await context.route('**/guard/api/**', async (route) => {
+    refused.add(new URL(route.request().url()).pathname.split('/api/')[1] ?? '');
+    await route.abort('connectionrefused');
+  });
   await context.setOffline(false);
-  await page.waitForTimeout(1000);
+  await expect.poll(() => [...refused]).toEqual(expect.arrayContaining(['saveSosInfo', 'submitGpsTourArr']));
+  await expect(waitingBadge(page)).toHaveText('3');
+  await context.unroute('**/guard/api/**');
   // This phone's records on the server (the demo project comes with reports of its own).
   const stored = async () => {
     const all = (await serverExport()) as { gps_tours: unknown[]; sos: { sos_name: string; device_id: string }[] };

@@ -63,11 +63,13 @@ test('a registered phone started offline shows the layout, the red indicator and
   await expect(page.getByRole('button', { name: 'Touring' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Online' })).toBeVisible();
   await waitForServiceWorker(page);
+  await page.getByText('ORVELT', { exact: true }).click();
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('#app-splash')).toBeHidden();
 
+  // The address it was at: the home screen.
   await expect(page).toHaveURL(/\/layout\/home$/);
   await expect(page.getByRole('img', { name: 'Offline' })).toBeVisible();
   await expect(page.locator('[data-state="offline"]')).toBeVisible();

@@ -118,3 +118,28 @@ test('an SOS raised offline keeps its photo over a restart and is sent once when
   await page.waitForTimeout(1000);
   expect(await phoneReports(page, serverExport)).toHaveLength(1);
 });
+
+test('an SOS saved offline while the guard then stays on home reaches the server when the network returns', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  await registerPhone(page, demo);
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await openSosScreen(page);
+  await fillSos(page, 'Intruder', 'Back Door', 'Someone at the fence');
+  await sosScreen(page).getByRole('button', { name: 'Create SOS' }).click();
+  await expect(waitingBadge(page)).toHaveText('1');
+  await page.locator('ion-button.brand').click();
+  await expect(page).toHaveURL(/\/layout\/home$/);
+
+  await context.setOffline(false);
+
+  await expect(waitingBadge(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/layout\/home$/);
+  const [report, ...more] = await phoneReports(page, serverExport);
+  expect(more).toEqual([]);
+  expect(report).toMatchObject({ sos_name: 'Intruder', landmark_name: 'Back Door', module: 'offline' });
+});

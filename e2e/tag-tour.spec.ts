@@ -51,7 +51,7 @@ async function openTagTour(page: Page): Promise<void> {
 
 async function startTagTour(page: Page): Promise<void> {
   await tagTourScreen(page).getByRole('button', { name: 'Start', exact: true }).click();
-  await expect(tagTourScreen(page).getByText('Next Tag 4')).toBeVisible();
+  await expect(tagTourScreen(page).getByText('Next Tag 1', { exact: true })).toBeVisible();
 }
 
 /** "End", then "Ok" with the reason as offered. */
@@ -89,15 +89,15 @@ test('an online tour of the demo tags is stored once by the server, with the mar
     await touchTag(page, tagSerial(tag.tag_id));
   }
   await expect(collectedLines(page)).toHaveText([
-    new RegExp(`^${roof.tag_name} : Tag collected at \\d{1,2}:\\d\\d:\\d\\d [AP]M by Guard Name$`),
+    new RegExp(`^${roof.tag_name} : Tag collected at \\d{1,2}:\\d\\d:\\d\\d [AP]M by Demo Guard$`),
     new RegExp(`^${lobby.tag_name} : `),
     new RegExp(`^${back.tag_name} : `),
   ]);
-  await expect(tagTourScreen(page).getByTestId('tag-counter')).toHaveText('3/12');
+  await expect(tagTourScreen(page).getByTestId('tag-counter')).toHaveText('3/4');
   await expect(tagTourScreen(page)).toContainText(/Time Elapsed \d\d:\d\d:\d\d/);
 
   await endTagTour(page);
-  await expect(tagTourScreen(page).getByTestId('tag-counter')).toHaveText('0/12');
+  await expect(tagTourScreen(page).getByTestId('tag-counter')).toHaveText('0/4');
   await expect.poll(async () => (await storedTagTours(serverExport)).length).toBe(1);
   const [tour] = await storedTagTours(serverExport);
   expect(tour).toMatchObject({ device_id: phone.serialNumber, project_code: demo.projectCode, reason: 'Completed' });
@@ -181,7 +181,7 @@ test('a restart during a tour shows it running again, with its tags in order and
   await page.reload();
   await expect(page.locator('#app-splash')).toBeHidden();
   await openTagTour(page);
-  await expect(tagTourScreen(page).getByText('Next Tag 4')).toBeVisible();
+  await expect(tagTourScreen(page).getByText('Next Tag 3', { exact: true })).toBeVisible();
   await expect(tagTourScreen(page).getByText(/^Start Time :/)).toHaveText(started!);
   await expect(collectedLines(page)).toHaveText([
     new RegExp(`^${roof.tag_name} : `),

@@ -1,4 +1,5 @@
-import { expect, test } from './support/fixtures';
+import { readAppStore } from './support/app-store';
+import { expect, openApp, test } from './support/fixtures';
 import { showQrCode } from './support/qr-camera';
 import { closeAlert, openRoute } from './support/screens';
 import { waitForServiceWorker } from './support/service-worker';
@@ -81,7 +82,7 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
   await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
 
-  // The pass scanned without network: the code is read, the rest typed by hand.
+  // The pass scanned without network: no visitor found, so no scan; everything typed by hand.
   await context.setOffline(true);
   await showQrCode(page, pass._id);
   await checkInScreen(page).getByRole('button', { name: 'Scan Barcode' }).click();
@@ -97,6 +98,10 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   });
   await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
   await expect(page.getByText('No network: the visit is kept on the phone and will be sent later.')).toBeVisible();
+  await expect(waitingBadge(page)).toHaveText('1');
+  // Pressed again on the same form: still one visit.
+  await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
+  await expect(page.getByText('This visit is already kept on the phone and will be sent later.')).toBeVisible();
   await expect(waitingBadge(page)).toHaveText('1');
 
   await page.getByRole('button', { name: 'Active Guest List' }).click();
@@ -120,10 +125,10 @@ test("a visit saved and exited offline reaches the server once, closed and carry
     number_of_guests: 'two',
     in_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     in_time: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/),
-    scanned_flag: true,
-    id: pass._id,
+    scanned_flag: false,
     out_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
   });
+  expect(visit['id']).toBeUndefined();
 
   // The section opened afresh loads the day's list from the server.
   await page.reload();
@@ -136,4 +141,53 @@ test("a visit saved and exited offline reaches the server once, closed and carry
   await expect(rows.filter({ hasText: 'B-OFF 9 (Unit 7)' })).toContainText(
     `In(${String(visit['in_time'])}) Out(${String(visit.out_time)})`,
   );
+});
+
+test('the visitors inside, kept on the phone, are listed offline with when they were fetched, and let out offline', async ({
+  page,
+  context,
+  demo,
+  serverExport,
+}) => {
+  await registerWithQrCamera(page, context, demo);
+  await waitForServiceWorker(page);
+  await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
+  await fillCheckIn(page, {
+    visitorName: 'Ina Inside',
+    property: 'Unit 4',
+    vehicleType: 'Truck',
+    vehicleNumber: 'B-II 4',
+    guestType: 'Delivery',
+    guests: '1',
+  });
+  await checkInScreen(page).getByRole('button', { name: 'Save Guest' }).click();
+  await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
+  // The lists fetched again after the save hold her: wait until they are kept.
+  await expect
+    .poll(async () => {
+      const kept = await readAppStore<{ list: { visitor_name: string }[] }>(page, 'activeVisitors');
+      return kept?.list.map((visitor) => visitor.visitor_name) ?? [];
+    })
+    .toContain('Ina Inside');
+
+  // Started again offline, straight at the list of visitors inside.
+  await context.setOffline(true);
+  await openApp(page, '/layout/visitor/active-visitor');
+  await expect(page.getByRole('status').filter({ hasText: 'Lists as fetched at' })).toContainText(
+    /Lists as fetched at \d{4}-\d{2}-\d{2} \d{2}:\d{2}, kept on the phone/,
+  );
+  const row = activeRow(page, 'B-II 4 (Unit 4)');
+  await expect(row).toContainText('Ina Inside');
+  await row.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByText('No network: the exit is kept on the phone and will be sent later.')).toBeVisible();
+  await expect(row).toBeHidden();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await storedVisits(serverExport, 'Ina Inside')).map((visit) => visit.out_date !== undefined))
+    .toEqual([true]);
+  // Fetched again on the reconnect: today's list shows the exit.
+  await page.getByRole('button', { name: 'Active Guest List' }).click();
+  await openRoute(page, '/layout/visitor/todays-visitor');
+  await expect(todaysScreen(page).locator('ion-item').filter({ hasText: 'Ina Inside' })).toContainText(/Out\(\d{2}:/);
 });

@@ -2,7 +2,7 @@
  * From a guard's save answered to its event received on the supervisor's connected pages: each
  * case (engine, server processes, connected pages) runs `BENCH_ROUNDS` times on a fresh database,
  * with `BENCH_PHONES` phones (200) each sending a distinct visitor entry as soon as its last was
- * answered, for `BENCH_SECONDS`. Pages and phones run in processes of their own; all times are this
+ * answered, for `BENCH_SECONDS`. Pages (250 to a process) and phones run in processes of their own; all times are this
  * machine's clock. Prints p50 and p99 per round, their medians with min–max, and the load.
  * Cases: `BENCH_CASES`, e.g. `sqlite:1:1000,postgres:4:1000` (PostgreSQL needs
  * GUARD_BENCH_DATABASE_URL or GUARD_TEST_DATABASE_URL).
@@ -29,6 +29,7 @@ const settings = {
   postgresUrl: process.env['GUARD_BENCH_DATABASE_URL'] || process.env['GUARD_TEST_DATABASE_URL'],
 };
 const PASSWORD = 'BENCH-PASS-WORD-0001';
+const PAGES_PER_PROCESS = Number(process.env['BENCH_PAGES_PER_PROCESS'] ?? 250);
 
 interface Round {
   p50: number;
@@ -120,8 +121,14 @@ async function round(engine: DatabaseTarget['engine'], workers: number, pages: n
       });
     }
     const cookie = await loginCookie(servers.baseUrl);
-    const pageProcess = child('./pages.ts', { BENCH_URL: servers.baseUrl, BENCH_COOKIE: cookie, PAGES: String(pages) });
-    await message(pageProcess);
+    // A process reads at most PAGES_PER_PROCESS streams, so the reading side is not what is measured.
+    const shares = Array.from({ length: Math.ceil(pages / PAGES_PER_PROCESS) }, (_, i) =>
+      Math.min(PAGES_PER_PROCESS, pages - i * PAGES_PER_PROCESS),
+    );
+    const pageProcesses = shares.map((share) =>
+      child('./pages.ts', { BENCH_URL: servers.baseUrl, BENCH_COOKIE: cookie, PAGES: String(share) }),
+    );
+    await Promise.all(pageProcesses.map((pageProcess) => message(pageProcess)));
     const phoneProcess = child('./phones.ts', {
       BENCH_URL: servers.baseUrl,
       SECONDS: String(settings.seconds),
@@ -129,10 +136,14 @@ async function round(engine: DatabaseTarget['engine'], workers: number, pages: n
     });
     const { answered, failed } = await message<{ answered: [string, number][]; failed: number }>(phoneProcess);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
-    const received = message<{ received: [string, number][] }>(pageProcess);
-    pageProcess.send('report');
+    const received = pageProcesses.map((pageProcess) => {
+      const report = message<{ received: [string, number][] }>(pageProcess);
+      pageProcess.send('report');
+      return report;
+    });
     const answeredAt = new Map(answered);
-    const latencies = (await received).received
+    const latencies = (await Promise.all(received))
+      .flatMap((report) => report.received)
       .flatMap(([id, at]) => {
         const saved = answeredAt.get(id);
         return saved === undefined ? [] : [at - saved];

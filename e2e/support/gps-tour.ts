@@ -28,7 +28,7 @@ export async function dismissLocationAlerts(page: Page): Promise<void> {
 }
 
 export async function openTourScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Touring' }).click();
+  await page.getByRole('button', { name: 'Touring', exact: true }).click();
   await expect(page).toHaveURL(/\/layout\/touring\/tour\/gps$/);
 }
 

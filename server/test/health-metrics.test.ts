@@ -176,11 +176,14 @@ describe('metrics', () => {
 
 describe('load shedding', () => {
   it('answers 503 with Retry-After while the event loop lags, stores nothing, and keeps /healthz answering', async () => {
-    const server = await startServer({ shedding: { maxEventLoopDelayMs: 50, retryAfterSeconds: 7 } });
+    const server = await startServer({ shedding: { maxEventLoopDelayMs: 200, retryAfterSeconds: 7 } });
+    // The server's own start may lag the loop: wait until it no longer sheds (bounded) before the phone registers.
+    for (let i = 0; i < 100 && server.server.isUnderPressure(); i++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
     const { serial } = await registerPhone(server);
     const before = await server.rowCounts();
     // Busy for longer than the load's one-second sample, so the next sample sees the lag.
-    // On the monotonic clock: the suite's Date stands still.
+    // The test's `Date` stands still (fixed-clock.ts): the monotonic clock measures the busy time.
     const busyUntil = performance.now() + 1_200;
     while (performance.now() < busyUntil);
     await new Promise((resolve) => setTimeout(resolve, 20));

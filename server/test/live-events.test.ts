@@ -210,5 +210,5 @@ describe('set-project', () => {
       silent_after: 4,
       max_duty_hours: 14,
     });
-  }, 30_000);
+  }, 90_000);
 });

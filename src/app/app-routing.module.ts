@@ -3,7 +3,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { yieldToBrowser } from './platform/web/yield-to-browser';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
-// No default and no catch-all route: start-up opens the first one.
+// No default and no catch-all route: start-up opens the first one (the address opened at, for a
+// registered phone).
 const routes: Routes = [
   {
     path: 'registration',

@@ -1,4 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AfterFirstScreen } from './after-first-screen.service';
@@ -243,5 +245,45 @@ describe('StartUpService', () => {
       expect(reports()).toEqual([expect.objectContaining({ deviceId: 'dev-9' })]);
       expect(clock.pendingTimers()).toBe(1);
     });
+  });
+});
+
+describe('StartUpService opened at an address', () => {
+  async function startAt(path: string, registered: boolean): Promise<{ router: Router; startUp: StartUpService }> {
+    TestBed.configureTestingModule({
+      providers: [
+        ...UNIT_TEST_PROVIDERS,
+        provideBlankScreens('registration', 'layout', 'layout/visitor'),
+        provideLocationMocks(),
+      ],
+    });
+    TestBed.inject(Location).go(path);
+    const store = TestBed.inject(FakeKeyValueStore);
+    await store.set('deviceID', 'dev-9');
+    if (registered) {
+      await store.set('project_details', record);
+    }
+    const startUp = TestBed.inject(StartUpService);
+    await startUp.initializeApp();
+    return { router: TestBed.inject(Router), startUp };
+  }
+
+  it.each([
+    ['a screen of the shell, on a registered phone', '/layout/visitor', true, '/layout/visitor'],
+    ['an address that names no screen', '/layout/nowhere', true, '/layout'],
+    ['the root', '/', true, '/layout'],
+    ['a screen of the shell, on a phone not registered', '/layout/visitor', false, '/registration'],
+  ])('%s opens %s -> %s', async (_, path, registered, opened) => {
+    const { router } = await startAt(path, registered);
+
+    expect(router.url).toBe(opened);
+  });
+
+  it('opens the address only once: a run after logout shows what a first start shows', async () => {
+    const { router, startUp } = await startAt('/layout/visitor', true);
+
+    await startUp.initializeApp();
+
+    expect(router.url).toBe('/layout');
   });
 });

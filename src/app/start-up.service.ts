@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AfterFirstScreen } from './after-first-screen.service';
@@ -54,6 +55,12 @@ export class StartUpService {
   private readonly deviceApi = inject(DeviceApi);
   private readonly masterData = inject(MasterDataService);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
+
+  /**
+   * The address the app was opened at (typed, or a link), which a registered phone opens instead of
+   * home. Only the first run takes it; a run after logout shows home.
+   */
+  private requestedUrl: string | undefined = openedAt(inject(Location).path());
 
   /** Whether a connection existed at the current run's network check. */
   network_status = false;
@@ -129,7 +136,13 @@ export class StartUpService {
       this.masterData.restore();
     }
     this.helper.helperData(record);
-    await this.openRoot('/layout');
+    await this.openRoot(this.takeRequestedUrl() ?? '/layout');
+  }
+
+  private takeRequestedUrl(): string | undefined {
+    const url = this.requestedUrl;
+    this.requestedUrl = undefined;
+    return url;
   }
 
   private startReportTimer(id: string): void {
@@ -145,12 +158,29 @@ export class StartUpService {
   }
 
   private async openRoot(url: string): Promise<void> {
-    await this.router.navigateByUrl(url);
+    await this.navigate(url);
     // A screen may draw part of itself in the task after its own (the shell's routed area, so that no
     // single task is long): the splash goes once that is done.
     await yieldToBrowser();
     this.splash.hide();
     this.afterFirstScreen.firstScreenShown();
+  }
+
+  /** An address that names no screen opens the shell's home instead of leaving the phone on the splash. */
+  private async navigate(url: string): Promise<void> {
+    if (url === '/layout' || url === '/registration') {
+      await this.router.navigateByUrl(url);
+      return;
+    }
+    try {
+      // Null: the router is there already (its own first navigation went to the same address).
+      if ((await this.router.navigateByUrl(url)) !== false) {
+        return;
+      }
+    } catch (error) {
+      this.debugLog.error(`Opening ${url}`, error);
+    }
+    await this.router.navigateByUrl('/layout');
   }
 
   private async reportFailure(error: unknown): Promise<void> {
@@ -166,4 +196,10 @@ export class StartUpService {
       await this.initializeApp();
     }
   }
+}
+
+/** A screen's address worth opening after start-up; the registration screen and the bare root are not. */
+function openedAt(path: string): string | undefined {
+  const url = path.split('#')[0] ?? '';
+  return url === '' || url === '/' || url.startsWith('/registration') ? undefined : url;
 }

@@ -152,7 +152,9 @@ describe('bad replies to start-up, registration, shell and home', () => {
       const page = TestBed.runInInjectionContext(() => new RegistrationPage());
       page.ionViewWillEnter();
       page.access_code.set('AB12');
-      await page.registerDevice();
+      // The tap lasts until its reply: it is answered below.
+      void page.registerDevice();
+      await clock.advance(0);
       return page;
     }
 

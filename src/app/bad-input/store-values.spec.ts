@@ -62,6 +62,9 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   tourTimeStart: 80000,
   timeStamp: ['08:00:00'],
   tourStartedAt: false,
+  todaysVisitors: [{ visitor_name: 'Mara' }],
+  activeVisitors: { fetched_at: '2026-01-15T09:00:00+01:00', list: ['Mara'] },
+  activeContracts: { fetched_at: 15, list: [] },
   onDutySince: { at: '21:00' },
 };
 
@@ -191,7 +194,7 @@ describe('damaged store values', () => {
       const page = TestBed.runInInjectionContext(() => new RegistrationPage());
       page.ionViewWillEnter();
       page.access_code.set('AB12');
-      await page.registerDevice();
+      void page.registerDevice();
       await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/registerGpsDevice');

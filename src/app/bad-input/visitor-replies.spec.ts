@@ -224,7 +224,8 @@ describe('bad replies to the visitor screens', () => {
       await scanned;
 
       expect(fixture.componentInstance.form()).toMatchObject({ visitor_name: '', visiting_property: '' });
-      expect(fixture.componentInstance.scannedCode).toBe(code);
+      // A code the server does not know found no visitor: no pass goes with the visit.
+      expect(fixture.componentInstance.scannedCode).toBeUndefined();
       expect(handlerFailures(log)).toEqual([]);
     });
 

@@ -15,6 +15,7 @@ import { DebugLogService } from '../platform/debug-log.service';
 import { DialogService } from '../platform/dialog.service';
 import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from '../offline-queue/offline-queue.service';
+import { QueueDrain } from '../offline-queue/queue-drain';
 import { RevokedPhoneNotice } from '../device-credential/revoked-phone-notice';
 
 /** The SOS button's picture; the icon set has no fire extinguisher of its own. */
@@ -80,6 +81,8 @@ export class LayoutPage implements OnInit, OnDestroy {
   constructor() {
     // Before the shell's own requests go out, so that a refused credential is told even on the first.
     inject(RevokedPhoneNotice).start();
+    // Waiting records go whenever there is network, not only from their own screens.
+    inject(QueueDrain).start();
     this.listening.add(
       this.helper.helper_data.subscribe((record) => {
         if (record) {

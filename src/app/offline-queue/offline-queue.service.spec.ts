@@ -330,16 +330,39 @@ const CASES: QueueCase[] = [
     alerts: [],
   },
   {
-    name: 'of two sends started together one runs, the other does nothing',
+    name: 'a second send of a queue under way joins it: each record goes once, and both callers hear the answers',
     stored: { [SOS]: [A, B] },
-    answers: [{ reply: true }, { reply: true }],
+    answers: ['hold', { reply: true }],
     run: async (t) => {
-      const outcomes = await Promise.all([sendSos(t).done, sendSos(t).done]);
-      expect([...outcomes].sort()).toEqual(['busy', 'finished']);
+      const heard: string[] = [];
+      const first = t.queues.send(SOS, { onAnswered: (record) => heard.push(`first ${record.sos_name}`) });
+      await eventually(() => t.server.openCount() === 1);
+      const second = t.queues.send(SOS, { onAnswered: (record) => heard.push(`second ${record.sos_name}`) });
+      t.server.answerOldest({ reply: true });
+      expect(await Promise.all([first.done, second.done])).toEqual(['finished', 'finished']);
+      expect(heard).toEqual(['first B', 'second B', 'first A', 'second A']);
     },
     received: [sent(B), sent(A)],
     after: { [SOS]: [] },
     alerts: [],
+  },
+  {
+    name: 'a screen left during a send that another caller joined stops hearing it, and the send goes on to the end',
+    stored: { [SOS]: [A, B] },
+    answers: ['hold', { reply: false }],
+    run: async (t) => {
+      const heard: string[] = [];
+      const screen = t.queues.send(SOS, { onAnswered: (record) => heard.push(`screen ${record.sos_name}`) });
+      await eventually(() => t.server.openCount() === 1);
+      const drain = t.queues.send(SOS, { onAnswered: (record) => heard.push(`drain ${record.sos_name}`) });
+      screen.stop();
+      t.server.answerOldest({ reply: true });
+      expect(await Promise.all([screen.done, drain.done])).toEqual(['stopped', 'finished']);
+      expect(heard).toEqual(['drain B', 'drain A']);
+    },
+    received: [sent(B), sent(A)],
+    after: { [SOS]: [], 'offline_sosSaved_list-refused': [A] },
+    alerts: [SOS_MESSAGE],
   },
   {
     name: 'a screen left mid-send sends nothing more and shows nothing, but books the answer it gets',
@@ -764,7 +787,22 @@ describe('OfflineQueueService on IndexedDB', () => {
       expect(server.bodies()).toEqual([[T1], sent(A)]);
     });
 
-    it('sends queued tag tours with the registration and guard name on the bus, and keeps them without one', async () => {
+    it('lets a screen’s send of the finished-tour list wait for its own, then sends only what is left', async () => {
+      const { queues, server } = harness;
+      await store.set(TOURS, [T1]);
+      server.willAnswer(['hold', { reply: 'taken' }]);
+      const all = queues.sendAllWaiting();
+      await eventually(() => server.openCount() === 1);
+      const screenSend = queues.send(TOURS).done;
+      await queues.append(TOURS, T2, 'k-T2');
+      server.answerOldest({ reply: 'taken' });
+
+      expect(await all).toEqual({ sent: 1, refused: 0, waiting: 1 });
+      expect(await screenSend).toBe('finished');
+      expect(server.bodies()).toEqual([[T1], [T2]]);
+    });
+
+    it('sends queued tag tours with the registration on the bus and its guard name, and keeps them without one', async () => {
       const { queues, server } = harness;
       await store.set('totalDataToSend', [TAG_TOUR('Other')]);
       expect(await queues.sendAllWaiting()).toEqual({ sent: 0, refused: 0, waiting: 1 });
@@ -775,7 +813,7 @@ describe('OfflineQueueService on IndexedDB', () => {
       server.willAnswer([{ reply: true }]);
       expect(await queues.sendAllWaiting()).toEqual({ sent: 1, refused: 0, waiting: 0 });
       expect(server.bodies()).toEqual([
-        expect.objectContaining({ reason: 'Other', project_code: 'P1', guard_name: 'Guard Name' }),
+        expect.objectContaining({ reason: 'Other', project_code: 'P1', guard_name: 'Guard One' }),
       ]);
       expect(server.bodies()[0]).not.toHaveProperty('tour_date');
     });

@@ -8,7 +8,9 @@ import { TagTourContext } from '../domain/queue/queue-requests';
 import { QueueSend, RecordByRecordSend, SendDependencies, SendOutcome } from '../domain/queue/record-by-record-send';
 import { entryParts, keyedEntry } from '../domain/queue/queue-entry';
 import { RecordList, asRecordList } from '../domain/queue/record-list';
+import { SharedSend } from '../domain/queue/shared-send';
 import { WholeListSend } from '../domain/queue/whole-list-send';
+import { registeredGuardName } from '../domain/registration/project-details';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { ClockService, TimerHandle } from '../platform/clock.service';
@@ -63,8 +65,9 @@ export interface SendAllSummary {
  * - `waiting` reads one queue's records; `takeOutLast` takes one out (a visitor's queued entry),
  *   `takeOut` the one saved with a key (a record its screen has since sent itself).
  * - `send` sends one queue now: record by record (newest first, at most one send per queue across
- *   tabs, `stop()` for a screen that is left), or the finished-tour queue as one list (its sends may
- *   overlap; each reply removes what its request carried).
+ *   tabs; a second caller in this tab joins the send under way and hears its answers; `stop()` for a
+ *   screen that is left, which ends the send once no other caller is in it), or the finished-tour
+ *   queue as one list (its sends may overlap; each reply removes what its request carried).
  * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
  * - `waitingRecords` counts the records waiting in every queue: from the store when created, after a
  *   clear (logout) and after another tab wrote a queue, and from what each of its own writes of a
@@ -91,6 +94,8 @@ export class OfflineQueueService {
     },
   };
   private readonly definitions = recordQueueDefinitions(this.http);
+  /** The send of each record queue running in this tab: a second caller joins it instead of waiting out its lock. */
+  private readonly running = new Map<RecordQueueKey, SharedSend<unknown>>();
   private readonly tourQueue = new WholeListSend(tourQueueDefinition(this.http), {
     storage: this.storage,
     timers: this.clock,
@@ -108,6 +113,8 @@ export class OfflineQueueService {
   /** Counts one write per key, so that a recount read before that write cannot show an older length. */
   private readonly writesCounted = new Map<string, number>();
   private sendingAll: Promise<SendAllSummary> | undefined;
+  /** The finished-tour list's send of the badge or of a connect event, while it runs. */
+  private sendingAllTours: Promise<unknown> | undefined;
 
   readonly waitingRecords: Signal<number> = computed(() =>
     Object.values(this.counts()).reduce<number>((sum, count) => sum + (count ?? 0), 0),
@@ -202,13 +209,19 @@ export class OfflineQueueService {
     options: SendOptions<K> | undefined,
     tourContext: (() => TagTourContext) | undefined,
   ): QueueSend {
+    const running = this.running.get(key) as SharedSend<QueueRecord<K>> | undefined;
+    if (running) {
+      return running.join(options?.onAnswered);
+    }
     // The table is keyed by queue; indexing it with a generic key loses that link, hence the cast.
     const definition = this.definitions[key] as unknown as RecordQueueDefinition<QueueRecord<K>, QueueContexts[K]>;
     const send = new RecordByRecordSend<QueueRecord<K>, QueueContexts[K]>(definition, this.sendDependencies);
-    return send.start({
-      context: (tourContext ?? (() => undefined)) as () => QueueContexts[K],
-      onAnswered: options?.onAnswered,
-    });
+    const shared = new SharedSend<QueueRecord<K>>((onAnswered) =>
+      send.start({ context: (tourContext ?? (() => undefined)) as () => QueueContexts[K], onAnswered }),
+    );
+    this.running.set(key, shared as unknown as SharedSend<unknown>);
+    void shared.done.finally(() => this.running.delete(key));
+    return shared.join(options?.onAnswered);
   }
 
   /** With `exclusive` (the badge), nothing goes while a send of the list is unanswered here or another tab's badge sends it. */
@@ -220,13 +233,23 @@ export class OfflineQueueService {
       }
     };
     const send = (): Promise<SendOutcome> => this.tourQueue.send(taken);
-    const done = exclusive
-      ? this.locks
-          .ifAvailable(queueLockName(TOUR_QUEUE_KEY), () =>
-            this.tourQueue.sending ? Promise.resolve(undefined) : send(),
-          )
-          .then((outcome) => outcome ?? 'busy')
-      : send();
+    let done: Promise<SendOutcome>;
+    if (exclusive) {
+      done = this.locks
+        .ifAvailable(queueLockName(TOUR_QUEUE_KEY), () =>
+          this.tourQueue.sending ? Promise.resolve(undefined) : send(),
+        )
+        .then((outcome) => outcome ?? 'busy');
+      const sending = done.finally(() => {
+        if (this.sendingAllTours === sending) {
+          this.sendingAllTours = undefined;
+        }
+      });
+      this.sendingAllTours = sending;
+    } else {
+      // After a badge's or a connect event's send of the list, so that the records it carries are not sent beside it.
+      done = this.sendingAllTours ? this.sendingAllTours.then(send, send) : send();
+    }
     return {
       stop: () => {
         listening = false;
@@ -271,7 +294,7 @@ export class OfflineQueueService {
     if (!projectDetails) {
       return undefined;
     }
-    return () => ({ projectDetails, tour_date: '', guard_name: this.bus.guard_name.value });
+    return () => ({ projectDetails, tour_date: '', guard_name: registeredGuardName(projectDetails) });
   }
 
   private showRefusal(message: string): void {

@@ -57,9 +57,11 @@ describe('RegistrationPage', () => {
     return page;
   }
 
+  /** Resolves once the request is out (or refused before it); the tap itself lasts until its reply. */
   async function tapRegister(page: RegistrationPage, code = 'AB12 '): Promise<void> {
     page.access_code.set(code);
-    await page.registerDevice();
+    void page.registerDevice();
+    await clock.advance(0);
   }
 
   const alerts = () =>
@@ -171,7 +173,27 @@ describe('RegistrationPage', () => {
       const [alert] = alerts();
       expect(alert).toMatch(/^Error: Unkown error --> Http failure response for .+ Please retry again!$/);
       expect(store.snapshot()).toEqual({ deviceID: 'dev-9' });
-      await page.registerDevice();
+      expect(page.registering()).toBe(false);
+      await tapRegister(page);
+      server.expectOne(REGISTER);
+    });
+  });
+
+  describe('while a registration is out', () => {
+    it('is busy, and taps send no second request until the reply has been taken', async () => {
+      const page = await openScreen(positionFix(1, 1));
+      await tapRegister(page);
+      expect(page.registering()).toBe(true);
+
+      await tapRegister(page);
+      await tapRegister(page);
+      const [request, ...more] = server.match(REGISTER);
+      expect(more).toEqual([]);
+
+      request.flush({ controllerOutput: { serviceStatus: true, dbOutput: 'incorrect_access_code' } });
+      await clock.advance(0);
+      expect(page.registering()).toBe(false);
+      await tapRegister(page);
       server.expectOne(REGISTER);
     });
   });

@@ -36,6 +36,13 @@ export class RegistrationPage implements OnInit {
   private readonly debugLog = inject(DebugLogService);
 
   readonly access_code = signal('');
+  /**
+   * A registration is out: "Register Device" does nothing until it ends. Each registration makes the
+   * server issue a new credential and drop the last, so a second request would leave the phone with
+   * whichever reply came last. No time bound of the app's own: a late reply still replaces the stored
+   * credential, so only the request's own end frees the button.
+   */
+  readonly registering = signal(false);
   guardCoords: LatLng | undefined;
   deviceUniqueId: string | null | undefined;
   playerID: string | null | undefined;
@@ -56,10 +63,22 @@ export class RegistrationPage implements OnInit {
   }
 
   async registerDevice(): Promise<void> {
+    if (this.registering()) {
+      return;
+    }
     if (this.access_code() === '') {
       this.showAlert('Error', 'Enter all valid values');
       return;
     }
+    this.registering.set(true);
+    try {
+      await this.registerOnce();
+    } finally {
+      this.registering.set(false);
+    }
+  }
+
+  private async registerOnce(): Promise<void> {
     try {
       this.playerID = await this.store.read('playerID');
       // Start-up stores the identifier before it opens this screen; a tap before its read completes waits for it.
@@ -93,10 +112,15 @@ export class RegistrationPage implements OnInit {
       coords: this.guardCoords,
       sentAt: dates.format(sentAt),
     });
-    this.http.gpsRegister(body, {
-      reply: (reply) => void this.takeReply(reply),
-      error: (error) => this.showFailure(error),
-    });
+    await new Promise<void>((ended) =>
+      this.http.gpsRegister(body, {
+        reply: (reply) => void this.takeReply(reply).finally(ended),
+        error: (error) => {
+          this.showFailure(error);
+          ended();
+        },
+      }),
+    );
   }
 
   showAlert(title: string, message: string): void {

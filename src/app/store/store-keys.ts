@@ -6,10 +6,11 @@ import { QueueEntry } from '../domain/queue/queue-entry';
 import { isProjectDetails } from '../domain/registration/project-details';
 import { Checkpoint } from '../models/checkpoint';
 import { GpsTourRecord, ProjectSettings, ReachedCheckpoint } from '../models/gps-tour';
+import { ContractRecord } from '../models/contract';
 import { QueuedDuty } from '../models/duty';
 import { QueuedSos } from '../models/sos';
 import { QueuedTagTour, TagRecord, TagTourTimer, TourTag } from '../models/tag';
-import { QueuedVisitorExit, VisitorEntryRequest } from '../models/visitor';
+import { QueuedVisitorExit, VisitorEntryRequest, VisitorRecord } from '../models/visitor';
 
 /** Whether a stored value is one the app can work from. */
 export type ValueCheck<T> = (value: unknown) => value is T;
@@ -24,6 +25,18 @@ function recordOf<T>(): ValueCheck<T> {
 
 function listOf<T>(isItem: (value: unknown) => boolean): ValueCheck<T[]> {
   return (value): value is T[] => Array.isArray(value) && value.every(isItem);
+}
+
+/** A list as the server gave it, with when it was fetched (a date-time with offset). */
+export interface FetchedList<T> {
+  readonly fetched_at: string;
+  readonly list: T[];
+}
+
+function fetchedListOf<T>(isItem: (value: unknown) => boolean): ValueCheck<FetchedList<T>> {
+  const isList = listOf<T>(isItem);
+  return (value): value is FetchedList<T> =>
+    isRecord(value) && typeof value['fetched_at'] === 'string' && isList(value['list']);
 }
 
 /**
@@ -58,6 +71,11 @@ export const STORE_KEYS = {
   timeStamp: recordOf<TagTourTimer>(),
   /** The running tag tour's start as a date-time, so that its elapsed time counts on past midnight. */
   tourStartedAt: isText,
+  /** The day's visitor lists as last fetched, so that the visitor section works offline. */
+  todaysVisitors: fetchedListOf<VisitorRecord>(isRecord),
+  activeVisitors: fetchedListOf<VisitorRecord>(isRecord),
+  /** The project's active contracts as last fetched, with the contractors inside them. */
+  activeContracts: fetchedListOf<ContractRecord>(isRecord),
   /** While the guard is on duty: when it started (ISO with offset), as the home screen shows it. */
   onDutySince: isText,
 } satisfies Record<string, ValueCheck<unknown>>;

@@ -14,3 +14,12 @@ export function isProjectDetails(value: unknown): value is ProjectDetails {
     isRecord(value['clients_data'])
   );
 }
+
+/**
+ * The guard the phone is registered to, as the registration record names them: the name records are
+ * sent with, whichever screens were opened before (none when the record holds no text name).
+ */
+export function registeredGuardName(details: ProjectDetails | '' | undefined): string {
+  const name: unknown = details ? details.device_data?.guard_name : undefined;
+  return typeof name === 'string' ? name : '';
+}

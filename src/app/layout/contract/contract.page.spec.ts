@@ -6,6 +6,7 @@ import { HelperService } from '../../helper.service';
 import { ContractRecord } from '../../models/contract';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeDebugLogService } from '../../platform/fakes/fake-debug-log.service';
+import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import {
   TEST_SERVER,
@@ -83,14 +84,22 @@ describe('ContractPage', () => {
       ]);
     });
 
-    it('fetches again for each registration record published while the menu is open, and only online', () => {
+    it('offline shows the kept copy with when it was fetched; each reconnect and registration fetches again', async () => {
+      const store = TestBed.inject(FakeKeyValueStore);
+      await store.set('activeContracts', { fetched_at: '2026-03-05T07:30:00+00:00', list: contracts() });
       bus.networkStatus(false);
       bus.helperData(sampleProjectDetails());
-      openMenu();
+      const fixture = openMenu();
+      await clock.advance(0);
       server.expectNone(CONTRACTS_LIST);
+      const inside = bus.contractors_logged_in_list.value;
+      expect(Array.isArray(inside) && inside.map((entry) => entry.vehicle_number)).toEqual(['V2', 'V3']);
+      expect(fixture.componentInstance.keptFrom()).toMatch(/^2026-03-05 \d\d:30$/);
 
       network.connect();
-      server.expectNone(CONTRACTS_LIST);
+      server.expectOne(CONTRACTS_LIST).flush(envelope([]));
+      expect(fixture.componentInstance.keptFrom()).toBeUndefined();
+      expect(store.snapshot()['activeContracts']).toMatchObject({ list: [] });
 
       bus.helperData(sampleProjectDetails());
       server.expectOne(CONTRACTS_LIST).flush(envelope([]));

@@ -31,6 +31,8 @@ export class ContractPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLogService);
 
+  /** When the contracts shown were fetched, while they are the copy kept on the phone. */
+  readonly keptFrom = this.loader.keptFrom;
   /** The highlighted cell: the last one tapped. */
   readonly class_state = signal<ContractTab>('expected');
 

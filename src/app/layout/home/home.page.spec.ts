@@ -2,6 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../../helper.service';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
+import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
 import { ScreenDialogs } from '../shared/screen-dialogs';
 import { DutyControl } from './duty-control';
@@ -83,5 +85,59 @@ describe('HomePage', () => {
 
     expect(page.display_data()).toBeUndefined();
     server.expectNone(ACTIVITIES);
+  });
+
+  describe('after a reconnect', () => {
+    it('fetches the figures again at once while shown, and when shown next after being left', () => {
+      const network = TestBed.inject(FakeNetworkService);
+      bus.helperData(record);
+      const page = openScreen();
+      page.ionViewWillEnter();
+      server.expectOne(ACTIVITIES).flush(activities({ sos: { active_sos_list: 1 } }));
+      server.expectOne(TOURS).flush([]);
+
+      network.connect();
+      server.expectOne(ACTIVITIES).flush(activities({ sos: { active_sos_list: 4 } }));
+      server.expectOne(TOURS).flush([{ _id: 't1' }, { _id: 't2' }]);
+      expect(page.display_data()).toEqual({ sos: { active_sos_list: 4 } });
+      expect(page.totalTours()).toBe(2);
+
+      page.ionViewWillLeave();
+      network.connect();
+      server.expectNone(ACTIVITIES);
+      page.ionViewWillEnter();
+      server.expectOne(ACTIVITIES).flush(activities({ sos: { active_sos_list: 5 } }));
+      server.expectOne(TOURS).flush([]);
+      expect(page.display_data()).toEqual({ sos: { active_sos_list: 5 } });
+      expect(page.totalTours()).toBe(0);
+    });
+  });
+
+  describe('the duties', () => {
+    it.each([
+      ['a tag list', [{ _id: 'g1', tag_name: 'Gate' }], true],
+      ['an empty tag list', [], false],
+      ['no tag list', '', false],
+    ] as const)('offers the tag tour for %s', (_, tags, offered) => {
+      bus.tagData(tags as never);
+      const page = openScreen();
+
+      expect(page.hasTags()).toBe(offered);
+    });
+
+    it('shows the start of a running tag tour from the store, and none once it ended', async () => {
+      const store = TestBed.inject(FakeKeyValueStore);
+      await store.set('hasTourStarted', true);
+      await store.set('tourTimeStart', '07:15:02');
+      const page = openScreen();
+      page.ionViewWillEnter();
+      await clock.advance(0);
+      expect(page.tagTourStartedAt()).toBe('07:15:02');
+
+      await store.set('hasTourStarted', false);
+      page.ionViewWillEnter();
+      await clock.advance(0);
+      expect(page.tagTourStartedAt()).toBeUndefined();
+    });
   });
 });

@@ -7,16 +7,22 @@ import { PendingReply } from '../../api/api-transport';
 import { HttpCallsService } from '../../http-calls.service';
 import { ActivitiesOutput } from '../../models/activities';
 import { ProjectDetails } from '../../models/project-details';
+import { screenNetwork } from '../../network/screen-network';
 import { ClockService } from '../../platform/clock.service';
 import { DateFormatService } from '../../platform/date-format.service';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { LocalStore } from '../../store/local-store.service';
 import { ScreenDialogs } from '../shared/screen-dialogs';
 import { DutyControl } from './duty-control';
 
 /** Shown in the title and sent with the day's activities request. */
 export const HOME_DATE_PATTERN = 'YYYY-MMM-DD';
 
-/** The project card and the day's quick view: GPS tours made today and the SOS figures. */
+/**
+ * The project card, the day's quick view (GPS tours made today and the SOS figures) and the duties a
+ * guard opens from here. The figures are fetched when the screen is created, and again after each
+ * reconnect: at once while the screen is shown, else when it is shown next.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -30,21 +36,39 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
   private readonly debugLog = inject(DebugLogService);
+  private readonly store = inject(LocalStore);
+  private readonly network = screenNetwork();
   readonly duty = inject(DutyControl);
 
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   readonly todays_date = this.dates.format(this.clock.now(), HOME_DATE_PATTERN);
   readonly totalTours = signal(0);
   readonly display_data = signal<ActivitiesOutput | undefined>(undefined);
+  /** The project has NFC tags: the tag tour is one of its duties. */
+  readonly hasTags = signal(false);
+  /** The running tag tour's start (hh:mm:ss), or none. */
+  readonly tagTourStartedAt = signal<string | undefined>(undefined);
 
   private readonly listening: Subscription;
+  private readonly tagList: Subscription;
   private activities: PendingReply | undefined;
+  private tours: PendingReply | undefined;
+  private shown = false;
+  private stale = false;
 
   constructor() {
     this.listening = this.helper.helper_data.subscribe((record) => {
       if (record) {
         this.ProjectDetails.set(record);
         this.getAllActivities(record.project_data.project_code);
+      }
+    });
+    this.tagList = this.helper.tag_data.subscribe((tags) => this.hasTags.set(Array.isArray(tags) && tags.length > 0));
+    this.network.onConnect(() => {
+      if (this.shown) {
+        this.refresh();
+      } else {
+        this.stale = true;
       }
     });
   }
@@ -54,19 +78,41 @@ export class HomePage implements OnInit, OnDestroy {
     void this.duty.attach();
   }
 
+  ionViewWillEnter(): void {
+    this.shown = true;
+    void this.readRunningTagTour();
+    if (this.stale) {
+      this.stale = false;
+      this.refresh();
+    }
+  }
+
   ionViewWillLeave(): void {
+    this.shown = false;
     this.stopListening();
   }
 
   ngOnDestroy(): void {
     this.stopListening();
+    this.tagList.unsubscribe();
+    this.network.release();
+    this.tours?.ignore();
     this.duty.release();
+  }
+
+  /** The figures again, for the registration already known. */
+  refresh(): void {
+    const record = this.ProjectDetails();
+    if (record) {
+      this.getAllActivities(record.project_data.project_code);
+      this.getTours();
+    }
   }
 
   /** The duty's start as the guard reads it, e.g. "since 21:04". */
   dutySince(): string {
     const since = this.duty.since();
-    const at = since === null ? NaN : Date.parse(since);
+    const at = since === null ? NaN : this.dates.parse(since);
     return Number.isNaN(at) ? '' : this.dates.format(at, 'HH:mm');
   }
 
@@ -79,7 +125,8 @@ export class HomePage implements OnInit, OnDestroy {
       date: this.dates.format(this.clock.now(), TOUR_DATE_PATTERN),
       project_code: record.project_data.project_code,
     };
-    this.http.getGpsTours(body, {
+    this.tours?.ignore();
+    this.tours = this.http.getGpsTours(body, {
       reply: (tours) => {
         if (Array.isArray(tours)) {
           this.totalTours.set(tours.length);
@@ -109,6 +156,18 @@ export class HomePage implements OnInit, OnDestroy {
         error: (error) => this.debugLog.error('getAllActivities', error),
       },
     );
+  }
+
+  private async readRunningTagTour(): Promise<void> {
+    try {
+      const [running, startedAt] = await Promise.all([
+        this.store.read('hasTourStarted'),
+        this.store.read('tourTimeStart'),
+      ]);
+      this.tagTourStartedAt.set(running === true ? (startedAt ?? '') : undefined);
+    } catch (error) {
+      this.debugLog.error('Reading the running tag tour', error);
+    }
   }
 
   private stopListening(): void {

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { HelperService } from '../../helper.service';
@@ -5,7 +6,9 @@ import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeDeviceIdService } from '../../platform/fakes/fake-device-id.service';
 import { FakeDialogService } from '../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import {
+  TEST_SERVER,
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
@@ -54,27 +57,91 @@ describe('SettingsPage', () => {
     expect(page.ProjectDetails()).toEqual(record);
   });
 
-  it('keeps everything when the logout is cancelled', async () => {
-    const page = await openScreen();
-    const before = store.snapshot();
-    dialogs.answerNext('Cancel');
+  describe('logout', () => {
+    const alertTexts = () =>
+      dialogs.shown.flatMap((dialog) =>
+        dialog.kind === 'alert'
+          ? [`${dialog.setup.header}: ${dialog.setup.message} [${dialog.setup.buttons.map((b) => b.text).join('|')}]`]
+          : [],
+      );
+    const WAITING_ONLINE =
+      'Records not sent: 1 record is not sent yet. Send them now before you log out? [Cancel|Log out anyway|Send now]';
+    const WAITING_OFFLINE =
+      'Records not sent: 1 record is not sent yet, and they cannot be sent now: this phone is offline. ' +
+      'Log out once the network is back, so that they are sent first. [Cancel|Log out anyway]';
+    const DELETION =
+      'Delete unsent records?: 1 record is not sent yet. Logging out deletes them from this phone: ' +
+      'they will never reach the server. [Cancel|Delete and log out]';
+    const PLAIN = 'Confirm!: Are you sure you want to logout? [Cancel|Yes]';
 
-    await page.logout();
+    async function logOut(page: SettingsPage, ...answers: (string | undefined)[]): Promise<void> {
+      answers.forEach((answer) => dialogs.answerNext(answer));
+      await page.logout();
+    }
 
-    expect(dialogs.lastAlert()).toMatchObject({ header: 'Confirm!', message: 'Are you sure you want to logout?' });
-    expect(store.snapshot()).toEqual(before);
-    expect(TestBed.inject(Router).url).toBe('/layout/settings');
-  });
+    it.each<[string, boolean, (string | undefined)[], string[], boolean]>([
+      ['cancelled at the first question', true, ['Cancel'], [WAITING_ONLINE], false],
+      ['dismissed at the first question', true, [undefined], [WAITING_ONLINE], false],
+      ['"Log out anyway", then cancelled', true, ['Log out anyway', 'Cancel'], [WAITING_ONLINE, DELETION], false],
+      ['"Log out anyway", confirmed', true, ['Log out anyway', 'Delete and log out'], [WAITING_ONLINE, DELETION], true],
+      [
+        'offline, "Log out anyway", confirmed',
+        false,
+        ['Log out anyway', 'Delete and log out'],
+        [WAITING_OFFLINE, DELETION],
+        true,
+      ],
+      ['offline, cancelled', false, ['Cancel'], [WAITING_OFFLINE], false],
+    ])('with a record waiting, %s', async (_, online, answers, asked, cleared) => {
+      TestBed.inject(FakeNetworkService).setType(online ? 'wifi' : 'none');
+      TestBed.inject(HelperService).networkStatus(online);
+      const page = await openScreen();
+      const before = store.snapshot();
+      TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
 
-  it('on "Yes" clears the store, queues included, but the phone’s credential, and starts over as a new phone', async () => {
-    const page = await openScreen();
-    await store.set('device_token', 'token-1');
-    TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
-    dialogs.answerNext('Yes');
+      await logOut(page, ...answers);
 
-    await page.logout();
+      expect(alertTexts()).toEqual(asked);
+      if (cleared) {
+        expect(store.snapshot()).toEqual({ networkStatus: online, deviceID: 'fresh-id' });
+        expect(TestBed.inject(Router).url).toBe('/registration');
+      } else {
+        expect(store.snapshot()).toEqual(before);
+        expect(TestBed.inject(Router).url).toBe('/layout/settings');
+      }
+    });
 
-    expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id', device_token: 'token-1' });
-    expect(TestBed.inject(Router).url).toBe('/registration');
+    it('"Send now" sends the waiting records, then asks the one question of a phone with nothing waiting', async () => {
+      TestBed.inject(HelperService).networkStatus(true);
+      const server = TestBed.inject(HttpTestingController);
+      const page = await openScreen();
+      dialogs.answerNext('Send now');
+      dialogs.answerNext('Yes');
+
+      const done = page.logout();
+      await clock.advance(0);
+      const sent = server.expectOne(`${TEST_SERVER}api/saveSosInfo`);
+      expect(sent.request.body).toMatchObject({ sos_type: 'Fire' });
+      sent.flush({ controllerOutput: { serviceStatus: true, dbOutput: { result_flag: true, result: {} } } });
+      await clock.advance(0);
+      await done;
+
+      expect(alertTexts()).toEqual([WAITING_ONLINE, PLAIN]);
+      expect(dialogs.shown.some((dialog) => dialog.kind === 'toast')).toBe(true);
+      expect(TestBed.inject(Router).url).toBe('/registration');
+    });
+
+    it('with nothing waiting asks once, and "Yes" clears the store but the phone’s credential and starts over as a new phone', async () => {
+      await store.set('offline_sosSaved_list', []);
+      await store.set('device_token', 'token-1');
+      const page = await openScreen();
+      TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
+
+      await logOut(page, 'Yes');
+
+      expect(alertTexts()).toEqual([PLAIN]);
+      expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id', device_token: 'token-1' });
+      expect(TestBed.inject(Router).url).toBe('/registration');
+    });
   });
 });

@@ -1,25 +1,30 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
+import { screenNetwork } from '../../network/screen-network';
 import { DebugLogService } from '../../platform/debug-log.service';
-import { DialogService } from '../../platform/dialog.service';
 import { StartUpService } from '../../start-up.service';
 import { LocalStore } from '../../store/local-store.service';
+import { LogoutConfirmation } from './logout-confirmation';
 
 export const APP_VERSION = '1.1.1';
 
-/** Project information and the app version; logout clears the whole store and starts over. */
+/**
+ * Project information and the app version; logout, once the guard has agreed (with what is still
+ * waiting to be sent in view), clears the whole store and starts over.
+ */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   standalone: false,
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly helper = inject(HelperService);
-  private readonly dialogs = inject(DialogService);
+  private readonly confirmation = inject(LogoutConfirmation);
+  private readonly network = screenNetwork();
   private readonly nav = inject(NavController);
   private readonly startUp = inject(StartUpService);
   private readonly debugLog = inject(DebugLogService);
@@ -50,13 +55,12 @@ export class SettingsPage implements OnInit {
     }
   }
 
+  ngOnDestroy(): void {
+    this.network.release();
+  }
+
   async logout(): Promise<void> {
-    const answer = await this.dialogs.alert({
-      header: 'Confirm!',
-      message: 'Are you sure you want to logout?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Yes' }],
-    });
-    if (answer.button?.text !== 'Yes') {
+    if (!(await this.confirmation.confirm(this.network.network_status_flag))) {
       return;
     }
     try {

@@ -10,6 +10,7 @@ import {
   isSosFormComplete,
   withoutPhoto,
 } from '../../domain/sos/sos-report';
+import { registeredGuardName } from '../../domain/registration/project-details';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
 import { ProjectDetails } from '../../models/project-details';
@@ -28,10 +29,18 @@ const SOS_QUEUE = 'offline_sosSaved_list';
  * What became of a "Create SOS": the form lacks type or landmark; the server saved it; the server
  * refused it; it was queued because the screen is offline; it was queued because the server gave no
  * answer, or refused the phone's credential; the phone could not keep it either; a save was already
- * under way.
+ * under way; offline, the same form was kept already.
  */
 export type SosSaveOutcome =
-  'incomplete' | 'saved' | 'refused' | 'queued' | 'queued-no-reply' | 'queued-credential' | 'not-kept' | 'busy';
+  | 'incomplete'
+  | 'saved'
+  | 'refused'
+  | 'queued'
+  | 'queued-no-reply'
+  | 'queued-credential'
+  | 'not-kept'
+  | 'busy'
+  | 'already-kept';
 
 /** After these, the list is fetched again once the connect event's send is over. */
 const LIST_REFRESHING_SENDS: readonly SendOutcome[] = ['finished', 'nothing-stored', 'busy'];
@@ -68,7 +77,6 @@ export class SosSession implements OnDestroy {
   readonly sending = signal(false);
 
   private ProjectDetails: ProjectDetails | undefined;
-  private guard_name = '';
   private listening = new Subscription();
   private readonly sends = new Set<QueueSend>();
 
@@ -83,7 +91,6 @@ export class SosSession implements OnDestroy {
         }
       }),
     );
-    this.listening.add(this.bus.guard_name.subscribe((name) => (this.guard_name = name)));
     this.listening.add(this.bus.sos_type_data.subscribe((types) => this.sos_type_data.set(types || [])));
     if (network.network_status_flag()) {
       this.networkOnConnection();
@@ -146,7 +153,7 @@ export class SosSession implements OnDestroy {
     const request = held?.request ?? {
       body: buildSosRecord(form, {
         projectDetails: this.ProjectDetails,
-        guardName: this.guard_name,
+        guardName: registeredGuardName(this.ProjectDetails),
         activatedDate: this.dates.format(now, SOS_DATE_PATTERN),
         activatedTime: this.dates.format(now, SOS_TIME_PATTERN),
       }),
@@ -156,9 +163,9 @@ export class SosSession implements OnDestroy {
     try {
       if (!this.network_status_flag()) {
         if (held?.queuedAs) {
-          return 'queued';
+          return 'already-kept';
         }
-        return (await this.keep(form, request, held !== undefined)) ? 'queued' : 'not-kept';
+        return (await this.keep(form, request)) ? 'queued' : 'not-kept';
       }
       return await this.sendNow(form, request, held?.queuedAs);
     } finally {
@@ -186,7 +193,7 @@ export class SosSession implements OnDestroy {
       case 'credential': {
         this.log.error('SOS got no answer; it waits in the queue', verdict.error, withoutPhoto(request.body));
         this.unanswered.hold(form, { request, queuedAs });
-        const queued = queuedAs !== undefined || (await this.keep(form, request, true));
+        const queued = queuedAs !== undefined || (await this.keep(form, request));
         if (!queued) {
           return 'not-kept';
         }
@@ -197,10 +204,10 @@ export class SosSession implements OnDestroy {
 
   /**
    * Queues the SOS under a key of its own: the queue sends it with `module` "offline", another body
-   * than the direct request's. A request held (`held`) notes its queued copy, so that the same form
-   * does not queue it twice; an SOS saved offline at once is not held, each press being a report.
+   * than the direct request's. The request is held with its queued copy, so that the same form pressed
+   * again queues nothing more (one report per intent); a changed form is a new report.
    */
-  private async keep(form: SosForm, request: KeyedRequest<QueuedSos>, held: boolean): Promise<boolean> {
+  private async keep(form: SosForm, request: KeyedRequest<QueuedSos>): Promise<boolean> {
     const queuedAs = this.keys.newKey();
     try {
       await this.queues.append(SOS_QUEUE, request.body, queuedAs);
@@ -208,9 +215,7 @@ export class SosSession implements OnDestroy {
       this.log.error('SOS could not be queued', error, withoutPhoto(request.body));
       return false;
     }
-    if (held) {
-      this.unanswered.hold(form, { request, queuedAs });
-    }
+    this.unanswered.hold(form, { request, queuedAs });
     this.list.addWaiting(request.body);
     return true;
   }

@@ -49,7 +49,8 @@ function queuedSos(sos_name: string, landmark: string, photo = ''): QueuedSos {
     client_name: 'Demo Client Ltd',
     activated_date: '2026-01-14',
     activated_time: '22:00:00',
-    guard_name: 'Guard Name',
+    // The registration's name, not the 'Guard Name' that the bus carries before settings is opened.
+    guard_name: 'Demo Guard',
     sos_image_value: photo,
   };
 }
@@ -347,6 +348,18 @@ describe('SosPage', () => {
       ]);
       expect(screen.form()).toEqual(['Fire', 'Gate', 'smoke', PHOTO]);
       expect(screen.rows()).toEqual(['Fire 2026-01-15 Waiting to be sent']);
+
+      // Pressed again on the same form: one report, and the guard told so. A changed form is another.
+      await screen.create();
+      await screen.created();
+      expect(screen.queued()).toHaveLength(1);
+      expect(screen.shown().at(-1)).toBe(
+        'This SOS is already kept on the phone and will be sent later. Change the form for a new one.',
+      );
+      screen.fill('Fire', 'Gate', 'smoke on the roof');
+      await screen.create();
+      await screen.created();
+      expect(screen.queued()).toHaveLength(2);
     });
 
     it('a save whose answer comes after the screen was left is still queued when it gets none', async () => {

@@ -15,6 +15,7 @@ export type SosTab = 'new' | 'active';
 const PREVIEW_PREFIX = 'data:image/jpeg;base64,';
 const REFUSED = 'Opps!!! The sos has not been saved. Restart your Application.';
 const KEPT_OFFLINE = 'No network: the SOS is kept on the phone and will be sent later.';
+const ALREADY_KEPT = 'This SOS is already kept on the phone and will be sent later. Change the form for a new one.';
 const KEPT_NO_REPLY = 'No reply from the server: the SOS is kept on the phone and will be sent later.';
 const KEPT_CREDENTIAL = 'This phone must be registered again: the SOS is kept on the phone and will be sent then.';
 const NOT_KEPT = 'The SOS could not be kept on the phone. Please try again.';
@@ -121,6 +122,9 @@ export class SosPage implements OnInit, OnDestroy {
         return;
       case 'not-kept':
         await this.showAlert('Error', NOT_KEPT);
+        return;
+      case 'already-kept':
+        await this.dialogs.toast(ALREADY_KEPT);
         return;
       case 'busy':
         return;

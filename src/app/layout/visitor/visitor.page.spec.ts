@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { HelperService } from '../../helper.service';
 import { VisitorRecord } from '../../models/visitor';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
+import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import {
   TEST_SERVER,
@@ -52,7 +53,7 @@ describe('VisitorPage', () => {
     return TestBed.runInInjectionContext(() => new VisitorPage());
   }
 
-  it("loads the day's lists for the registration when created online and shares them on the bus", () => {
+  it("loads the day's lists for the registration when created online, shares them on the bus and keeps them", async () => {
     bus.helperData(sampleProjectDetails());
     openMenu(true);
 
@@ -62,22 +63,53 @@ describe('VisitorPage', () => {
     expect(active.request.body).toEqual({ project_code: 'P-7' });
     todays.flush(envelope([VISIT]));
     active.flush(envelope([]));
+    await clock.advance(0);
 
     expect(bus.todays_visitors_list.value).toEqual([VISIT]);
     expect(bus.active_visitors_list.value).toEqual([]);
+    expect(TestBed.inject(FakeKeyValueStore).snapshot()).toMatchObject({
+      todaysVisitors: { fetched_at: expect.stringMatching(/^2026-01-15T12:00:00[+-]\d\d:\d\d$/), list: [VISIT] },
+      activeVisitors: { list: [] },
+    });
   });
 
-  it('created offline loads nothing, also when the network returns', () => {
+  it('created offline shows the kept lists with when they were fetched; the network back fetches them', async () => {
+    const store = TestBed.inject(FakeKeyValueStore);
+    await store.set('todaysVisitors', { fetched_at: '2026-01-15T07:30:00+00:00', list: [VISIT] });
+    await store.set('activeVisitors', { fetched_at: '2026-01-15T07:45:00+00:00', list: [VISIT] });
     bus.helperData(sampleProjectDetails());
-    openMenu(false);
+    const page = openMenu(false);
+    await clock.advance(0);
+
+    expect(bus.active_visitors_list.value).toEqual([VISIT]);
+    expect(bus.todays_visitors_list.value).toEqual([VISIT]);
+    expect(page.keptFrom()).toMatch(/^2026-01-15 \d\d:30$/);
+    server.expectNone(ACTIVE);
 
     TestBed.inject(FakeNetworkService).connect();
+    server.expectOne(ACTIVE).flush(envelope([]));
+    server.expectOne(TODAYS).flush(envelope([VISIT]));
+    await clock.advance(0);
 
-    server.expectNone(TODAYS);
-    server.expectNone(ACTIVE);
+    expect(bus.active_visitors_list.value).toEqual([]);
+    expect(page.keptFrom()).toBeUndefined();
   });
 
-  it('waits for a registration, and only the newest request of a list publishes', () => {
+  it('leaves out of a fetched inside list a visitor whose exit still waits in the queue', async () => {
+    await TestBed.inject(FakeKeyValueStore).set('offline_exitedVisitorsToSend_list', [
+      { idempotencyKey: 'k1', record: { ...VISIT, out_date: '2026-01-15', out_time: '11:00:00' } },
+    ]);
+    bus.helperData(sampleProjectDetails());
+    openMenu(true);
+
+    server.expectOne(ACTIVE).flush(envelope([VISIT, { ...VISIT, _id: 'v2', visitor_name: 'Olli' }]));
+    server.expectOne(TODAYS).flush(envelope([]));
+    await clock.advance(0);
+
+    expect(bus.active_visitors_list.value).toEqual([{ ...VISIT, _id: 'v2', visitor_name: 'Olli' }]);
+  });
+
+  it('waits for a registration, and only the newest request of a list publishes', async () => {
     openMenu(true);
     server.expectNone(TODAYS);
 
@@ -87,6 +119,7 @@ describe('VisitorPage', () => {
     const [newer] = server.match(ACTIVE);
     newer.flush(envelope([VISIT]));
     older.flush(envelope([]));
+    await clock.advance(0);
 
     expect(bus.active_visitors_list.value).toEqual([VISIT]);
     server.match(TODAYS).forEach((request) => request.flush(envelope([])));
@@ -95,13 +128,14 @@ describe('VisitorPage', () => {
   it.each([
     ['a dbOutput that is not a list', envelope({ result: 'busy' })],
     ['a reply without dbOutput', { controllerOutput: { serviceStatus: false } }],
-  ])('%s publishes nothing', (_case, reply) => {
+  ])('%s publishes nothing', async (_case, reply) => {
     bus.activeVisitor([VISIT]);
     bus.helperData(sampleProjectDetails());
     openMenu(true);
 
     server.expectOne(ACTIVE).flush(reply);
     server.expectOne(TODAYS).flush(reply);
+    await clock.advance(0);
 
     expect(bus.active_visitors_list.value).toEqual([VISIT]);
     expect(bus.todays_visitors_list.value).toBe('');

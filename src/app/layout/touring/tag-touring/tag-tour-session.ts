@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { keyOfBuiltBody } from '../../../domain/queue/request-keys';
 import { sendSave } from '../../../domain/queue/verdict';
+import { registeredGuardName } from '../../../domain/registration/project-details';
 import {
   SWIPE_DATE_TIME_PATTERN,
   SWIPE_TIME_PATTERN,
@@ -80,7 +81,14 @@ export class TagTourSession implements OnDestroy {
   private readonly keys = inject(IdempotencyKeys);
   private readonly clock = inject(TagTourClock);
 
-  tagInfo: TourTag[] = [];
+  /** The tour's tags with their marks; their number is the tour's total. */
+  readonly tourTags = signal<TourTag[]>([]);
+  get tagInfo(): TourTag[] {
+    return this.tourTags();
+  }
+  set tagInfo(tags: TourTag[]) {
+    this.tourTags.set(tags);
+  }
   readonly scannedTags = signal<TourTag[]>([]);
   /** The last collection order given. */
   count = 0;
@@ -113,8 +121,12 @@ export class TagTourSession implements OnDestroy {
     const subscriptions = new Subscription();
     this.subscriptions = subscriptions;
     subscriptions.add(this.bus.device_id.subscribe((id) => (this.deviceID = id)));
-    subscriptions.add(this.bus.helper_data.subscribe((details) => (this.ProjectDetails = details)));
-    subscriptions.add(this.bus.guard_name.subscribe((name) => this.guard_name.set(name)));
+    subscriptions.add(
+      this.bus.helper_data.subscribe((details) => {
+        this.ProjectDetails = details;
+        this.guard_name.set(registeredGuardName(details));
+      }),
+    );
     subscriptions.add(this.bus.tag_data.subscribe((tags) => this.tagListPublished(tags)));
     if (network.network_status_flag()) {
       this.networkOnConnection();

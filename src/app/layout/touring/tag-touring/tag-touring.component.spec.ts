@@ -239,18 +239,18 @@ describe('TagTouringComponent', () => {
         ['Back Door', false, 0],
       ]);
       expect(tour.lines()).toEqual([
-        `Stairwell : Tag collected at ${swipeTime(NINE + 5000)} by Guard One`,
-        `Lobby : Tag collected at ${swipeTime(NINE + 6000)} by Guard One`,
+        `Stairwell : Tag collected at ${swipeTime(NINE + 5000)} by Demo Guard`,
+        `Lobby : Tag collected at ${swipeTime(NINE + 6000)} by Demo Guard`,
       ]);
-      expect(tour.counter()).toBe('2/12');
-      expect(tour.text()).toContain('Next Tag 4');
+      expect(tour.counter()).toBe('2/3');
+      expect(tour.text()).toContain('Next Tag 3');
       expect(tour.dialogs.shown).toEqual([]);
       const [lobby] = tour.stored('tagDetailToSend') as TourTag[];
       expect(lobby).toMatchObject({ device_id: 'device-1', date: '2026-01-15' });
       expect(lobby.date_time).toBe(DATES.format(NINE + 6000, 'LLLL'));
     });
 
-    it('the counter shows n/12 in a project with twenty tags', async () => {
+    it("the counter counts the project's own tags, twenty here", async () => {
       const many = Array.from({ length: 20 }, (_, index) => ({
         tag_id: `0${(index + 1).toString(16).padStart(2, '0')}`.padStart(4, '0'),
         tag_name: `Tag ${index + 1}`,
@@ -260,7 +260,7 @@ describe('TagTouringComponent', () => {
         await tour.read(tag.tag_id);
       }
 
-      expect(tour.counter()).toBe('3/12');
+      expect(tour.counter()).toBe('3/20');
     });
 
     it('a tag read before the start belongs to the tour that follows', async () => {
@@ -383,7 +383,7 @@ describe('TagTouringComponent', () => {
       expect(tour.text()).toContain(`Time Elapsed ${elapsed}`);
       // An empty stored list is built afresh, with nothing collected.
       expect(tour.storedMarks()).toHaveLength(3);
-      expect(tour.counter()).toBe('0/12');
+      expect(tour.counter()).toBe('0/3');
     });
 
     it('with no tour running, a fresh list replaces what tagDetailToSend held', async () => {
@@ -437,7 +437,8 @@ describe('TagTouringComponent', () => {
         tourTimer: { tourStartTime: '09:00:01', tourEndTime: '09:01:01', totalTime: '00:01:00' },
         comment: '',
         tour_date: '2026-01-15',
-        guard_name: 'Guard One',
+        // The registration's name, whatever name the bus carries.
+        guard_name: 'Demo Guard',
       });
       expect(tour.stored('timeStamp')).toEqual(body['tourTimer']);
       expect(tour.stored('hasTourStarted')).toBe(false);
@@ -448,7 +449,7 @@ describe('TagTouringComponent', () => {
       server.answer({ reply: true });
       await tour.clock.advance(0);
       expect(tour.stored('tagDetailToSend')).toEqual([]);
-      expect([tour.counter(), tour.screen.startOffered()]).toEqual(['0/12', true]);
+      expect([tour.counter(), tour.screen.startOffered()]).toEqual(['0/3', true]);
       expect(tour.alerts()).toEqual([]);
     });
 
@@ -500,7 +501,7 @@ describe('TagTouringComponent', () => {
           },
         ]);
         expect(tour.stored('tagDetailToSend')).toEqual([]);
-        expect(tour.counter()).toBe('0/12');
+        expect(tour.counter()).toBe('0/3');
         expect(tour.alerts()).toEqual([]);
         expect(tour.toasts()).toEqual([told]);
       },
@@ -518,7 +519,7 @@ describe('TagTouringComponent', () => {
       expect([tour.stored('tagDetailToSend'), tour.stored('hasTourStarted'), tour.counter()]).toEqual([
         [],
         false,
-        '0/12',
+        '0/3',
       ]);
       expect(tour.toasts()).toEqual(['No network: the tour is kept on the phone and will be sent later.']);
     });
@@ -573,7 +574,7 @@ describe('TagTouringComponent', () => {
         await tour.clock.advance(0);
         const [queued] = tour.queued() as { tourTimer: Record<string, string> }[];
         expect(queued.tourTimer).toEqual({ tourStartTime: '09:00:01', tourEndTime: '09:01:31', totalTime: '00:01:30' });
-        expect([tour.screen.hasTourStarted(), tour.counter()]).toEqual([false, '0/12']);
+        expect([tour.screen.hasTourStarted(), tour.counter()]).toEqual([false, '0/3']);
       },
     );
 
@@ -592,7 +593,7 @@ describe('TagTouringComponent', () => {
       await tour.clock.advance(0);
 
       expect(tour.dialogs.shown).toEqual([]);
-      expect(tour.counter()).toBe('0/12');
+      expect(tour.counter()).toBe('0/3');
       expect(tour.storedMarks()[0]).toEqual(['Lobby', false, 0]);
       expect([tour.stored('hasTourStarted'), tour.stored('totalDataToSend'), server.received]).toEqual([
         false,
@@ -618,8 +619,7 @@ describe('TagTouringComponent', () => {
         stored: { totalDataToSend: [queuedTour('Completed', '2026-01-14'), queuedTour('Other')] },
       });
       expect(server.received).toEqual([]);
-      tour.bus.helperData({ ...PROJECT, device_data: { ...PROJECT.device_data, device_serial_number: 'SN-2' } });
-      tour.bus.setGuardName('Guard Two');
+      tour.bus.helperData({ ...PROJECT, device_data: { device_serial_number: 'SN-2', guard_name: 'Guard Two' } });
       server.willAnswer({ reply: false }, { reply: true });
       tour.network.connect();
       await tour.clock.advance(0);

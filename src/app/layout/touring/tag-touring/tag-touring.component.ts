@@ -42,6 +42,9 @@ export class TagTouringComponent implements OnDestroy {
   /** While an online end waits for its answer, the start image does nothing. */
   readonly startOffered = computed(() => this.screen() === 'Waiting');
   readonly scannedTags = this.session.scannedTags;
+  /** The project's tags in this tour, and the collection number the next tag read gets. */
+  readonly tagTotal = computed(() => this.session.tourTags().length);
+  readonly nextTag = computed(() => Math.min(this.scannedTags().length + 1, this.tagTotal()));
   readonly guard_name = this.session.guard_name;
   /** One line per collected tag, in collection order. */
   readonly collectedLines = computed(() =>

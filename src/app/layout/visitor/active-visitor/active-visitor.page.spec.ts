@@ -7,13 +7,14 @@ import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
 import { VehicleIconComponent } from '../vehicle-icon.component';
 import { ActiveVisitorPage } from './active-visitor.page';
 
 const EXIT = `${TEST_SERVER}api/saveExitedVisitorInfo`;
 const ENTRIES = 'offline_visitorsToSend_list';
 const EXITS = 'offline_exitedVisitorsToSend_list';
+const LISTS = (request: { url: string }) => /api\/get(Todays|Active)VisitorsList$/.test(request.url);
 const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
 const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
@@ -114,7 +115,7 @@ class ActiveList {
     this.fixture.detectChanges();
     const rows = (this.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
     return [...rows].map((row) => ({
-      text: row.querySelector('ion-label')?.textContent?.trim() ?? '',
+      text: [...row.querySelectorAll('ion-label > div')].map((line) => line.textContent?.trim()).join(' / '),
       picture: row.querySelector('img')?.getAttribute('src'),
     }));
   }
@@ -135,7 +136,11 @@ describe('ActiveVisitorPage', () => {
     TestBed.inject(FakeClockService).set(new Date(2026, 0, 15, 17, 0, 0).getTime());
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => {
+    // Each confirmed exit fetches the section's lists again: asserted where an exit is confirmed.
+    TestBed.inject(HttpTestingController).match(LISTS);
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   async function open(options: { online?: boolean; listed?: unknown; queued?: VisitorEntryRequest[] } = {}) {
     bus.networkStatus(options.online ?? true);
@@ -155,9 +160,9 @@ describe('ActiveVisitorPage', () => {
       });
 
       expect(list.rows()).toEqual([
-        { text: 'B-Anna (Unit 7)', picture: 'assets/img/bike.png' },
-        { text: 'B-Ben (Unit 7)', picture: undefined },
-        { text: 'B-<img src=x onerror=alert(1)> (Unit 7)', picture: undefined },
+        { text: 'B-Anna (Unit 7) / Anna', picture: 'assets/img/bike.png' },
+        { text: 'B-Ben (Unit 7) / Ben', picture: undefined },
+        { text: 'B-<img src=x onerror=alert(1)> (Unit 7) / <img src=x onerror=alert(1)>', picture: undefined },
       ]);
     });
 
@@ -206,6 +211,7 @@ describe('ActiveVisitorPage', () => {
 
   describe('an exit with the network on', () => {
     it('takes the visitor off, sends them whole under visitorInfo and confirms', async () => {
+      bus.helperData(sampleProjectDetails());
       const list = await open();
 
       const body = await list.exitAnswered('Anna', (request) =>
@@ -216,6 +222,8 @@ describe('ActiveVisitorPage', () => {
       expect(list.names()).toEqual(['Ben']);
       expect(list.published()).toEqual(['Ben']);
       expect(list.shown()).toEqual(['Alert: Visitor exited successfully']);
+      // Today's list then shows the exit.
+      expect(TestBed.inject(HttpTestingController).match(LISTS)).toHaveLength(2);
     });
 
     it.each<[string, (request: TestRequest) => void]>([

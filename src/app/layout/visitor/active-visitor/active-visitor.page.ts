@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { shownText } from '../../../domain/shown-text';
 import { vehicleIcon } from '../../../domain/vehicle-icons';
 import {
   activeWithNotice,
@@ -53,6 +54,7 @@ export class ActiveVisitorPage implements OnInit, OnDestroy {
       visitor,
       icon: vehicleIcon(visitor.vehicle_type_selected, 'Two wheeler'),
       label: rowText(visitor),
+      name: shownText(visitor.visitor_name),
     })),
   );
   readonly shownRows = new RowWindow(this.rows);

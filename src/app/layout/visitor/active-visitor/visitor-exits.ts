@@ -13,6 +13,7 @@ import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-q
 import { ClockService } from '../../../platform/clock.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { IdempotencyKeys } from '../../../platform/idempotency-keys';
+import { VisitorLists } from '../visitor-lists';
 
 /** What became of an exit the guard recorded. */
 export type ExitOutcome =
@@ -44,6 +45,7 @@ export class VisitorExits implements OnDestroy {
   private readonly log = inject(DebugLogService);
   private readonly clock = inject(ClockService);
   private readonly keys = inject(IdempotencyKeys);
+  private readonly lists = inject(VisitorLists);
   private readonly unanswered = new UnansweredSaves<ListedVisitor, VisitorExitRequest>();
   private network: ScreenNetwork | undefined;
   private send: QueueSend | undefined;
@@ -72,9 +74,16 @@ export class VisitorExits implements OnDestroy {
 
   /** Sends the exits queued on this phone; a send already running makes this one do nothing. */
   networkOnConnection(): void {
-    this.send = this.queues.send('offline_exitedVisitorsToSend_list');
+    let answered = false;
+    this.send = this.queues.send('offline_exitedVisitorsToSend_list', { onAnswered: () => (answered = true) });
     this.send.done.then(
-      (outcome) => this.log.log('Queued visitor exits:', outcome),
+      (outcome) => {
+        this.log.log('Queued visitor exits:', outcome);
+        // Exits the server now has: today's list shows them.
+        if (answered) {
+          this.lists.fetch();
+        }
+      },
       (error: unknown) => this.log.error('Queued visitor exits not sent', error),
     );
   }
@@ -96,7 +105,12 @@ export class VisitorExits implements OnDestroy {
     if (verdict.kind === 'accepted' || verdict.kind === 'refused') {
       this.unanswered.forget(visitor);
       await this.takeOutQueued(held);
-      return verdict.kind === 'accepted' ? 'confirmed' : 'refused';
+      if (verdict.kind === 'refused') {
+        return 'refused';
+      }
+      // Today's list then shows the exit's time.
+      this.lists.fetch();
+      return 'confirmed';
     }
     this.log.error('Visitor exit got no answer; it waits in the queue', verdict.error, visitor);
     this.unanswered.hold(visitor, { request, queuedAs: held?.queuedAs });

@@ -60,8 +60,8 @@ describe('TodaysVisitorPage', () => {
     open();
 
     expect(rows()).toEqual([
-      { text: 'B-Anna (Unit 7) In(08:00:00) Out(12:30:00)', picture: 'assets/img/bike.png' },
-      { text: 'B-Ben (Unit 7) In(08:00:00)', picture: undefined },
+      { text: 'B-Anna (Unit 7) Anna In(08:00:00) Out(12:30:00)', picture: 'assets/img/bike.png' },
+      { text: 'B-Ben (Unit 7) Ben In(08:00:00)', picture: undefined },
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { shownText } from '../../../domain/shown-text';
 import { vehicleIcon } from '../../../domain/vehicle-icons';
 import { asVisitorList, rowText, todaysWithNotice } from '../../../domain/visitor/visitor-lists';
 import { HelperService } from '../../../helper.service';
@@ -23,6 +24,7 @@ export class TodaysVisitorPage implements OnInit, OnDestroy {
       visitor,
       icon: vehicleIcon(visitor.vehicle_type_selected, 'Two Wheeler'),
       label: rowText(visitor),
+      name: shownText(visitor.visitor_name),
     })),
   );
   readonly shownRows = new RowWindow(this.rows);

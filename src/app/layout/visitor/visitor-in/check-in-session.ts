@@ -15,6 +15,7 @@ import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-q
 import { ClockService } from '../../../platform/clock.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { IdempotencyKeys } from '../../../platform/idempotency-keys';
+import { VisitorLists } from '../visitor-lists';
 
 /** What became of a visit the guard saved. */
 export type SaveOutcome =
@@ -27,7 +28,9 @@ export type SaveOutcome =
   /** Queued: the server refused the phone's credential. */
   | 'queued-credential'
   /** Neither saved nor queued: the store did not take it. */
-  | 'not-kept';
+  | 'not-kept'
+  /** Offline, the same visit was queued already: nothing more. */
+  | 'already-kept';
 
 /** What the server made of a scanned code; `none`: no reply, or a newer scan or a saved visit came first. */
 export type LookupOutcome =
@@ -56,6 +59,7 @@ export class CheckInSession implements OnDestroy {
   private readonly log = inject(DebugLogService);
   private readonly clock = inject(ClockService);
   private readonly keys = inject(IdempotencyKeys);
+  private readonly lists = inject(VisitorLists);
   private readonly unanswered = new UnansweredSaves<
     Omit<VisitorEntryRequest, 'in_date' | 'in_time'>,
     VisitorEntryRequest
@@ -82,9 +86,15 @@ export class CheckInSession implements OnDestroy {
 
   /** Sends the visitor entries queued on this phone; a send already running makes this one do nothing. */
   networkOnConnection(): void {
-    this.send = this.queues.send('offline_visitorsToSend_list');
+    let answered = false;
+    this.send = this.queues.send('offline_visitorsToSend_list', { onAnswered: () => (answered = true) });
     this.send.done.then(
-      (outcome) => this.log.log('Queued visitor entries:', outcome),
+      (outcome) => {
+        this.log.log('Queued visitor entries:', outcome);
+        if (answered) {
+          this.lists.fetch();
+        }
+      },
       (error: unknown) => this.log.error('Queued visitor entries not sent', error),
     );
   }
@@ -136,15 +146,13 @@ export class CheckInSession implements OnDestroy {
     const request = held?.request ?? { body: record, key: this.keys.newKey() };
     if (!this.network.network_status_flag()) {
       if (held?.queuedAs) {
-        return 'queued-offline';
+        return 'already-kept';
       }
       if (!(await this.keep(request))) {
         return 'not-kept';
       }
-      // A visit saved offline at once is not held: each press is a visit.
-      if (held) {
-        this.unanswered.hold(visit, { request, queuedAs: request.key });
-      }
+      // Held, so that the same form pressed again queues no second visit; a changed form is a new one.
+      this.unanswered.hold(visit, { request, queuedAs: request.key });
       return 'queued-offline';
     }
     const verdict = await sendSave(
@@ -158,7 +166,12 @@ export class CheckInSession implements OnDestroy {
       if (held?.queuedAs) {
         await this.takeOutQueued(held.queuedAs);
       }
-      return verdict.kind === 'accepted' ? 'saved' : 'refused';
+      if (verdict.kind === 'refused') {
+        return 'refused';
+      }
+      // The section's lists as the server now has them.
+      this.lists.fetch();
+      return 'saved';
     }
     this.log.error('Visitor entry got no answer; it waits in the queue', verdict.error, request.body);
     const queued = held?.queuedAs !== undefined || (await this.keep(request));

@@ -17,6 +17,7 @@ import { VisitorInPage } from './visitor-in.page';
 const SAVE = `${TEST_SERVER}api/saveVisitorInfo`;
 const LOOKUP = `${TEST_SERVER}api/getScannedVisitor`;
 const QUEUE = 'offline_visitorsToSend_list';
+const LISTS = (request: { url: string }) => /api\/get(Todays|Active)VisitorsList$/.test(request.url);
 const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
 const envelope = (dbOutput: unknown, serviceStatus = true) => ({ controllerOutput: { serviceStatus, dbOutput } });
@@ -139,7 +140,11 @@ describe('VisitorInPage', () => {
     bus.typeData({ sos_type: 'Fire', vehicle_type: 'Two wheeler,Four wheeler', guest_type: 'Guest,Delivery' });
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => {
+    // Each saved visit fetches the section's lists again: asserted where a visit is saved.
+    TestBed.inject(HttpTestingController).match(LISTS);
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   function open(online = true): CheckIn {
     bus.networkStatus(online);
@@ -202,7 +207,7 @@ describe('VisitorInPage', () => {
         ['Error: Opps!!! The visitor has not been scanned properly. Restart your Application.'],
       ],
     ])(
-      '%s: the guard is told, the form stays as typed and the code still counts as read',
+      '%s: the guard is told, the form stays as typed and the code is no scan',
       async (_case, online, reply, shown) => {
         const checkIn = open(online);
         checkIn.type(BY_HAND);
@@ -214,10 +219,41 @@ describe('VisitorInPage', () => {
 
         expect(checkIn.shown()).toEqual(shown);
         expect(checkIn.screen.form()).toMatchObject({ visitor_name: 'Jo Hand', visiting_property: 'Unit 3' });
-        expect(checkIn.screen.scanned_flag).toBe(true);
-        expect(checkIn.screen.scannedCode).toBe('pass-2');
+        expect(checkIn.screen.scanned_flag).toBe(false);
+        expect(checkIn.screen.scannedCode).toBeUndefined();
       },
     );
+
+    it.each<[string, Partial<CheckInForm>, boolean]>([
+      ['nothing of the scanned visitor changed', {}, true],
+      ['the name changed', { visitor_name: 'Jo Hand' }, false],
+      ['the property changed', { visiting_property: 'Unit 3' }, false],
+      ['the name typed over with the same text', { visitor_name: 'Mara Schulz' }, true],
+    ])('after a scan that found a visitor, with %s, the save carries the pass: %s', async (_, change, scanned) => {
+      const checkIn = open();
+      await checkIn.scanKnown('pass-1');
+      checkIn.type({ ...TYPED, ...change });
+
+      const body = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+
+      expect(body).toMatchObject({ scanned_flag: scanned });
+      expect((body as { id?: string }).id).toBe(scanned ? 'pass-1' : undefined);
+    });
+
+    it("a failed scan after a good one drops the first visitor's pass", async () => {
+      const checkIn = open();
+      await checkIn.scanKnown('pass-1');
+      const failing = checkIn.screen.StratScanning();
+      await checkIn.clock.advance(0);
+      checkIn.backButton.press();
+      await failing;
+      checkIn.type({ ...TYPED, ...BY_HAND });
+
+      const body = await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: false })));
+
+      expect(body).toMatchObject({ visitor_name: 'Jo Hand', scanned_flag: false });
+      expect(body).not.toHaveProperty('id');
+    });
 
     it('the back button closes the camera view without a code', async () => {
       const checkIn = open();
@@ -270,6 +306,11 @@ describe('VisitorInPage', () => {
       await checkIn.saveAnswered((request) => request.flush(envelope({ result_flag: true, result: { _id: 'v1' } })));
 
       expect(checkIn.shown()).toEqual(['Alert: The visitor has been logged successfully.']);
+      // The section's lists, as the server now has them.
+      expect(checkIn.server.match(LISTS).map((request) => request.request.url)).toEqual([
+        `${TEST_SERVER}api/getTodaysVisitorsList`,
+        `${TEST_SERVER}api/getActiveVisitorsList`,
+      ]);
       expect(checkIn.screen.form()).toEqual({
         visiting_property: '',
         visitor_name: '',
@@ -335,7 +376,7 @@ describe('VisitorInPage', () => {
       expect(checkIn.screen.form()).toMatchObject(TYPED);
     });
 
-    it('offline: the visit is queued with its scan, the form kept and the guard told', async () => {
+    it('offline: the visit is queued without the scan that found no visitor, the form kept and the guard told', async () => {
       const checkIn = open(false);
       await (
         await checkIn.scan('pass-1')
@@ -358,12 +399,23 @@ describe('VisitorInPage', () => {
           number_of_guests: '2 + driver',
           in_date: '2026-01-15',
           in_time: '09:30:05',
-          scanned_flag: true,
-          id: 'pass-1',
+          scanned_flag: false,
         },
       ]);
       expect(checkIn.shown().at(-1)).toBe('toast: No network: the visit is kept on the phone and will be sent later.');
       expect(checkIn.screen.form()).toMatchObject(BY_HAND);
+
+      // The same form saved again is the same visit: kept once. A changed form is another visit.
+      await checkIn.save();
+      await checkIn.clock.advance(0);
+      expect(checkIn.queued()).toHaveLength(1);
+      expect(checkIn.shown().at(-1)).toBe(
+        'toast: This visit is already kept on the phone and will be sent later. Change the form for a new visit.',
+      );
+      checkIn.type({ number_of_guests: '3' });
+      await checkIn.save();
+      await checkIn.clock.advance(0);
+      expect(checkIn.queued()).toHaveLength(2);
     });
 
     it('without a reply, queues the same request, and "Save Guest" again sends it as first sent', async () => {

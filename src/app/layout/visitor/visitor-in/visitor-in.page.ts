@@ -12,7 +12,7 @@ import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
 import { VISITOR_NOT_SAVED } from '../../shared/screen-texts';
-import { KEPT_CREDENTIAL, KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_NOT_KEPT } from '../visitor-texts';
+import { KEPT_CREDENTIAL, KEPT_NO_REPLY, KEPT_OFFLINE, VISIT_ALREADY_KEPT, VISIT_NOT_KEPT } from '../visitor-texts';
 import { CheckInSession } from './check-in-session';
 import { VisitorScanFlow } from './visitor-scan-flow';
 
@@ -39,9 +39,13 @@ export class VisitorInPage implements OnDestroy {
   readonly form = signal<CheckInForm>(EMPTY_CHECK_IN_FORM);
   readonly vehicle_type = this.session.vehicle_type;
   readonly guest_type = this.session.guest_type;
-  /** A code has been read since the last saved visit. */
+  /**
+   * The form holds a scanned visitor: the last scan found a visitor on the server and their name and
+   * property are as it filled them. A failed scan, or a change of either field, clears it, so a visitor
+   * typed by hand is never saved under another's pass.
+   */
   scanned_flag = false;
-  /** The whole text of the last code read since then. */
+  /** The whole text of that visitor's code. */
   scannedCode: string | undefined;
 
   private readonly phase = signal<CheckInPhase>('Editing');
@@ -55,6 +59,9 @@ export class VisitorInPage implements OnDestroy {
 
   setField(field: CheckInField, value: unknown): void {
     const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    if ((field === 'visitor_name' || field === 'visiting_property') && text !== this.form()[field]) {
+      this.forgetScan();
+    }
     this.form.update((form) => ({ ...form, [field]: text }));
   }
 
@@ -64,18 +71,19 @@ export class VisitorInPage implements OnDestroy {
       return;
     }
     this.move('scan');
+    // Whatever the scan comes to, the pass of an earlier one no longer stands.
+    this.forgetScan();
     const text = await this.scanFlow.scan();
     this.move('scanEnded');
     if (text === undefined || this.destroyed) {
       return;
     }
-    this.scannedCode = text;
     await this.populateQRdata(text);
   }
 
-  /** The scanned visitor's name and property from the server; the code counts as read in any case. */
+  /** The scanned visitor's name and property from the server; only a visitor found makes it a scan. */
   async populateQRdata(id: string): Promise<void> {
-    this.scanned_flag = true;
+    this.forgetScan();
     const outcome = await this.session.lookUp(id);
     if (this.destroyed) {
       return;
@@ -87,6 +95,8 @@ export class VisitorInPage implements OnDestroy {
           visiting_property: outcome.visiting_property,
           visitor_name: outcome.visitor_name,
         }));
+        this.scanned_flag = true;
+        this.scannedCode = id;
         return;
       case 'offline':
         return this.showAlert('Error', 'Opps!!! No Internet please connect to internet.');
@@ -128,6 +138,8 @@ export class VisitorInPage implements OnDestroy {
         return this.dialogs.toast(KEPT_CREDENTIAL);
       case 'not-kept':
         return this.showAlert('Error', VISIT_NOT_KEPT);
+      case 'already-kept':
+        return this.dialogs.toast(VISIT_ALREADY_KEPT);
     }
   }
 
@@ -137,6 +149,10 @@ export class VisitorInPage implements OnDestroy {
    */
   clearData(): void {
     this.form.update(clearedCheckInForm);
+    this.forgetScan();
+  }
+
+  private forgetScan(): void {
     this.scanned_flag = false;
     this.scannedCode = undefined;
     this.session.dropLookup();

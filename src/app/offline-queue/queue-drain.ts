@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { filter } from 'rxjs';
+import { HelperService } from '../helper.service';
+import { NetworkService } from '../platform/network.service';
+import { OfflineQueueService } from './offline-queue.service';
+
+/**
+ * Sends every waiting queue as soon as there is network, whatever screen is shown: once when started
+ * (the shell's first showing, at start-up) if the phone is online, then at each connect event for the
+ * rest of the run. It goes through the queue owner as the screens and the badge do, so a queue a
+ * screen is sending is joined, not sent twice; a refusal is alerted on the screen that is shown, and
+ * the record kept under its refused key, by the send itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class QueueDrain {
+  private readonly queues = inject(OfflineQueueService);
+  private readonly network = inject(NetworkService);
+  private readonly bus = inject(HelperService);
+  private started = false;
+
+  start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    this.network.events.pipe(filter((event) => event === 'connect')).subscribe(() => this.drain());
+    if (this.bus.network_status_flag) {
+      this.drain();
+    }
+  }
+
+  private drain(): void {
+    // sendAllWaiting logs its own failures and never rejects.
+    void this.queues.sendAllWaiting();
+  }
+}
