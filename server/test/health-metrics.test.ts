@@ -175,6 +175,21 @@ describe('metrics', () => {
 });
 
 describe('load shedding', () => {
+  /**
+   * Overload as the shedder sees it: the mean of the loop's turns over a one-second sample. One long
+   * block is a single slow turn among the sample's quick ones, which may stay under the bound
+   * wherever the sample's window falls; busy turns for longer than two samples leave at least one
+   * sample of busy turns only. The monotonic clock, since the suite's `Date` stands still.
+   */
+  async function lagTheEventLoop(forMs = 2_600, turnMs = 300): Promise<void> {
+    const end = performance.now() + forMs;
+    while (performance.now() < end) {
+      const turnEnd = performance.now() + turnMs;
+      while (performance.now() < turnEnd);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
   it('answers 503 with Retry-After while the event loop lags, stores nothing, and keeps /healthz answering', async () => {
     const server = await startServer({ shedding: { maxEventLoopDelayMs: 200, retryAfterSeconds: 7 } });
     // The server's own start may lag the loop: wait until it no longer sheds (bounded) before the phone registers.
@@ -182,11 +197,7 @@ describe('load shedding', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     const { serial } = await registerPhone(server);
     const before = await server.rowCounts();
-    // Busy for longer than the load's one-second sample, so the next sample sees the lag.
-    // The test's `Date` stands still (fixed-clock.ts): the monotonic clock measures the busy time.
-    const busyUntil = performance.now() + 1_200;
-    while (performance.now() < busyUntil);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lagTheEventLoop();
 
     const shed = await server.post('saveSosInfo', sosReport(serial));
     const health = await server.get('/healthz');
