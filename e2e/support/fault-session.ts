@@ -61,9 +61,12 @@ export async function startedOnHome(page: Page): Promise<void> {
   await expect(page.locator('app-home')).toBeVisible();
 }
 
-/** Reloads the page: the app starts again. */
+/**
+ * Loads the page anew at the app's own address: the app starts again on home. A reload where the
+ * page stands would start it on that screen (a registered phone opens the address it was started at).
+ */
 export async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await startedOnHome(page);
 }
 
