@@ -50,8 +50,17 @@ test('an SOS kept offline is one record, and logout names it, sends it on reques
   await expect(page).toHaveURL(/\/layout\/settings$/);
   await expect(waitingBadge(page)).toHaveText('1');
 
-  // Online: sent on request, then the one question of a phone with nothing waiting.
+  // Online, but the server out of reach at first: the connect event's send gets no reply and the
+  // SOS still waits; then sent on request, then the one question of a phone with nothing waiting.
+  let refused = false;
+  await context.route('**/guard/api/saveSosInfo', async (route) => {
+    refused = true;
+    await route.abort('connectionrefused');
+  });
   await context.setOffline(false);
+  await expect.poll(() => refused).toBe(true);
+  await expect(waitingBadge(page)).toHaveText('1');
+  await context.unroute('**/guard/api/saveSosInfo');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(waiting).toContainText('1 record is not sent yet. Send them now before you log out?');
   await waiting.getByRole('button', { name: 'Send now' }).click();
