@@ -1,5 +1,5 @@
 import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
-import { offsetFromCenter, PixelOffset, worldPoint } from '../../domain/map/projection';
+import { offsetFromCenter, PixelOffset, pointAtOffset, worldPoint } from '../../domain/map/projection';
 import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
 import { LatLng } from '../../models/lat-lng';
 
@@ -202,6 +202,7 @@ export class BuiltInGuardMap implements GuardMap {
   private readonly named = new Set<BuiltInMarker>();
   private readonly lines = new Set<BuiltInLine>();
   private readonly markerOf = new WeakMap<Element, BuiltInMarker>();
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
   private center: LatLng;
   private zoom: number;
   private readonly onClick = (event: Event): void => this.handleClick(event);
@@ -253,6 +254,10 @@ export class BuiltInGuardMap implements GuardMap {
     return line;
   }
 
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+  }
+
   reset(setup: MapSetup): void {
     for (const marker of [...this.markers]) marker.remove();
     for (const line of [...this.lines]) line.remove();
@@ -262,6 +267,7 @@ export class BuiltInGuardMap implements GuardMap {
   destroy(): void {
     this.reset({ center: this.center, zoom: this.zoom, mapType: 'roadmap' });
     this.root.removeEventListener('click', this.onClick);
+    this.mapClickHandlers.length = 0;
     this.root.remove();
   }
 
@@ -303,7 +309,16 @@ export class BuiltInGuardMap implements GuardMap {
   private handleClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const markerElement = target?.closest('[data-testid="map-marker"]');
-    if (markerElement) this.markerOf.get(markerElement)?.clicked();
+    if (markerElement) {
+      this.markerOf.get(markerElement)?.clicked();
+      return;
+    }
+    if (!(event instanceof MouseEvent) || this.mapClickHandlers.length === 0) return;
+    // The layers' origin is the middle of the root's box.
+    const box = this.root.getBoundingClientRect();
+    const offset = { x: event.clientX - (box.left + box.width / 2), y: event.clientY - (box.top + box.height / 2) };
+    const point = pointAtOffset(offset, this.center, this.zoom);
+    for (const handler of [...this.mapClickHandlers]) handler(point);
   }
 
   // The grid moves with the centre, so a guard walking on the plain map still sees it move.
