@@ -147,10 +147,10 @@ test('an admin places a checkpoint by a tap on the map, and its marker stands wh
 
   const markers = map.getByTestId('map-marker');
   await expect(markers).toHaveCount(4);
-  // A marker's element is its anchor point: where the checkpoint stands on the map.
+  // A marker's point is the middle of its icon's bottom edge.
   const anchor = await markers.last().evaluate((element) => {
     const rect = element.getBoundingClientRect();
-    return { x: rect.left, y: rect.top };
+    return { x: rect.left + rect.width / 2, y: rect.bottom };
   });
   // The new row above moved the map down the page: compared within the map.
   const after = (await map.boundingBox())!;
