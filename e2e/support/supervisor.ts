@@ -62,14 +62,14 @@ export const alarmBar = (page: Page) => page.locator('sv-alarm-bar');
 export const alarmShowing = (page: Page, text: string) =>
   alarmBar(page).locator('article.alarm').filter({ hasText: text });
 
-/** The numbers of the events a server holds, oldest first, read from its database file. */
+/** The numbers of the events a server holds (numbered ones), oldest first, read from its database file. */
 export function storedEventNumbers(dbFile: string, kind?: string): number[] {
   const db = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
   try {
     const rows = (
       kind === undefined
-        ? db.prepare('SELECT seq FROM events ORDER BY seq').all()
-        : db.prepare('SELECT seq FROM events WHERE kind = ? ORDER BY seq').all(kind)
+        ? db.prepare('SELECT seq FROM events WHERE seq IS NOT NULL ORDER BY seq').all()
+        : db.prepare('SELECT seq FROM events WHERE seq IS NOT NULL AND kind = ? ORDER BY seq').all(kind)
     ) as { seq: number }[];
     return rows.map((row) => row.seq);
   } finally {

@@ -101,3 +101,61 @@ describe('transactions asked for at the same moment', () => {
     ).toEqual(['key-1', 'key-2', 'key-5', 'more-1', 'more-2', 'more-5']);
   });
 });
+
+describe('work after a commit', () => {
+  it('runs once the transaction is kept, before it is answered, and never for one rolled back', async () => {
+    const db = await database();
+    const seen: string[] = [];
+    const countKeys = (name: string) => async (after: Database) => {
+      seen.push(`${name}: ${await keyCount(after)}`);
+    };
+
+    await db.transaction(async (tx) => {
+      await tx.run(KEY_ROW, 'device', 'kept');
+      tx.afterCommit('count', countKeys('kept'));
+    });
+    expect(seen).toEqual(['kept: 1']);
+
+    await expect(
+      db.transaction(async (tx) => {
+        tx.afterCommit('count', countKeys('rolled back'));
+        await tx.run(KEY_ROW, 'device', 'kept');
+      }),
+    ).rejects.toThrow(/unique|duplicate/i);
+    await db.transaction(async (tx) => {
+      tx.afterCommit('fails', async () => {
+        throw new Error('follow-up failed');
+      });
+    });
+    expect(seen).toEqual(['kept: 1']);
+  });
+
+  it('of one key runs one run at a time, and a run begun after each commit answers it', async () => {
+    const db = await database();
+    const runs: number[] = [];
+    let release: () => void = () => undefined;
+    const follow = async (after: Database) => {
+      runs.push(await keyCount(after));
+      if (runs.length === 1) await new Promise<void>((resolve) => (release = resolve));
+    };
+    const answered: string[] = [];
+    const save = (key: string) =>
+      db
+        .transaction(async (tx) => {
+          await tx.run(KEY_ROW, 'device', key);
+          tx.afterCommit('count', follow);
+        })
+        .then(() => answered.push(key));
+
+    const first = save('a');
+    await expect.poll(() => runs.length).toBe(1);
+    const later = ['b', 'c', 'd'].map(save);
+    await expect.poll(() => keyCount(db)).toBe(4);
+    expect(answered).toEqual([]);
+    release();
+    await Promise.all([first, ...later]);
+
+    expect(runs).toEqual([1, 4]);
+    expect(answered.sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+});

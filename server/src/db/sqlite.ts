@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { FollowUps, type FollowUp } from './follow-ups.js';
 import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
@@ -41,6 +42,7 @@ export class SqliteDatabase implements Database {
   /** A group is queued or running and still takes transactions. */
   private batchOpen = false;
   private readonly notices = new EventEmitter().setMaxListeners(0);
+  private readonly followUps = new FollowUps(this);
 
   private constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -73,6 +75,10 @@ export class SqliteDatabase implements Database {
   }
 
   runWithCommit(): void {
+    throw new OutsideTransactionError();
+  }
+
+  afterCommit(): void {
     throw new OutsideTransactionError();
   }
 
@@ -115,7 +121,7 @@ export class SqliteDatabase implements Database {
    * was not kept.
    */
   private async commitInGroup(): Promise<void> {
-    const kept: { waiting: Waiting; result: unknown; notices: Notice[] }[] = [];
+    const kept: { waiting: Waiting; result: unknown; notices: Notice[]; followUps: FollowUp[] }[] = [];
     const failAll = (error: unknown) => {
       for (const { waiting } of kept.splice(0)) waiting.reject(error);
     };
@@ -133,7 +139,7 @@ export class SqliteDatabase implements Database {
       try {
         const result = await waiting.work(tx);
         this.db.exec('RELEASE request');
-        kept.push({ waiting, result, notices: tx.notices });
+        kept.push({ waiting, result, notices: tx.notices, followUps: tx.followUps });
       } catch (error) {
         waiting.reject(error);
         if (!this.db.inTransaction) {
@@ -156,9 +162,10 @@ export class SqliteDatabase implements Database {
       failAll(error);
       return;
     }
-    for (const { waiting, result, notices } of kept) {
+    for (const { waiting, result, notices, followUps } of kept) {
       this.tell(notices);
-      waiting.resolve(result);
+      // Not awaited here: the follow-ups' transactions queue behind the turn this group holds.
+      waiting.resolve(followUps.length === 0 ? result : this.followUps.runAll(followUps).then(() => result));
     }
   }
 
@@ -218,6 +225,7 @@ const GROUP_LIMIT = 32;
 class SqliteTransaction implements Sql {
   private open = true;
   readonly notices: Notice[] = [];
+  readonly followUps: FollowUp[] = [];
 
   constructor(private readonly database: SqliteDatabase) {}
 
@@ -236,6 +244,11 @@ class SqliteTransaction implements Sql {
   /** Nothing to save here: it runs at once, and a failure fails the work that sent it. */
   runWithCommit(sql: string, ...params: SqlValue[]): void {
     this.statementFor(sql, params).run(...params);
+  }
+
+  afterCommit(key: string, task: FollowUp['task']): void {
+    if (!this.open) throw new Error('the transaction has ended');
+    this.followUps.push({ key, task });
   }
 
   async lock(): Promise<void> {
