@@ -100,7 +100,8 @@ function serverEnv(dbFile: string, port: number): NodeJS.ProcessEnv {
     GUARD_HOST: '127.0.0.1',
     GUARD_PORT: String(port || 1),
     GUARD_DB: dbFile,
-    GUARD_APP_DIR: APP_DIR,
+    // A benchmark may serve another build beside this one's, to compare the two in one sitting.
+    GUARD_APP_DIR: process.env['BENCH_APP_DIR'] ?? APP_DIR,
     GUARD_SKIP_APP_BUILD: '1',
     // The lone-worker watchdog checks every second, so a test waits for a silence, not for the check.
     GUARD_WATCHDOG_INTERVAL_MS: '1000',
