@@ -16,7 +16,7 @@ const test = base.extend<{ servedApp: ServedApp }>({
     app.remove();
   },
   guardServer: async ({ servedApp }, use) => {
-    const server = await GuardServer.start(servedApp.dir);
+    const server = await GuardServer.start({ GUARD_APP_DIR: servedApp.dir });
     await use(server);
     await server.stop();
   },

@@ -37,12 +37,12 @@ export class GuardServer {
     private readonly folder: string,
   ) {}
 
-  /** `appDir`: the folder of the app it serves (the production build unless given). */
-  static async start(appDir = APP_DIR): Promise<GuardServer> {
+  /** `settings`: more of the server's environment (`GUARD_SMTP_URL`, …) for this server only. */
+  static async start(settings: NodeJS.ProcessEnv = {}): Promise<GuardServer> {
     const folder = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
     const dbFile = join(folder, 'guard.sqlite');
     const port = await freePort();
-    const env = { ...serverEnv(dbFile, port), GUARD_APP_DIR: appDir };
+    const env = { ...serverEnv(dbFile, port), ...settings };
     const demo = JSON.parse(lastJsonLine(runCli(env, ['demo', '--json']))) as DemoProject;
     const log = createWriteStream(join(folder, 'server.log'));
     const child = spawn('npm', ['--prefix', 'server', 'start'], {

@@ -7,7 +7,7 @@ import { APP_DIR } from './guard-server';
 const RELEASE_FILE = 'release.json';
 
 /**
- * A copy of the production build in a folder of its own, which a test's server serves (`GuardServer.start(dir)`),
+ * A copy of the production build in a folder of its own, which a test's server serves (`GuardServer.start({ GUARD_APP_DIR: dir })`),
  * so that the test can deploy a second build over it while the app runs.
  */
 export class ServedApp {
