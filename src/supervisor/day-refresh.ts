@@ -72,6 +72,11 @@ export class DayRefresh {
     this.loading.set(false);
   }
 
+  /** The report shown, changed by an event of the stream; not a load: `loadedAt` stays. */
+  patch(day: SiteDay): void {
+    if (this.report() !== null) this.report.set(day);
+  }
+
   /** Shows another day; the report of the day before stays until the new one has arrived. */
   choose(date: string): void {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date === this.date()) return;
