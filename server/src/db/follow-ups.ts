@@ -1,9 +1,14 @@
-import type { Database } from './sql.js';
+import type { Database, Sql } from './sql.js';
 
-/** Work asked for by a transaction, to run once it has committed. */
+/** Work asked for by a transaction, to run in a transaction once it has committed. */
 export interface FollowUp {
   key: string;
-  task: (db: Database) => Promise<void>;
+  task: (tx: Sql) => Promise<void>;
+}
+
+/** One task per key: the follow-ups asked for under one key are the same work. */
+export function byKey(followUps: readonly FollowUp[]): Map<string, FollowUp['task']> {
+  return new Map(followUps.map((followUp) => [followUp.key, followUp.task]));
 }
 
 interface Lane {
@@ -12,7 +17,7 @@ interface Lane {
 }
 
 /**
- * The follow-ups of committed transactions in this process. Follow-ups of one key run one at a
+ * The follow-ups of committed transactions in this process, each in a transaction of its own. Follow-ups of one key run one at a
  * time; asked for while one runs, one more run follows it, for everyone who asked meanwhile, so
  * each asker is answered by a run that began after its commit. A failure is logged and answered
  * like a success: what committed stays committed, and whoever runs the key next makes up for it.
@@ -23,8 +28,7 @@ export class FollowUps {
   constructor(private readonly db: Database) {}
 
   runAll(followUps: readonly FollowUp[]): Promise<void> {
-    const keys = new Map(followUps.map((followUp) => [followUp.key, followUp.task]));
-    return Promise.all([...keys].map(([key, task]) => this.run(key, task))).then(() => undefined);
+    return Promise.all([...byKey(followUps)].map(([key, task]) => this.run(key, task))).then(() => undefined);
   }
 
   private run(key: string, task: FollowUp['task']): Promise<void> {
@@ -44,7 +48,8 @@ export class FollowUps {
   }
 
   private attempt(key: string, task: FollowUp['task'], lane: Lane): Promise<void> {
-    return task(this.db)
+    return this.db
+      .transaction(task)
       .catch((error: unknown) => console.error(`work after a commit (${key}) failed`, error))
       .finally(() => {
         if (lane.next === undefined && this.lanes.get(key) === lane) this.lanes.delete(key);

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { FollowUps, type FollowUp } from './follow-ups.js';
+import { byKey, type FollowUp } from './follow-ups.js';
 import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
@@ -42,7 +42,6 @@ export class SqliteDatabase implements Database {
   /** A group is queued or running and still takes transactions. */
   private batchOpen = false;
   private readonly notices = new EventEmitter().setMaxListeners(0);
-  private readonly followUps = new FollowUps(this);
 
   private constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -121,7 +120,8 @@ export class SqliteDatabase implements Database {
    * was not kept.
    */
   private async commitInGroup(): Promise<void> {
-    const kept: { waiting: Waiting; result: unknown; notices: Notice[]; followUps: FollowUp[] }[] = [];
+    const kept: { waiting: Waiting; result: unknown; notices: Notice[] }[] = [];
+    const followUps: FollowUp[] = [];
     const failAll = (error: unknown) => {
       for (const { waiting } of kept.splice(0)) waiting.reject(error);
     };
@@ -139,7 +139,8 @@ export class SqliteDatabase implements Database {
       try {
         const result = await waiting.work(tx);
         this.db.exec('RELEASE request');
-        kept.push({ waiting, result, notices: tx.notices, followUps: tx.followUps });
+        kept.push({ waiting, result, notices: tx.notices });
+        followUps.push(...tx.followUps);
       } catch (error) {
         waiting.reject(error);
         if (!this.db.inTransaction) {
@@ -152,6 +153,7 @@ export class SqliteDatabase implements Database {
         tx.end();
       }
     }
+    const followUpNotices = await this.followUpsOf(followUps, failAll);
     this.batchOpen = this.waiting.length > 0;
     if (this.batchOpen) void this.inTurn(() => this.commitInGroup());
     if (!this.db.inTransaction) return;
@@ -162,11 +164,41 @@ export class SqliteDatabase implements Database {
       failAll(error);
       return;
     }
-    for (const { waiting, result, notices, followUps } of kept) {
+    for (const { waiting, result, notices } of kept) {
       this.tell(notices);
-      // Not awaited here: the follow-ups' transactions queue behind the turn this group holds.
-      waiting.resolve(followUps.length === 0 ? result : this.followUps.runAll(followUps).then(() => result));
+      waiting.resolve(result);
     }
+    this.tell(followUpNotices);
+  }
+
+  /**
+   * The group's follow-ups, once per key, each in a savepoint after every transaction of the group:
+   * no other writer can come between, so they see all of it. One that fails is rolled back alone and
+   * logged; their notices, told after the COMMIT.
+   */
+  private async followUpsOf(followUps: readonly FollowUp[], failAll: (error: unknown) => void): Promise<Notice[]> {
+    const notices: Notice[] = [];
+    for (const [key, task] of byKey(followUps)) {
+      if (!this.db.inTransaction) break;
+      const tx = new SqliteTransaction(this);
+      this.db.exec('SAVEPOINT follow_up');
+      try {
+        await task(tx);
+        this.db.exec('RELEASE follow_up');
+        notices.push(...tx.notices);
+      } catch (error) {
+        console.error(`work after a commit (${key}) failed`, error);
+        if (!this.db.inTransaction) {
+          failAll(error);
+          break;
+        }
+        this.db.exec('ROLLBACK TO follow_up');
+        this.db.exec('RELEASE follow_up');
+      } finally {
+        tx.end();
+      }
+    }
+    return notices;
   }
 
   poolUse(): PoolUse {

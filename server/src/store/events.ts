@@ -53,8 +53,8 @@ export class EventLog {
       JSON.stringify(data),
       new Date().toISOString(),
     );
-    this.sql.afterCommit(`events of ${projectId}`, async (db) => {
-      await db.transaction((tx) => new EventLog(tx).number(projectId));
+    this.sql.afterCommit(`events of ${projectId}`, async (tx) => {
+      await new EventLog(tx).number(projectId);
     });
   }
 

@@ -25,6 +25,8 @@ export interface MapMarker {
   /** Opens (or reopens) an info window on the marker; the content is plain text, never HTML. */
   openInfo(text: string): void;
   onClick(handler: () => void): void;
+  /** Moves the marker, its name with it: cheaper than a new marker for one that moves at every fix. */
+  moveTo(position: LatLng): void;
   remove(): void;
 }
 
@@ -36,6 +38,8 @@ export interface GuardMap {
   setCenter(center: LatLng, zoom?: number): void;
   addMarker(setup: MarkerSetup): MapMarker;
   addLine(setup: LineSetup): MapLine;
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  onMapClick(handler: (point: LatLng) => void): void;
   /** Removes every marker and line and returns to `setup`, as a new map would show it. */
   reset(setup: MapSetup): void;
   destroy(): void;

@@ -7,12 +7,11 @@ export class FakeMarker implements MapMarker {
   infoText: string | null = null;
   infoOpen = false;
   removed = false;
+  position: LatLng;
   private readonly clickHandlers: (() => void)[] = [];
 
-  constructor(readonly setup: MarkerSetup) {}
-
-  get position(): LatLng {
-    return this.setup.position;
+  constructor(readonly setup: MarkerSetup) {
+    this.position = setup.position;
   }
 
   get iconUrl(): string {
@@ -31,6 +30,10 @@ export class FakeMarker implements MapMarker {
 
   onClick(handler: () => void): void {
     if (!this.removed) this.clickHandlers.push(handler);
+  }
+
+  moveTo(position: LatLng): void {
+    if (!this.removed) this.position = position;
   }
 
   remove(): void {
@@ -70,6 +73,7 @@ export class FakeGuardMap implements GuardMap {
   readonly lines: FakeLine[] = [];
   /** The setups this map was reset to, in order. */
   readonly resets: MapSetup[] = [];
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
 
   constructor(
     readonly element: HTMLElement,
@@ -96,6 +100,16 @@ export class FakeGuardMap implements GuardMap {
     if (this.destroyed) line.remove();
     this.lines.push(line);
     return line;
+  }
+
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+  }
+
+  /** A tap on the map itself at `point`, as on the real maps. */
+  click(point: LatLng): void {
+    if (this.destroyed) throw new Error('Clicked a destroyed map');
+    for (const handler of [...this.mapClickHandlers]) handler(point);
   }
 
   reset(setup: MapSetup): void {

@@ -46,6 +46,10 @@ class GoogleGuardMarker implements MapMarker {
     if (!this.removed) this.clickHandlers.push(handler);
   }
 
+  moveTo(position: LatLng): void {
+    if (!this.removed) this.marker.setPosition({ lat: position.lat, lng: position.lng });
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;
@@ -115,6 +119,13 @@ export class GoogleGuardMap implements GuardMap {
     const handle = new GoogleGuardLine(line, (gone) => this.lines.delete(gone));
     this.lines.add(handle);
     return handle;
+  }
+
+  // A click on a marker goes to the marker alone: the map service does not pass it on to the map.
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.map.addListener('click', (event) => {
+      if (event.latLng) handler({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    });
   }
 
   reset(setup: MapSetup): void {

@@ -20,7 +20,7 @@ import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
-import { OPEN_NAMES_LIMIT } from './tour-map';
+import { GUARD_ICON, OPEN_NAMES_LIMIT } from './tour-map';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
@@ -374,6 +374,13 @@ describe('GpsTouringComponent', () => {
       expect(tour.maps.maps).toHaveLength(1);
       expect(tour.maps.liveMarkers()).toHaveLength(CHECKPOINTS.length + 1);
       expect(tour.maps.liveLines()).toHaveLength(1);
+      // The guard's marker moves with each fix, and the checkpoints are drawn once for each build of the map.
+      const map = tour.maps.lastMap()!;
+      expect(tour.maps.liveMarkers().find((marker) => marker.iconUrl === GUARD_ICON)?.position).toEqual({
+        lat: 52.52 + 19 * 1e-6,
+        lng: 13.405,
+      });
+      expect(map.markers.length).toBeLessThanOrEqual((map.resets.length + 1) * (CHECKPOINTS.length + 1));
     });
   });
 
