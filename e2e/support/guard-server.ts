@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
-const APP_DIR = join(REPO_ROOT, 'dist', 'guard-app', 'browser');
+export const APP_DIR = join(REPO_ROOT, 'dist', 'guard-app', 'browser');
 const START_TIMEOUT_MS = 60_000;
 
 export interface DemoCheckpoint {
@@ -37,11 +37,12 @@ export class GuardServer {
     private readonly folder: string,
   ) {}
 
-  static async start(): Promise<GuardServer> {
+  /** `settings`: more of the server's environment (`GUARD_SMTP_URL`, …) for this server only. */
+  static async start(settings: NodeJS.ProcessEnv = {}): Promise<GuardServer> {
     const folder = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
     const dbFile = join(folder, 'guard.sqlite');
     const port = await freePort();
-    const env = serverEnv(dbFile, port);
+    const env = { ...serverEnv(dbFile, port), ...settings };
     const demo = JSON.parse(lastJsonLine(runCli(env, ['demo', '--json']))) as DemoProject;
     const log = createWriteStream(join(folder, 'server.log'));
     const child = spawn('npm', ['--prefix', 'server', 'start'], {

@@ -154,6 +154,44 @@ describe('the event stream of the supervisor page', () => {
     expect(await server.db.all('SELECT seq FROM events')).toEqual([{ seq: 6 }]);
   });
 
+  it('cuts the stream of a reader that lags instead of buffering for it; the reader resumes after the last event it read', async () => {
+    const phone = await startWithPhone();
+    await addSupervisor(phone.server);
+    const db = await openDatabase(phone.server.target);
+    // Keep-alives come often, so they meet a catch-up under way.
+    const small = buildServer({ db, streamBufferLimit: 64 * 1024, keepAliveMs: 50 });
+    await small.listen({ port: 0, host: '127.0.0.1' });
+    const port = (small.server.address() as AddressInfo).port;
+    const supervisor = await supervisorClient(phone.server);
+    const project = await db.get<{ id: string }>("SELECT id FROM projects WHERE project_code = 'DEMO01'");
+    const written = 2_000;
+    const writeEvents = () =>
+      db.transaction(async (tx) => {
+        const { events } = new GuardStores(tx);
+        for (let i = 0; i < written; i++) await events.add(project!.id, 'padding', null, { text: 'x'.repeat(8_000) });
+      });
+
+    const slow = await openEventStream(port, supervisor.cookie, { after: 0 });
+    slow.pause();
+    // 16 MB: more than the connection's own buffers hold for a reader that does not read.
+    await writeEvents();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    slow.resume();
+    await expect(
+      Promise.race([slow.ended.then(() => 'cut'), new Promise((r) => setTimeout(() => r('still open'), 10_000))]),
+    ).resolves.toBe('cut');
+    expect(slow.events.length).toBeLessThan(written);
+
+    // What was still buffered is lost with the cut: the browser resumes after what it read.
+    const lastRead = slow.events.at(-1)?.id;
+    const resumed = await openEventStream(port, supervisor.cookie, lastRead ? { lastEventId: lastRead } : { after: 0 });
+    await resumed.waitFor(written - slow.events.length, 30_000);
+    const stored = await db.all<{ seq: number }>('SELECT seq FROM events WHERE seq IS NOT NULL ORDER BY seq');
+    expect([...slow.events, ...resumed.events].map((event) => Number(event.id))).toEqual(stored.map((row) => row.seq));
+    resumed.close();
+    await small.close();
+  });
+
   it.runIf(ENGINE === 'postgres')(
     'lets a save commit while another of its project is still open in another process, and streams both once, in the order they committed',
     async () => {
@@ -274,10 +312,14 @@ describe('set-project', () => {
 
     const wrong = setProject(server, ['--silent-after', '0', '--escalation-emails', 'not-an-address']);
     expect(wrong.status).toBe(1);
-    expect(wrong.stderr).toContain('silent after must be a whole number of minutes');
+    // The message the page gets for the same value.
+    expect(wrong.stderr.trim()).toBe('Silent after (minutes) must be a whole number from 1 to 1440.');
     expect(await server.server.stores.liveSettings.of(project.id)).toMatchObject({
       silent_after: 4,
       max_duty_hours: 14,
     });
+    const logged = await server.server.stores.audit.latest(project.id, 10);
+    expect(logged.map((entry) => [entry.actor, entry.action])).toEqual([['command line', 'update-settings']]);
+    expect(logged[0]!.after).toMatchObject({ silent_after: 4, escalate_after: 3 });
   }, 90_000);
 });

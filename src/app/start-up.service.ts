@@ -30,8 +30,8 @@ export const POSITION_REPORT_INTERVAL_MS = 300000;
  * A run goes: platform ready -> network state published -> device identifier known -> one end
  * state: `/registration` shown, or `/layout` shown with the registration record published. The
  * report timer is started by the first run that finds a stored identifier and is never stopped;
- * later runs never start a second one. The first end state reached lets background work begin
- * (AfterFirstScreen).
+ * later runs never start a second one. The first `/layout` shown lets background work begin
+ * (AfterFirstScreen); `/registration` leaves that to the registration.
  *
  * Errors: a run that fails before an end state (device identifier or store unavailable) is logged,
  * the splash is hidden and the guard is offered to try again, so the phone never hangs on the splash.
@@ -163,7 +163,9 @@ export class StartUpService {
     // single task is long): the splash goes once that is done.
     await yieldToBrowser();
     this.splash.hide();
-    this.afterFirstScreen.firstScreenShown();
+    if (url !== '/registration') {
+      this.afterFirstScreen.registeredScreenShown();
+    }
   }
 
   /** An address that names no screen opens the shell's home instead of leaving the phone on the splash. */
@@ -186,7 +188,6 @@ export class StartUpService {
   private async reportFailure(error: unknown): Promise<void> {
     this.debugLog.error('Start-up failed', error);
     this.splash.hide();
-    this.afterFirstScreen.firstScreenShown();
     const result = await this.dialogs.alert({
       header: 'Error',
       message: 'The app could not start on this phone. Please try again.',
