@@ -203,7 +203,9 @@ describe('damaged store values', () => {
 
     it('a damaged device credential is not sent, and the request still goes', async () => {
       await kv.set('device_token', DAMAGED.device_token);
-      TestBed.inject(HttpCallsService).getActiveSos({ project_code: 'P-7' });
+      TestBed.inject(HttpCallsService)
+        .getActiveSos({ project_code: 'P-7' })
+        .catch(() => undefined);
       await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/getActiveSosList');

@@ -28,37 +28,32 @@ export class MasterDataService {
   private readonly store = inject(LocalStore);
   private readonly debugLog = inject(DebugLogService);
 
-  /** The three requests go out at once; nothing waits for their replies. */
+  /** The three requests go out at once; nothing waits for their replies. A failed one is logged by the API client. */
   fetch(projectCode: string): void {
-    this.api.getTagDetails(projectCode, {
-      reply: (reply) => {
-        const tags = dbOutputOf(reply);
-        if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
-          const kept = this.usable('api/getTagDetails', 'tags', tags, isRecord) as TagRecord[];
-          this.bus.tagData(kept);
-          this.keep('tagDetails', kept);
-        }
-      },
-    });
-    this.api.getGPSDetails(projectCode, {
-      reply: (checkpoints) => {
-        this.debugLog.log('api/getGps', checkpoints);
-        if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
-          const kept = this.usable('api/getGps', 'checkpoints', checkpoints, isCheckpoint);
-          this.bus.gpsData(kept);
-          this.keep('gpsDetails', kept);
-        }
-      },
-    });
-    this.api.getType(projectCode, {
-      reply: (reply) => {
-        const types = dbOutputOf(reply);
-        if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {
-          this.bus.typeData(types);
-          this.keep('typeDetails', types);
-        }
-      },
-    });
+    const logged = () => undefined;
+    this.api.getTagDetails(projectCode).then((reply) => {
+      const tags = dbOutputOf(reply);
+      if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
+        const kept = this.usable('api/getTagDetails', 'tags', tags, isRecord) as TagRecord[];
+        this.bus.tagData(kept);
+        this.keep('tagDetails', kept);
+      }
+    }, logged);
+    this.api.getGPSDetails(projectCode).then((checkpoints) => {
+      this.debugLog.log('api/getGps', checkpoints);
+      if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
+        const kept = this.usable('api/getGps', 'checkpoints', checkpoints, isCheckpoint);
+        this.bus.gpsData(kept);
+        this.keep('gpsDetails', kept);
+      }
+    }, logged);
+    this.api.getType(projectCode).then((reply) => {
+      const types = dbOutputOf(reply);
+      if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {
+        this.bus.typeData(types);
+        this.keep('typeDetails', types);
+      }
+    }, logged);
   }
 
   /** Each stored value is published as its read completes, no value included. */

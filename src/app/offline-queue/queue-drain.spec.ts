@@ -43,12 +43,11 @@ describe('QueueDrain', () => {
   beforeEach(() => {
     received = [];
     reply = true;
-    const saveSos = (body: unknown, handlers?: { reply?(value: unknown): void }, key?: string) => {
+    const saveSos = (body: unknown, key?: string) => {
       received.push({ body, key });
-      void Promise.resolve().then(() => handlers?.reply?.(reply));
-      return { ignore: () => undefined };
+      return Promise.resolve(reply);
     };
-    const noRequest = () => ({ ignore: () => undefined });
+    const noRequest = () => new Promise(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         ...FAKE_PLATFORM_PROVIDERS,

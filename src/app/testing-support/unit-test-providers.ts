@@ -120,3 +120,10 @@ export function sampleProjectDetails(): ProjectDetails {
     clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
   };
 }
+
+/** Lets the replies already flushed to the app be read: an operation's promise settles a few turns after. */
+export async function repliesRead(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) {
+    await Promise.resolve();
+  }
+}

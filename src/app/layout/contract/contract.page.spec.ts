@@ -13,6 +13,7 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  repliesRead,
 } from '../../testing-support/unit-test-providers';
 import { ContractPage, ContractTab } from './contract.page';
 
@@ -65,7 +66,7 @@ describe('ContractPage', () => {
   }
 
   describe('loading the active contracts', () => {
-    it('fetches them for the project and shares them with the contractors inside, in contract then entry order', () => {
+    it('fetches them for the project and shares them with the contractors inside, in contract then entry order', async () => {
       bus.networkStatus(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
@@ -73,6 +74,7 @@ describe('ContractPage', () => {
       const request = server.expectOne(CONTRACTS_LIST);
       expect(request.request.body).toEqual({ project_code: 'P-7' });
       request.flush(envelope(contracts()));
+      await repliesRead();
 
       expect(bus.active_contracts_list.value).toEqual(
         contracts().map((contract) => expect.objectContaining({ _id: contract._id })),
@@ -98,11 +100,13 @@ describe('ContractPage', () => {
 
       network.connect();
       server.expectOne(CONTRACTS_LIST).flush(envelope([]));
+      await repliesRead();
       expect(fixture.componentInstance.keptFrom()).toBeUndefined();
       expect(store.snapshot()['activeContracts']).toMatchObject({ list: [] });
 
       bus.helperData(sampleProjectDetails());
       server.expectOne(CONTRACTS_LIST).flush(envelope([]));
+      await repliesRead();
       expect(bus.active_contracts_list.value).toEqual([]);
       expect(bus.contractors_logged_in_list.value).toEqual([]);
     });
@@ -118,12 +122,13 @@ describe('ContractPage', () => {
       ['a failed request', (request) => request.error(new ProgressEvent('error'))],
       ['a reply without dbOutput', (request) => request.flush({ controllerOutput: {} })],
       ['a dbOutput that is not a list', (request) => request.flush(envelope({ result: 'none' }))],
-    ])('publishes nothing after %s, and logs it', (_case, answer) => {
+    ])('publishes nothing after %s, and logs it', async (_case, answer) => {
       bus.networkStatus(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
 
       answer(server.expectOne(CONTRACTS_LIST));
+      await repliesRead();
 
       expect(bus.active_contracts_list.value).toBe('');
       expect(bus.contractors_logged_in_list.value).toBe('');

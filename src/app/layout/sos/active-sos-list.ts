@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PendingReply } from '../../api/api-transport';
 import {
   ActiveSosRows,
   ListedSos,
@@ -10,6 +9,7 @@ import {
   withSaved,
   withoutWaiting,
 } from '../../domain/sos/active-sos-rows';
+import { AnswerRounds } from '../../domain/answer-rounds';
 import { isRecord } from '../../domain/is-record';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
@@ -42,7 +42,7 @@ export class ActiveSosList implements OnDestroy {
   /** Raised by `stop()`: a queue read begun before it adds nothing. */
   private generation = 0;
   private projectCode: string | undefined;
-  private fetch: PendingReply | undefined;
+  private readonly fetches = new AnswerRounds();
   /** The list this screen published last; its own publication coming back is not a new list. */
   private published: unknown;
 
@@ -69,7 +69,7 @@ export class ActiveSosList implements OnDestroy {
     this.generation++;
     this.listening.unsubscribe();
     this.listening = new Subscription();
-    this.fetch?.ignore();
+    this.fetches.drop();
   }
 
   ngOnDestroy(): void {
@@ -81,23 +81,23 @@ export class ActiveSosList implements OnDestroy {
     if (this.projectCode === undefined) {
       return;
     }
-    this.fetch?.ignore();
-    this.fetch = this.http.getActiveSos(
-      { project_code: this.projectCode },
-      {
-        reply: (output) => {
-          const list = activeListOf(output);
-          if (list === undefined) {
-            this.log.error('getActiveSosList: no list in the reply', output);
-            return;
-          }
-          if (list.leftOut > 0) {
-            this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
-          }
-          this.bus.activeSos(list.records);
-        },
-        error: (error) => this.log.error('getActiveSosList', error),
+    const round = this.fetches.newest();
+    this.http.getActiveSos({ project_code: this.projectCode }).then(
+      (output) => {
+        if (!this.fetches.wanted(round)) {
+          return;
+        }
+        const list = activeListOf(output);
+        if (list === undefined) {
+          this.log.error('getActiveSosList: no list in the reply', output);
+          return;
+        }
+        if (list.leftOut > 0) {
+          this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
+        }
+        this.bus.activeSos(list.records);
       },
+      (error: unknown) => this.fetches.wanted(round) && this.log.error('getActiveSosList', error),
     );
   }
 

@@ -175,7 +175,7 @@ export class SosSession implements OnDestroy {
 
   private async sendNow(form: SosForm, request: KeyedRequest<QueuedSos>, queuedAs?: string): Promise<SosSaveOutcome> {
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveSos(body, handlers, key),
+      (body, key) => this.http.saveSos(body, key),
       request,
       (value) => value === true,
       this.clock,

@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import { FakePhotoService } from '../../platform/fakes/fake-photo.service';
 import { PlatformUnavailableError } from '../../platform/platform-errors';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../testing-support/unit-test-providers';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS, repliesRead } from '../../testing-support/unit-test-providers';
 import { SosPage } from './sos.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
@@ -484,6 +484,7 @@ describe('SosPage', () => {
       const fetch = screen.server.expectOne(LIST);
       expect(fetch.request.body).toEqual({ project_code: 'DEMO' });
       fetch.flush(envelope({ result_flag: true, result: [server_sos('s1', '<b>Intrusion</b>', 'Fence')] }));
+      await repliesRead();
 
       expect(screen.rows()).toEqual(['<b>Intrusion</b> 2026-01-15']);
       screen.bus.activeSos([]);
@@ -502,6 +503,7 @@ describe('SosPage', () => {
           ],
         }),
       );
+      await repliesRead();
 
       expect(screen.rows()).toEqual(['Fire 2026-01-15 Seen by <i>Sam</i> 03:12', 'Theft 2026-01-15']);
     });
@@ -513,6 +515,7 @@ describe('SosPage', () => {
     ])('a saved-SOS notice of %s is listed once, and marked handled', async (_case, saved, rows) => {
       const screen = await openScreen();
       screen.server.expectOne(LIST).flush(envelope({ result: [server_sos('s1', 'Fire', 'Gate')] }));
+      await repliesRead();
 
       screen.bus.sosSaved({ result_flag: true, result: saved }, true);
 

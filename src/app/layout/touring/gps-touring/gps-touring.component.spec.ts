@@ -38,8 +38,9 @@ interface OpenRequest {
   readonly endpoint: 'submitGpsTour' | 'submitGpsTourArr';
   readonly body: unknown;
   readonly key: string | undefined;
-  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
-  ignored: boolean;
+  readonly reply: (value: unknown) => void;
+  readonly fail: (error: unknown) => void;
+  open: boolean;
 }
 
 /** The server as the tour reaches it: every body received, answered when the test says. */
@@ -58,32 +59,28 @@ class FakeServer {
 
   /** Answers the oldest open request to `endpoint`: a tour save with the server's copy. */
   answer(endpoint: OpenRequest['endpoint'], reply?: unknown): void {
-    const request = this.received.find((open) => open.endpoint === endpoint && open.handlers !== undefined);
+    const request = this.received.find((open) => open.endpoint === endpoint && open.open);
     if (!request) {
       throw new Error(`No open ${endpoint}`);
     }
-    const handlers = request.handlers;
-    (request as { handlers: unknown }).handlers = undefined;
-    if (request.ignored) {
-      return;
-    }
+    request.open = false;
     const body = request.body as GpsTourRecord;
-    handlers?.reply?.(reply ?? { ...body, _id: 'tour-9' });
+    request.reply(reply ?? { ...body, _id: 'tour-9' });
   }
 
   fail(endpoint: OpenRequest['endpoint']): void {
-    const request = this.received.find((open) => open.endpoint === endpoint && open.handlers !== undefined);
-    const handlers = request?.handlers;
-    (request as { handlers: unknown }).handlers = undefined;
-    handlers?.error?.(new Error('Network down'));
+    const request = this.received.find((open) => open.endpoint === endpoint && open.open);
+    if (request) {
+      request.open = false;
+      request.fail(new Error('Network down'));
+    }
   }
 
   private endpoint(endpoint: OpenRequest['endpoint']) {
-    return (body: unknown, handlers?: OpenRequest['handlers'], key?: string) => {
-      const request: OpenRequest = { endpoint, body: structuredClone(body), key, handlers, ignored: false };
-      this.received.push(request);
-      return { ignore: () => (request.ignored = true) };
-    };
+    return (body: unknown, key?: string): Promise<unknown> =>
+      new Promise((reply, fail) => {
+        this.received.push({ endpoint, body: structuredClone(body), key, reply, fail, open: true });
+      });
   }
 }
 

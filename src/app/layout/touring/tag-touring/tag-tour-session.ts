@@ -295,7 +295,7 @@ export class TagTourSession implements OnDestroy {
   private async sendNow(tour: QueuedTagTour, key: string, generation: number): Promise<EndResult> {
     const body = buildTagTourBody(tour, { projectDetails: this.ProjectDetails, guard_name: this.guard_name() });
     const verdict = await sendSave(
-      (request, handlers, requestKey) => this.http.saveScannedTags(request, handlers, requestKey),
+      (request, requestKey) => this.http.saveScannedTags(request, requestKey),
       { body, key: keyOfBuiltBody(key, body) },
       (value) => value === true,
       this.timers,

@@ -38,7 +38,8 @@ type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number 
 interface Request {
   readonly body: Record<string, unknown>;
   readonly key: string | undefined;
-  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
+  readonly reply: (value: unknown) => void;
+  readonly fail: (error: unknown) => void;
   answered: boolean;
 }
 
@@ -47,15 +48,21 @@ class FakeServer {
   readonly received: Request[] = [];
   private readonly script: Answer[] = [];
 
-  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers'], key?: string) => {
-    const request: Request = { body: structuredClone(body) as Record<string, unknown>, key, handlers, answered: false };
-    this.received.push(request);
-    const scripted = this.script.shift();
-    if (scripted) {
-      void Promise.resolve().then(() => this.settle(request, scripted));
-    }
-    return { ignore: () => (request.answered = true) };
-  };
+  readonly saveScannedTags = (body: unknown, key?: string): Promise<unknown> =>
+    new Promise((reply, fail) => {
+      const request: Request = {
+        body: structuredClone(body) as Record<string, unknown>,
+        key,
+        reply,
+        fail,
+        answered: false,
+      };
+      this.received.push(request);
+      const scripted = this.script.shift();
+      if (scripted) {
+        void Promise.resolve().then(() => this.settle(request, scripted));
+      }
+    });
 
   willAnswer(...answers: Answer[]): void {
     this.script.push(...answers);
@@ -80,11 +87,11 @@ class FakeServer {
     }
     request.answered = true;
     if (answer === 'fails') {
-      request.handlers?.error?.(new Error('Network down'));
+      request.fail(new Error('Network down'));
     } else if ('status' in answer) {
-      request.handlers?.error?.({ status: answer.status });
+      request.fail({ status: answer.status });
     } else {
-      request.handlers?.reply?.(answer.reply);
+      request.reply(answer.reply);
     }
   }
 }

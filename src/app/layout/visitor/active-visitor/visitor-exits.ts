@@ -97,7 +97,7 @@ export class VisitorExits implements OnDestroy {
     const held = this.unanswered.find(visitor);
     const request = held?.request ?? { body: directExit(visitor, at), key: this.keys.newKey() };
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveExitedVisitors(body, handlers, key),
+      (body, key) => this.http.saveExitedVisitors(body, key),
       request,
       isConfirmedExit,
       this.clock,
