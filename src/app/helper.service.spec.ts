@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
 import { ContractRecord } from './models/contract';
 import { ProjectDetails } from './models/project-details';
-import { FakeNetworkService } from './platform/fakes/fake-network.service';
 import { FAKE_PLATFORM_PROVIDERS } from './testing-support/unit-test-providers';
 
 const record: ProjectDetails = {
@@ -13,18 +12,15 @@ const record: ProjectDetails = {
 
 describe('HelperService', () => {
   let bus: HelperService;
-  let network: FakeNetworkService;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: FAKE_PLATFORM_PROVIDERS });
     bus = TestBed.inject(HelperService);
-    network = TestBed.inject(FakeNetworkService);
   });
 
   describe('channels', () => {
     it('start empty and give a new listener the current value at once', () => {
       expect(bus.helper_data.value).toBe('');
-      expect(bus.network_status.value).toBe(false);
       bus.helperData(record);
       bus.deviceId('dev-1');
 
@@ -52,53 +48,10 @@ describe('HelperService', () => {
       expect(bus.guard_name.value).toBe('inner');
     });
 
-    it('networkStatus publishes the state and sets the flag', () => {
-      bus.networkStatus(true);
-      expect([bus.network_status.value, bus.network_status_flag]).toEqual([true, true]);
-    });
-
     it('getStorageDets returns the published checkpoint list', () => {
       const list = [{ _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } }];
       bus.gpsData(list);
       expect(bus.getStorageDets()).toBe(list);
-    });
-  });
-
-  describe('networkChange', () => {
-    it('gives each caller its own stream without an initial event', () => {
-      const first: boolean[] = [];
-      const second: boolean[] = [];
-      const firstStream = bus.networkChange().subscribe((online) => first.push(online));
-      bus.networkChange().subscribe((online) => second.push(online));
-
-      network.disconnect();
-      firstStream.unsubscribe();
-      network.connect();
-
-      expect(first).toEqual([false]);
-      expect(second).toEqual([false, true]);
-    });
-
-    it('keeps the flag current from the first call on, whether or not anyone listens', () => {
-      network.disconnect();
-      expect(bus.network_status_flag).toBe(false);
-      network.connect();
-      expect(bus.network_status_flag).toBe(false);
-
-      bus.networkChange();
-      network.connect();
-      expect(bus.network_status_flag).toBe(true);
-      network.disconnect();
-      network.disconnect();
-      expect(bus.network_status_flag).toBe(false);
-    });
-
-    it('has the flag current by the time a caller is told', () => {
-      const flags: boolean[] = [];
-      bus.networkChange().subscribe(() => flags.push(bus.network_status_flag));
-      network.connect();
-      network.disconnect();
-      expect(flags).toEqual([true, false]);
     });
   });
 

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 import { isRecord } from './domain/is-record';
 import { isTypeDetails } from './domain/master-data/type-details';
 import { Checkpoint } from './models/checkpoint';
@@ -11,7 +11,6 @@ import { SosRecord } from './models/sos';
 import { TagRecord } from './models/tag';
 import { TypeDetails } from './models/type-details';
 import { ListedVisitor, VisitorRecord } from './models/visitor';
-import { NetworkService } from './platform/network.service';
 
 /**
  * The screens' shared memory. Each channel holds its latest value ('' until first published) and hands it
@@ -22,12 +21,8 @@ import { NetworkService } from './platform/network.service';
  */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
-  private readonly network = inject(NetworkService);
-  private trackingNetwork = false;
-
   readonly helper_data = new BehaviorSubject<ProjectDetails | ''>('');
   readonly device_id = new BehaviorSubject<string>('');
-  readonly network_status = new BehaviorSubject<boolean>(false);
   /** Store reads publish `null` when nothing was stored. */
   readonly tag_data = new BehaviorSubject<TagRecord[] | '' | null>('');
   readonly gps_data = new BehaviorSubject<Checkpoint[] | '' | null>('');
@@ -45,34 +40,12 @@ export class HelperService {
   readonly contractors_logged_in_list = new BehaviorSubject<ContractorEntry[] | ''>('');
   readonly added_contractors_entered_info = new BehaviorSubject<SavedNotice<unknown> | ''>('');
 
-  /** Current network state; false until start-up's check, then kept by every event once tracking began. */
-  network_status_flag = false;
-
   helperData(record: ProjectDetails | ''): void {
     this.helper_data.next(record);
   }
 
   deviceId(id: string): void {
     this.device_id.next(id);
-  }
-
-  networkStatus(online: boolean): void {
-    this.network_status_flag = online;
-    this.network_status.next(online);
-  }
-
-  /**
-   * A stream of its own for each caller: true on connect, false on disconnect, no initial value. The
-   * first call starts the bus's own tracking of `network_status_flag`, which then lasts for the run;
-   * it subscribes before the caller does, so the flag is already current when a caller is told.
-   */
-  networkChange(): Observable<boolean> {
-    const online = this.network.events.pipe(map((event) => event === 'connect'));
-    if (!this.trackingNetwork) {
-      this.trackingNetwork = true;
-      online.subscribe((state) => (this.network_status_flag = state));
-    }
-    return online;
   }
 
   tagData(tags: TagRecord[] | '' | null): void {

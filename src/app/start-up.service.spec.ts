@@ -11,6 +11,7 @@ import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeDeviceIdService } from './platform/fakes/fake-device-id.service';
 import { FakeDialogService } from './platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
+import { NetworkState } from './network/network-state';
 import { FakeNetworkService } from './platform/fakes/fake-network.service';
 import { FakePositionService, positionFix } from './platform/fakes/fake-position.service';
 import { FakeSplashScreenService } from './platform/fakes/fake-splash-screen.service';
@@ -98,9 +99,7 @@ describe('StartUpService', () => {
       await startUp.initializeApp();
 
       expect(store.snapshot()['networkStatus']).toBe(online);
-      expect(bus.network_status.value).toBe(online);
-      expect(bus.network_status_flag).toBe(online);
-      expect(startUp.network_status).toBe(online);
+      expect(TestBed.inject(NetworkState).online()).toBe(online);
     });
 
     it('logs a failing identifier service, hides the splash and offers to try again', async () => {

@@ -5,13 +5,13 @@ import { AfterFirstScreen } from './after-first-screen.service';
 import { HelperService } from './helper.service';
 import { DeviceApi } from './api/device.api';
 import { MasterDataService } from './master-data/master-data.service';
+import { NetworkState } from './network/network-state';
 import { ClockService, TimerHandle } from './platform/clock.service';
 import { DateFormatLoader } from './platform/date-format.loader';
 import { DebugLogService } from './platform/debug-log.service';
 import { IdempotencyKeys } from './platform/idempotency-keys';
 import { DeviceIdService } from './platform/device-id.service';
 import { DialogService } from './platform/dialog.service';
-import { NetworkService } from './platform/network.service';
 import { PlatformReadyService } from './platform/platform-ready.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from './platform/position.service';
 import { SplashScreenService } from './platform/splash-screen.service';
@@ -40,7 +40,7 @@ export const POSITION_REPORT_INTERVAL_MS = 300000;
 export class StartUpService {
   private readonly platform = inject(PlatformReadyService);
   private readonly router = inject(Router);
-  private readonly network = inject(NetworkService);
+  private readonly network = inject(NetworkState);
   private readonly deviceIds = inject(DeviceIdService);
   private readonly position = inject(PositionService);
   private readonly splash = inject(SplashScreenService);
@@ -62,8 +62,6 @@ export class StartUpService {
    */
   private requestedUrl: string | undefined = openedAt(inject(Location).path());
 
-  /** Whether a connection existed at the current run's network check. */
-  network_status = false;
   private reportTimer: TimerHandle | undefined;
 
   /** Resolves when the run has reached an end state (or has given up and said so). */
@@ -101,11 +99,8 @@ export class StartUpService {
   }
 
   private checkNetwork(): void {
-    // An unknown connection type counts as online.
-    const online = this.network.connectionType() !== 'none';
+    const online = this.network.check();
     this.store.write('networkStatus', online).catch((error: unknown) => this.debugLog.error('networkStatus', error));
-    this.network_status = online;
-    this.helper.networkStatus(online);
   }
 
   private async startNewDevice(): Promise<void> {
@@ -130,7 +125,7 @@ export class StartUpService {
       return;
     }
     // Side by side, and nothing waits for them.
-    if (this.network_status) {
+    if (this.network.online()) {
       this.masterData.fetch(record.project_data.project_code);
     } else {
       this.masterData.restore();

@@ -14,6 +14,7 @@ import {
   provideBlankScreens,
   sampleProjectDetails,
   repliesRead,
+  networkCheckedAs,
 } from '../../testing-support/unit-test-providers';
 import { ContractPage, ContractTab } from './contract.page';
 
@@ -67,7 +68,7 @@ describe('ContractPage', () => {
 
   describe('loading the active contracts', () => {
     it('fetches them for the project and shares them with the contractors inside, in contract then entry order', async () => {
-      bus.networkStatus(true);
+      networkCheckedAs(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
 
@@ -89,7 +90,7 @@ describe('ContractPage', () => {
     it('offline shows the kept copy with when it was fetched; each reconnect and registration fetches again', async () => {
       const store = TestBed.inject(FakeKeyValueStore);
       await store.set('activeContracts', { fetched_at: '2026-03-05T07:30:00+00:00', list: contracts() });
-      bus.networkStatus(false);
+      networkCheckedAs(false);
       bus.helperData(sampleProjectDetails());
       const fixture = openMenu();
       await clock.advance(0);
@@ -112,7 +113,7 @@ describe('ContractPage', () => {
     });
 
     it('sends nothing before a registration record is known', () => {
-      bus.networkStatus(true);
+      networkCheckedAs(true);
       openMenu();
 
       server.expectNone(CONTRACTS_LIST);
@@ -123,7 +124,7 @@ describe('ContractPage', () => {
       ['a reply without dbOutput', (request) => request.flush({ controllerOutput: {} })],
       ['a dbOutput that is not a list', (request) => request.flush(envelope({ result: 'none' }))],
     ])('publishes nothing after %s, and logs it', async (_case, answer) => {
-      bus.networkStatus(true);
+      networkCheckedAs(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
 

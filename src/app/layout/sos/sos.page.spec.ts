@@ -10,7 +10,12 @@ import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import { FakePhotoService } from '../../platform/fakes/fake-photo.service';
 import { PlatformUnavailableError } from '../../platform/platform-errors';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, repliesRead } from '../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  repliesRead,
+  networkCheckedAs,
+} from '../../testing-support/unit-test-providers';
 import { SosPage } from './sos.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
@@ -148,7 +153,7 @@ describe('SosPage', () => {
       await TestBed.inject(FakeKeyValueStore).set(QUEUE, options.queued);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.helperData(PROJECT);
     bus.setGuardName('Guard Name');
     bus.typeData({ sos_type: 'Fire,Theft', vehicle_type: '', guest_type: '' });

@@ -16,7 +16,7 @@ import { FakeNetworkService } from '../../../platform/fakes/fake-network.service
 import { FakePositionService, positionFix } from '../../../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
 import { PositionError } from '../../../platform/position.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
 import { OPEN_NAMES_LIMIT } from './tour-map';
@@ -192,7 +192,7 @@ describe('GpsTouringComponent', () => {
       await kv.set(key, value);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.deviceId('device-1');
     bus.helperData(PROJECT);
     const tour = new Tour(server);

@@ -13,7 +13,7 @@ import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakeNfcService } from '../../../platform/fakes/fake-nfc.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { TagTouringComponent } from './tag-touring.component';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
@@ -218,7 +218,7 @@ describe('TagTouringComponent', () => {
       await kv.set(key, value);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.deviceId('device-1');
     bus.helperData(PROJECT);
     bus.tagData((options.tags === undefined ? TAGS : options.tags) as never);
