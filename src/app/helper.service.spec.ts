@@ -47,12 +47,6 @@ describe('HelperService', () => {
       expect(seen).toEqual(['first:outer', 'first:inner', 'second:inner', 'second:outer']);
       expect(bus.guard_name.value).toBe('inner');
     });
-
-    it('getStorageDets returns the published checkpoint list', () => {
-      const list = [{ _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } }];
-      bus.gpsData(list);
-      expect(bus.getStorageDets()).toBe(list);
-    });
   });
 
   describe('typeData', () => {
@@ -67,17 +61,15 @@ describe('HelperService', () => {
       expect(bus.sos_type_data.value).toEqual(expected);
       expect(bus.vehicle_type_data.value).toEqual(['Car', 'Truck']);
       expect(bus.guest_type_data.value).toEqual(['Guest']);
-      expect(bus.type_data.value).toBe(types);
     });
 
-    it('publishes the three lists before the whole record', () => {
+    it('publishes the three lists in order', () => {
       const order: string[] = [];
       bus.sos_type_data.subscribe((v) => v && order.push('sos'));
       bus.vehicle_type_data.subscribe((v) => v && order.push('vehicle'));
       bus.guest_type_data.subscribe((v) => v && order.push('guest'));
-      bus.type_data.subscribe((v) => v && order.push('type'));
       bus.typeData({ sos_type: 'a', vehicle_type: 'b', guest_type: 'c' });
-      expect(order).toEqual(['sos', 'vehicle', 'guest', 'type']);
+      expect(order).toEqual(['sos', 'vehicle', 'guest']);
     });
 
     it.each([
@@ -88,21 +80,11 @@ describe('HelperService', () => {
       ['a guest_type that is not a text', { sos_type: 'Fire', vehicle_type: 'Car', guest_type: ['Guest'] }],
     ])('changes no channel for %s', (_case, types) => {
       bus.typeData({ sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
-      const before = [
-        bus.sos_type_data.value,
-        bus.vehicle_type_data.value,
-        bus.guest_type_data.value,
-        bus.type_data.value,
-      ];
+      const before = [bus.sos_type_data.value, bus.vehicle_type_data.value, bus.guest_type_data.value];
 
       bus.typeData(types);
 
-      expect([
-        bus.sos_type_data.value,
-        bus.vehicle_type_data.value,
-        bus.guest_type_data.value,
-        bus.type_data.value,
-      ]).toEqual(before);
+      expect([bus.sos_type_data.value, bus.vehicle_type_data.value, bus.guest_type_data.value]).toEqual(before);
     });
   });
 
@@ -169,7 +151,6 @@ describe('HelperService', () => {
     it.each([
       ['visitorSaved', 'added_visitor'],
       ['sosSaved', 'added_sos'],
-      ['contractorsEnteredSaved', 'added_contractors_entered_info'],
     ] as const)('%s publishes the pair on %s', (operation, channel) => {
       const saved = { result_flag: false, result: 'refused' };
       (bus[operation] as (record: unknown, fresh: boolean) => void)(saved, true);

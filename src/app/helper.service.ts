@@ -2,14 +2,12 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { isRecord } from './domain/is-record';
 import { isTypeDetails } from './domain/master-data/type-details';
-import { Checkpoint } from './models/checkpoint';
 import { ContractRecord, ContractorEntry } from './models/contract';
 import { SaveResult } from './models/envelope';
 import { ProjectDetails } from './models/project-details';
 import { SavedNotice } from './models/saved-notice';
 import { SosRecord } from './models/sos';
 import { TagRecord } from './models/tag';
-import { TypeDetails } from './models/type-details';
 import { ListedVisitor, VisitorRecord } from './models/visitor';
 
 /**
@@ -25,8 +23,6 @@ export class HelperService {
   readonly device_id = new BehaviorSubject<string>('');
   /** Store reads publish `null` when nothing was stored. */
   readonly tag_data = new BehaviorSubject<TagRecord[] | '' | null>('');
-  readonly gps_data = new BehaviorSubject<Checkpoint[] | '' | null>('');
-  readonly type_data = new BehaviorSubject<TypeDetails | ''>('');
   readonly sos_type_data = new BehaviorSubject<string[] | ''>('');
   readonly vehicle_type_data = new BehaviorSubject<string[] | ''>('');
   readonly guest_type_data = new BehaviorSubject<string[] | ''>('');
@@ -38,7 +34,6 @@ export class HelperService {
   readonly added_sos = new BehaviorSubject<SavedNotice<SaveResult<SosRecord>> | ''>('');
   readonly active_contracts_list = new BehaviorSubject<ContractRecord[] | ''>('');
   readonly contractors_logged_in_list = new BehaviorSubject<ContractorEntry[] | ''>('');
-  readonly added_contractors_entered_info = new BehaviorSubject<SavedNotice<unknown> | ''>('');
 
   helperData(record: ProjectDetails | ''): void {
     this.helper_data.next(record);
@@ -52,10 +47,6 @@ export class HelperService {
     this.tag_data.next(tags);
   }
 
-  gpsData(checkpoints: Checkpoint[] | '' | null): void {
-    this.gps_data.next(checkpoints);
-  }
-
   /** Splits the three comma-separated texts, pieces unaltered; publishes nothing unless all three are texts. */
   typeData(record: unknown): void {
     if (!isTypeDetails(record)) {
@@ -64,7 +55,6 @@ export class HelperService {
     this.sos_type_data.next(record.sos_type.split(','));
     this.vehicle_type_data.next(record.vehicle_type.split(','));
     this.guest_type_data.next(record.guest_type.split(','));
-    this.type_data.next(record);
   }
 
   setGuardName(name: string): void {
@@ -115,13 +105,5 @@ export class HelperService {
 
   sosSaved(record: SaveResult<SosRecord>, fresh: boolean): void {
     this.added_sos.next({ record, fresh });
-  }
-
-  contractorsEnteredSaved(record: unknown, fresh: boolean): void {
-    this.added_contractors_entered_info.next({ record, fresh });
-  }
-
-  getStorageDets(): Checkpoint[] | '' | null {
-    return this.gps_data.value;
   }
 }

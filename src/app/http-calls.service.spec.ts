@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
 import { MalformedReplyError } from './api/api-transport';
 import { HttpCallsService } from './http-calls.service';
+import { MasterDataService } from './master-data/master-data.service';
 import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
@@ -149,9 +150,10 @@ describe('HttpCallsService', () => {
       expect(bus[channel].value).toEqual({ record: output, fresh: true });
     });
 
-    it('saveContractorsEntered publishes a fresh notice of the saved result', async () => {
-      await exchange('saveContractorsEntered', body, envelope({ result_flag: true, result: { _id: 'e1' } }));
-      expect(bus.added_contractors_entered_info.value).toEqual({ record: { _id: 'e1' }, fresh: true });
+    it('saveContractorsEntered logs its reply, which nothing else reads', async () => {
+      const reply = envelope({ result_flag: true, result: { _id: 'e1' } });
+      expect((await exchange('saveContractorsEntered', body, reply)).value).toBe(true);
+      expect(debugLog.lines).toEqual([`api/saveContractorsEnteredInfo ${JSON.stringify(reply)}`]);
     });
 
     it("getActiveSos only hands the list back: keeping it is its screen's", async () => {
@@ -191,7 +193,7 @@ describe('HttpCallsService', () => {
 
       expect(failure).toBeDefined();
       expect(debugLog.lines.filter((line) => line.startsWith('ERROR api/getTypeDetails'))).toHaveLength(1);
-      expect([bus.type_data.value, bus.sos_type_data.value]).toEqual(['', '']);
+      expect([TestBed.inject(MasterDataService).types(), bus.sos_type_data.value]).toEqual([undefined, '']);
       expect(store.snapshot()['typeDetails']).toEqual({ sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
     });
 

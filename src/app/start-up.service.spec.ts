@@ -11,6 +11,7 @@ import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeDeviceIdService } from './platform/fakes/fake-device-id.service';
 import { FakeDialogService } from './platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
+import { MasterDataService } from './master-data/master-data.service';
 import { NetworkState } from './network/network-state';
 import { FakeNetworkService } from './platform/fakes/fake-network.service';
 import { FakePositionService, positionFix } from './platform/fakes/fake-position.service';
@@ -175,7 +176,7 @@ describe('StartUpService', () => {
       expect(router.url).toBe('/layout');
       expect(bus.helper_data.value).toEqual(record);
       expect(bus.tag_data.value).toEqual(tags);
-      expect(bus.gps_data.value).toEqual(checkpoints);
+      expect(TestBed.inject(MasterDataService).checkpoints()).toEqual(checkpoints);
       expect(bus.sos_type_data.value).toEqual(['Fire', 'Theft']);
       expect(masterDataRequests()).toEqual([]);
       expect(splash.visible).toBe(false);
@@ -189,8 +190,8 @@ describe('StartUpService', () => {
       await clock.advance(0);
 
       expect(bus.tag_data.value).toBeNull();
-      expect(bus.gps_data.value).toBeNull();
-      expect(bus.type_data.value).toBe('');
+      expect(TestBed.inject(MasterDataService).checkpoints()).toBeNull();
+      expect(TestBed.inject(MasterDataService).types()).toBeUndefined();
     });
 
     it('online, opens the layout before the master data answers, which then rewrite the store', async () => {

@@ -3,6 +3,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Injector, runInInjectionContext } from '@angula
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { HttpCallsService } from '../http-calls.service';
+import { MasterDataService } from '../master-data/master-data.service';
 import { HelperService } from '../helper.service';
 import { DutyControl } from '../layout/home/duty-control';
 import { HomePage } from '../layout/home/home.page';
@@ -67,6 +68,8 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   activeContracts: { fetched_at: 15, list: [] },
   onDutySince: { at: '21:00' },
 };
+
+const masterData = () => TestBed.inject(MasterDataService);
 
 /**
  * Damaged values under every key of the store, as a broken write, an older build or a hand in the
@@ -138,7 +141,7 @@ describe('damaged store values', () => {
       expect(await start(false)).toBe('/layout');
       await clock.advance(0);
       const bus = TestBed.inject(HelperService);
-      expect([bus.tag_data.value, bus.gps_data.value, bus.type_data.value]).toEqual([null, null, '']);
+      expect([bus.tag_data.value, masterData().checkpoints(), masterData().types()]).toEqual([null, null, undefined]);
       expect(['tagDetails', 'gpsDetails', 'typeDetails'].flatMap(damagedLines)).toHaveLength(3);
     });
   });
