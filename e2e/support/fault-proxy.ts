@@ -58,6 +58,14 @@ export interface ProxiedRequest {
   readonly delayMs: number;
 }
 
+/** One event stream (Server-Sent Events) passed through the proxy to a page. */
+export interface ProxiedStream {
+  /** The `Last-Event-ID` the browser resumed with; undefined on a first connect. */
+  readonly lastEventId: string | undefined;
+  /** The ids of the events delivered to the page on this connection, in order. */
+  readonly ids: number[];
+}
+
 interface ActiveRule extends FaultRule {
   left: number;
 }
@@ -69,6 +77,7 @@ interface UpstreamReply {
 }
 
 const API_PREFIX = '/guard/api/';
+const EVENT_STREAM_PATH = '/supervisor/api/events';
 const DEFAULT_DELAY_MS = 5_000;
 /** Hop-by-hop headers, and the length that the proxy recomputes. */
 const NOT_COPIED = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'host']);
@@ -80,10 +89,17 @@ const NOT_COPIED = new Set(['connection', 'keep-alive', 'transfer-encoding', 'co
  * reuses one, so it never silently repeats a request whose connection was dropped.
  * Faults are taken from the plan in order: the first rule whose endpoint (and body text) matches and
  * that has requests left applies; a request no rule takes passes.
+ * The supervisor page's event stream is piped as it comes (not read whole): `cutStreams()` cuts every
+ * open one, and while `holdStreams` is on, a browser's reconnect waits at the proxy unanswered.
  */
 export class FaultProxy {
   /** Every API request seen, in arrival order. */
   readonly requests: ProxiedRequest[] = [];
+  /** Every event stream the proxy passed, in connect order. */
+  readonly streams: ProxiedStream[] = [];
+  private readonly openStreams = new Set<() => void>();
+  private streamsHeld = false;
+  private readonly waitingStreams = new Set<() => void>();
   private rules: ActiveRule[] = [];
   private readonly refusals: ActiveRule[] = [];
   private readonly heldReplies = new Set<() => void>();
@@ -163,7 +179,27 @@ export class FaultProxy {
     );
   }
 
+  /** Cuts every open event stream, as a lost network does; the browser reconnects by itself. */
+  cutStreams(): void {
+    for (const cut of [...this.openStreams]) cut();
+  }
+
+  /** While on, a new event stream waits unanswered; turned off, the waiting ones go to the server. */
+  holdStreams(on: boolean): void {
+    this.streamsHeld = on;
+    if (on) return;
+    for (const release of [...this.waitingStreams]) release();
+    this.waitingStreams.clear();
+  }
+
+  /** Resolves once `count` event streams have connected. */
+  async whenStreams(count: number, timeoutMs = 20_000): Promise<void> {
+    await this.until(() => this.streams.length >= count, timeoutMs, `${count} event streams`);
+  }
+
   async stop(): Promise<void> {
+    this.holdStreams(false);
+    this.cutStreams();
     this.releaseHeld();
     for (const socket of this.sockets) socket.destroy();
     this.upstream.destroy();
@@ -194,6 +230,10 @@ export class FaultProxy {
     try {
       const body = await readBody(req);
       const path = req.url ?? '/';
+      if (path.split('?')[0] === EVENT_STREAM_PATH) {
+        await this.passStream(req, res);
+        return;
+      }
       if (!path.startsWith(API_PREFIX)) {
         deliver(res, await this.forward(req, body));
         return;
@@ -269,6 +309,47 @@ export class FaultProxy {
         return answer(reply);
       }
     }
+  }
+
+  private async passStream(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.streamsHeld) await new Promise<void>((resolve) => this.waitingStreams.add(resolve));
+    if (res.destroyed) return;
+    const header = req.headers['last-event-id'];
+    const stream: ProxiedStream = { lastEventId: typeof header === 'string' ? header : undefined, ids: [] };
+    this.streams.push(stream);
+    const upstream = request({
+      host: this.target.hostname,
+      port: this.target.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...copied(req.headers), host: this.target.host },
+    });
+    const cut = () => {
+      upstream.destroy();
+      res.socket?.destroy();
+    };
+    this.openStreams.add(cut);
+    res.once('close', () => {
+      this.openStreams.delete(cut);
+      upstream.destroy();
+    });
+    upstream.once('error', cut);
+    upstream.once('response', (reply) => {
+      res.writeHead(reply.statusCode ?? 502, copied(reply.headers));
+      let pending = '';
+      reply.on('data', (chunk: Buffer) => {
+        pending += chunk.toString('utf8');
+        const frames = pending.split('\n\n');
+        pending = frames.pop() ?? '';
+        for (const frame of frames) {
+          const id = /^id: (\d+)$/m.exec(frame);
+          if (id && /^data: /m.test(frame)) stream.ids.push(Number(id[1]));
+        }
+        res.write(chunk);
+      });
+      reply.once('end', () => res.end());
+    });
+    upstream.end();
   }
 
   private forward(req: IncomingMessage, body: Buffer): Promise<UpstreamReply> {

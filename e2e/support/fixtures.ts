@@ -15,6 +15,8 @@ interface GuardFixtures {
   serverCommand: (...args: string[]) => string;
   /** Opt in with `test.use({ freshServer: true })`: a server and database of the test's own. */
   freshServer: boolean;
+  /** More of the environment of a fresh server (`GUARD_SMTP_URL`, …); a test file overrides it. */
+  serverSettings: NodeJS.ProcessEnv;
 }
 
 interface WorkerFixtures {
@@ -49,12 +51,13 @@ export const test = base.extend<GuardFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 90_000 },
   ],
   freshServer: [false, { option: true }],
-  guardServer: async ({ serverPerFile, freshServer }, use, testInfo) => {
+  serverSettings: [{}, { option: true }],
+  guardServer: async ({ serverPerFile, freshServer, serverSettings }, use, testInfo) => {
     if (!freshServer) {
       await use(await serverPerFile.forFile(testInfo.file));
       return;
     }
-    const server = await GuardServer.start();
+    const server = await GuardServer.start(serverSettings);
     await use(server);
     await server.stop();
   },

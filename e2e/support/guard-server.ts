@@ -37,11 +37,12 @@ export class GuardServer {
     private readonly folder: string,
   ) {}
 
-  static async start(): Promise<GuardServer> {
+  /** `settings`: more of the server's environment (`GUARD_SMTP_URL`, …) for this server only. */
+  static async start(settings: NodeJS.ProcessEnv = {}): Promise<GuardServer> {
     const folder = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
     const dbFile = join(folder, 'guard.sqlite');
     const port = await freePort();
-    const env = serverEnv(dbFile, port);
+    const env = { ...serverEnv(dbFile, port), ...settings };
     const demo = JSON.parse(lastJsonLine(runCli(env, ['demo', '--json']))) as DemoProject;
     const log = createWriteStream(join(folder, 'server.log'));
     const child = spawn('npm', ['--prefix', 'server', 'start'], {
@@ -99,7 +100,8 @@ function serverEnv(dbFile: string, port: number): NodeJS.ProcessEnv {
     GUARD_HOST: '127.0.0.1',
     GUARD_PORT: String(port || 1),
     GUARD_DB: dbFile,
-    GUARD_APP_DIR: APP_DIR,
+    // A benchmark may serve another build beside this one's, to compare the two in one sitting.
+    GUARD_APP_DIR: process.env['BENCH_APP_DIR'] ?? APP_DIR,
     GUARD_SKIP_APP_BUILD: '1',
     // The lone-worker watchdog checks every second, so a test waits for a silence, not for the check.
     GUARD_WATCHDOG_INTERVAL_MS: '1000',

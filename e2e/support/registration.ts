@@ -11,5 +11,8 @@ export async function registerDemoPhone(page: Page, demo: DemoProject): Promise<
   await expect(page).toHaveURL(/\/registration$/);
   await page.getByLabel('Access Code').fill(demo.accessCode);
   await page.getByRole('button', { name: 'Register Device' }).click();
-  await expect(page).toHaveURL(/\/layout\/settings$/);
+  // On 127.0.0.1 Angular's worker, on its first start, holds the page's requests (the lazily loaded
+  // date service among them) until it has fetched every file; on any other host it fetches them when
+  // idle. Under load that takes longer than a screen change.
+  await expect(page).toHaveURL(/\/layout\/settings$/, { timeout: 30_000 });
 }

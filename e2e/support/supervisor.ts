@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { expect, type Browser, type Page } from '@playwright/test';
 import type { GuardServer } from './guard-server';
 
@@ -28,7 +29,7 @@ export async function logIn(page: Page, account: SupervisorAccount, password = a
  */
 export async function openSupervisorPage(
   browser: Browser,
-  server: GuardServer,
+  server: Pick<GuardServer, 'baseURL'>,
   account: SupervisorAccount,
   options: { clock?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<Page> {
@@ -56,3 +57,22 @@ export async function nextRefresh(page: Page): Promise<void> {
 }
 
 export const alarmBar = (page: Page) => page.locator('sv-alarm-bar');
+
+/** An open alarm on the bar, found by what it shows ("Fire at Roof"). */
+export const alarmShowing = (page: Page, text: string) =>
+  alarmBar(page).locator('article.alarm').filter({ hasText: text });
+
+/** The numbers of the events a server holds (numbered ones), oldest first, read from its database file. */
+export function storedEventNumbers(dbFile: string, kind?: string): number[] {
+  const db = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
+  try {
+    const rows = (
+      kind === undefined
+        ? db.prepare('SELECT seq FROM events WHERE seq IS NOT NULL ORDER BY seq').all()
+        : db.prepare('SELECT seq FROM events WHERE seq IS NOT NULL AND kind = ? ORDER BY seq').all(kind)
+    ) as { seq: number }[];
+    return rows.map((row) => row.seq);
+  } finally {
+    db.close();
+  }
+}

@@ -77,6 +77,8 @@ export interface ServerOptions {
   supervisor?: SupervisorPageOptions;
   /** How often event streams send their keep-alive comment and check their session (milliseconds). */
   keepAliveMs?: number;
+  /** What an event stream may hold unsent for a lagging reader before it is cut (bytes). */
+  streamBufferLimit?: number;
   /** The lone-worker watchdog and escalation; without it no check runs by itself (`app.watchdog.check()` still does). */
   watchdog?: Omit<WatchdogOptions, 'log'>;
   /** How often and in what batches rows that have outlived their time are deleted. */
@@ -215,6 +217,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (tokenHash) =>
       (await app.stores.supervisors.session(tokenHash, (options.supervisor?.now ?? Date.now)())) !== undefined,
     options.keepAliveMs,
+    options.streamBufferLimit,
   );
   const watchdog = new Watchdog(db, { intervalMs: 0, ...options.watchdog, log: app.log });
   app.decorate('watchdog', watchdog);

@@ -3,11 +3,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from './db/index.js';
 import { GuardStores } from './store/index.js';
 
-/** Rows kept for a time: a batch of them deleted, in the batch's own transaction. */
+/** Rows kept for a time (or left to finish): a batch of them deleted (or finished), in the batch's own transaction. */
 export interface Sweep {
   /** Named in the log when a batch fails. */
   readonly name: string;
-  /** Deletes at most `limit` rows that are due at `now`; how many it deleted. */
+  /** Deletes (or finishes) at most `limit` rows, or groups of rows, that are due at `now`; how many. */
   deleteBatch(stores: GuardStores, now: number, limit: number): Promise<number>;
 }
 
@@ -85,6 +85,10 @@ export const SWEEPS: readonly Sweep[] = [
   {
     name: 'expired idempotency keys',
     deleteBatch: (stores, now, limit) => stores.idempotencyKeys.deleteExpired(now, limit),
+  },
+  {
+    name: 'events left unnumbered',
+    deleteBatch: (stores, _now, limit) => stores.events.numberLeftOver(limit),
   },
 ];
 

@@ -16,6 +16,9 @@ export interface EventStreamClient {
   /** Resolves once `count` events have arrived; rejects after the bound. */
   waitFor(count: number, timeoutMs?: number): Promise<StreamedEvent[]>;
   close(): void;
+  /** Stops reading, as a reader that lags; `resume` reads on. */
+  pause(): void;
+  resume(): void;
 }
 
 export function openEventStream(
@@ -82,6 +85,8 @@ export function openEventStream(
             });
           },
           close: () => req.destroy(),
+          pause: () => res.pause(),
+          resume: () => res.resume(),
         });
       },
     );

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type Sql } from '../src/db/index.js';
+import { GuardStores } from '../src/store/index.js';
 import { sosReport, visitorEntry } from './bodies.js';
 import { ENGINE } from './engines.js';
 import { openEventStream } from './event-stream-client.js';
@@ -151,6 +152,112 @@ describe('the event stream of the supervisor page', () => {
     await fresh.close();
 
     expect(await server.db.all('SELECT seq FROM events')).toEqual([{ seq: 6 }]);
+  });
+
+  it('cuts the stream of a reader that lags instead of buffering for it; the reader resumes after the last event it read', async () => {
+    const phone = await startWithPhone();
+    await addSupervisor(phone.server);
+    const db = await openDatabase(phone.server.target);
+    // Keep-alives come often, so they meet a catch-up under way.
+    const small = buildServer({ db, streamBufferLimit: 64 * 1024, keepAliveMs: 50 });
+    await small.listen({ port: 0, host: '127.0.0.1' });
+    const port = (small.server.address() as AddressInfo).port;
+    const supervisor = await supervisorClient(phone.server);
+    const project = await db.get<{ id: string }>("SELECT id FROM projects WHERE project_code = 'DEMO01'");
+    const written = 2_000;
+    const writeEvents = () =>
+      db.transaction(async (tx) => {
+        const { events } = new GuardStores(tx);
+        for (let i = 0; i < written; i++) await events.add(project!.id, 'padding', null, { text: 'x'.repeat(8_000) });
+      });
+
+    const slow = await openEventStream(port, supervisor.cookie, { after: 0 });
+    slow.pause();
+    // 16 MB: more than the connection's own buffers hold for a reader that does not read.
+    await writeEvents();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    slow.resume();
+    await expect(
+      Promise.race([slow.ended.then(() => 'cut'), new Promise((r) => setTimeout(() => r('still open'), 10_000))]),
+    ).resolves.toBe('cut');
+    expect(slow.events.length).toBeLessThan(written);
+
+    // What was still buffered is lost with the cut: the browser resumes after what it read.
+    const lastRead = slow.events.at(-1)?.id;
+    const resumed = await openEventStream(port, supervisor.cookie, lastRead ? { lastEventId: lastRead } : { after: 0 });
+    await resumed.waitFor(written - slow.events.length, 30_000);
+    const stored = await db.all<{ seq: number }>('SELECT seq FROM events WHERE seq IS NOT NULL ORDER BY seq');
+    expect([...slow.events, ...resumed.events].map((event) => Number(event.id))).toEqual(stored.map((row) => row.seq));
+    resumed.close();
+    await small.close();
+  });
+
+  it.runIf(ENGINE === 'postgres')(
+    'lets a save commit while another of its project is still open in another process, and streams both once, in the order they committed',
+    async () => {
+      const { server, supervisor, port } = await watched();
+      const { project_id: projectId } = (await server.db.get<{ project_id: string }>(
+        'SELECT project_id FROM devices',
+      ))!;
+      const otherProcess = await openDatabase(server.target);
+      const add = (kind: string) => (tx: Sql) => new GuardStores(tx).events.add(projectId, kind, null, {});
+      let finish!: () => void;
+      let written!: () => void;
+      const wrote = new Promise<void>((resolve) => (written = resolve));
+      const slow = server.db.transaction(async (tx) => {
+        await add('slow')(tx);
+        await tx.get('SELECT 1'); // answered once the event's insert has run
+        written();
+        await new Promise<void>((resolve) => (finish = resolve));
+      });
+      await wrote;
+
+      const quick = otherProcess.transaction(add('quick'));
+      const bound = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5_000));
+      expect(await Promise.race([quick.then(() => 'committed'), bound])).toBe('committed');
+      const stream = await openEventStream(port, supervisor.cookie, { after: 0 });
+      expect((await stream.waitFor(1)).map((event) => [event.id, event.data.kind])).toEqual([['1', 'quick']]);
+
+      finish();
+      await slow;
+      await otherProcess.transaction(add('third'));
+      const events = await stream.waitFor(3);
+      expect(events.map((event) => [event.id, event.data.kind])).toEqual([
+        ['1', 'quick'],
+        ['2', 'slow'],
+        ['3', 'third'],
+      ]);
+      const resumed = await openEventStream(port, supervisor.cookie, { lastEventId: '1' });
+      expect((await resumed.waitFor(2)).map((event) => event.id)).toEqual(['2', '3']);
+      for (const open of [stream, resumed]) open.close();
+      expect(stream.events).toHaveLength(3);
+      expect(resumed.events).toHaveLength(2);
+      await otherProcess.close();
+    },
+  );
+
+  it('numbers the events a process wrote but died before numbering, with the sweep', async () => {
+    const { server, serial, supervisor, port } = await watched();
+    await raise(server, serial, '03:00:00');
+    const stream = await openEventStream(port, supervisor.cookie, { after: 1 });
+    // As a process leaves them when it dies between the commit and the numbering.
+    await server.db.run(
+      `INSERT INTO events (project_id, kind, record_id, data, created_at)
+       SELECT project_id, kind, record_id, data, created_at FROM events`,
+    );
+    await server.db.run(
+      `INSERT INTO events (project_id, kind, record_id, data, created_at)
+       SELECT project_id, 'later', record_id, data, created_at FROM events WHERE seq IS NULL`,
+    );
+
+    await server.server.sweeper.sweepNow();
+
+    expect((await stream.waitFor(2)).map((event) => [event.id, event.data.kind])).toEqual([
+      ['2', 'sos_raised'],
+      ['3', 'later'],
+    ]);
+    expect(await server.db.all('SELECT seq FROM events WHERE seq IS NULL')).toEqual([]);
+    stream.close();
   });
 
   it.runIf(ENGINE === 'postgres')('reaches a page connected to another process', async () => {

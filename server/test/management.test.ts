@@ -47,6 +47,7 @@ function changeBodies(server: TestServer): [action: string, body: Json][] {
         sos_type: 'Fire,Medical',
         silent_after: 15,
         escalation_emails: 'desk@x.org',
+        time_zone: 'Europe/Berlin',
       },
     ],
   ];
@@ -129,6 +130,11 @@ describe('managing the project from the page', () => {
       'update-settings',
       { guest_type: 'Guest,,Other' },
       'The guest types must be names separated by commas, none blank.',
+    ],
+    [
+      'update-settings',
+      { eachpoint: 30, time_zone: 'Berlin' },
+      'The time zone must be an IANA time zone such as Europe/Berlin, or "server", not "Berlin".',
     ],
     [
       'reorder-checkpoints',

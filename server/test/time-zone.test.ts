@@ -174,19 +174,42 @@ describe('a time zone per project', () => {
     expect((await day('OTHER', '?date=2026-03-29')).tag_tours).toEqual([]);
   }, 30_000);
 
-  it('is set by the command-line tool by its IANA name, refused when unknown, and given back to the server', async () => {
+  it('is set by the command-line tool and by an admin on the page alike: checked, stored canonical, logged', async () => {
     const server = await startServer();
+    await addSupervisor(server, 'DEMO01', 'Ada Admin', 'admin');
+    const admin = await supervisorClient(server, 'DEMO01', 'Ada Admin');
     const zoneOf = async () => (await server.server.stores.projects.byCode('DEMO01'))!.time_zone;
+    const onPage = (zone: string) => admin.post('/supervisor/api/manage/update-settings', { time_zone: zone });
+    const unknown = 'Mars/Olympus_Mons';
+    const refusal = `The time zone must be an IANA time zone such as Europe/Berlin, or "server", not "${unknown}".`;
 
     const set = cli(server, 'set-time-zone', 'DEMO01', '--zone', 'europe/berlin');
     expect([set.status, await zoneOf()]).toEqual([0, BERLIN]);
 
-    const unknown = cli(server, 'set-time-zone', 'DEMO01', '--zone', 'Mars/Olympus_Mons');
-    expect(unknown.status).not.toBe(0);
-    expect(unknown.stderr).toContain('IANA time zone');
+    const refusedByCli = cli(server, 'set-time-zone', 'DEMO01', '--zone', unknown);
+    const refusedOnPage = await onPage(unknown);
+    expect([refusedByCli.status, refusedByCli.stderr.trim()]).toEqual([1, refusal]);
+    expect([refusedOnPage.statusCode, refusedOnPage.body.message]).toEqual([400, refusal]);
     expect(await zoneOf()).toBe(BERLIN);
+
+    expect((await onPage('pacific/auckland')).statusCode).toBe(200);
+    expect((await admin.get('/supervisor/api/manage')).body.settings.time_zone).toBe(AUCKLAND);
 
     const back = cli(server, 'set-time-zone', 'DEMO01', '--zone', 'server');
     expect([back.status, await zoneOf()]).toEqual([0, null]);
+
+    // The test server keeps its own clock, so the entries are compared as a set, not by their times.
+    const entries = (await admin.get('/supervisor/api/audit')).body.entries as Json[];
+    const zoneChanges = entries
+      .filter((entry) => entry.action === 'update-settings')
+      .map((entry) => [entry.actor, entry.before.time_zone, entry.after.time_zone]);
+    expect(zoneChanges).toHaveLength(3);
+    expect(zoneChanges).toEqual(
+      expect.arrayContaining([
+        ['command line', null, BERLIN],
+        ['Ada Admin', BERLIN, AUCKLAND],
+        ['command line', AUCKLAND, null],
+      ]),
+    );
   }, 60_000);
 });

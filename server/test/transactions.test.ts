@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database, type Sql } from '../src/db/index.js';
-import { freshDatabase, type FreshDatabase } from './engines.js';
+import { ENGINE, freshDatabase, type FreshDatabase } from './engines.js';
 
 const KEY_ROW = `INSERT INTO idempotency_keys (device_row_id, idempotency_key, fingerprint, reply, created_at)
   VALUES (?, ?, 'f', '{}', 0)`;
@@ -18,7 +18,7 @@ async function database(): Promise<Database> {
   return open.db;
 }
 
-const keyCount = async (db: Database) => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM idempotency_keys'))!.n;
+const keyCount = async (db: Sql) => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM idempotency_keys'))!.n;
 
 describe('a statement answered with the commit', () => {
   it('is kept with the transaction, in the order sent', async () => {
@@ -99,5 +99,82 @@ describe('transactions asked for at the same moment', () => {
         (row) => row.idempotency_key,
       ),
     ).toEqual(['key-1', 'key-2', 'key-5', 'more-1', 'more-2', 'more-5']);
+  });
+});
+
+describe('work after a commit', () => {
+  it('runs once the transaction is kept, before it is answered, and never for one rolled back', async () => {
+    const db = await database();
+    const seen: string[] = [];
+    const countKeys = (name: string) => async (after: Sql) => {
+      seen.push(`${name}: ${await keyCount(after)}`);
+    };
+
+    await db.transaction(async (tx) => {
+      await tx.run(KEY_ROW, 'device', 'kept');
+      tx.afterCommit('count', countKeys('kept'));
+    });
+    expect(seen).toEqual(['kept: 1']);
+
+    await expect(
+      db.transaction(async (tx) => {
+        tx.afterCommit('count', countKeys('rolled back'));
+        await tx.run(KEY_ROW, 'device', 'kept');
+      }),
+    ).rejects.toThrow(/unique|duplicate/i);
+    await db.transaction(async (tx) => {
+      tx.afterCommit('fails', async () => {
+        throw new Error('follow-up failed');
+      });
+    });
+    expect(seen).toEqual(['kept: 1']);
+  });
+
+  it.runIf(ENGINE === 'postgres')(
+    'of one key runs one run at a time, and a run begun after each commit answers it',
+    async () => {
+      const db = await database();
+      const runs: number[] = [];
+      let release: () => void = () => undefined;
+      const follow = async (after: Sql) => {
+        runs.push(await keyCount(after));
+        if (runs.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      };
+      const answered: string[] = [];
+      const save = (key: string) =>
+        db
+          .transaction(async (tx) => {
+            await tx.run(KEY_ROW, 'device', key);
+            tx.afterCommit('count', follow);
+          })
+          .then(() => answered.push(key));
+
+      const first = save('a');
+      await expect.poll(() => runs.length).toBe(1);
+      const later = ['b', 'c', 'd'].map(save);
+      await expect.poll(() => keyCount(db)).toBe(4);
+      expect(answered).toEqual([]);
+      release();
+      await Promise.all([first, ...later]);
+
+      expect(runs).toEqual([1, 4]);
+      expect(answered.sort()).toEqual(['a', 'b', 'c', 'd']);
+    },
+  );
+
+  it.runIf(ENGINE === 'sqlite')('of one key runs once after all the transactions committed together', async () => {
+    const db = await database();
+    const runs: number[] = [];
+    await Promise.all(
+      ['a', 'b', 'c'].map((key) =>
+        db.transaction(async (tx) => {
+          await tx.run(KEY_ROW, 'device', key);
+          tx.afterCommit('count', async (after) => {
+            runs.push(await keyCount(after));
+          });
+        }),
+      ),
+    );
+    expect(runs).toEqual([3]);
   });
 });

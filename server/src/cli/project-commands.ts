@@ -136,16 +136,16 @@ export const projectCommands: Command[] = [
   {
     name: 'set-time-zone',
     usage: `<projectCode> --zone <IANA name, e.g. Europe/Berlin | server>   the zone its phones' clocks keep`,
-    async run({ args, inTransaction, say }) {
-      const zone = textOption(args, 'zone') === 'server' ? null : timeZoneOption(args, 'zone');
-      if (zone === undefined) throw new UsageError('--zone is required: an IANA name such as Europe/Berlin, or server');
-      const project = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        await stores.projects.setTimeZone(project.id, zone);
-        return project;
+    async run({ args, change, say }) {
+      if (!args.options.has('zone'))
+        throw new UsageError('--zone is required: an IANA name such as Europe/Berlin, or server');
+      // The page's settings change, so the zone is checked and logged alike from both.
+      const { project, reply } = await change(requiredPositional(args, 0, 'projectCode'), 'update-settings', {
+        time_zone: textOption(args, 'zone'),
       });
       const server = Intl.DateTimeFormat().resolvedOptions().timeZone;
-      say(`Times of ${project.project_code} read in ${zone ?? `the server's time zone (${server})`}`);
+      const zone = reply['time_zone'];
+      say(`Times of ${project.project_code} read in ${zone ? String(zone) : `the server's time zone (${server})`}`);
     },
   },
   {

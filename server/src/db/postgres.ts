@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { FollowUps, type FollowUp } from './follow-ups.js';
 import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
@@ -46,6 +47,7 @@ export class PostgresDatabase implements Database {
 
   private listener: NoticeListener | undefined;
   private streamReaders: PostgresDatabase | undefined;
+  private readonly followUps = new FollowUps(this);
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -86,6 +88,10 @@ export class PostgresDatabase implements Database {
     throw new OutsideTransactionError();
   }
 
+  afterCommit(): void {
+    throw new OutsideTransactionError();
+  }
+
   lock(name: string): Promise<void> {
     return Promise.reject(new LockOutsideTransactionError(name));
   }
@@ -114,9 +120,17 @@ export class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const followUps: FollowUp[] = [];
+    const result = await this.committed(work, followUps);
+    // Once the connection is back in the pool: a follow-up takes one of its own.
+    await this.followUps.runAll(followUps);
+    return result;
+  }
+
+  private async committed<T>(work: (tx: Sql) => Promise<T>, followUps: FollowUp[]): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
-    const tx = new PostgresTransaction(client);
+    const tx = new PostgresTransaction(client, followUps);
     try {
       tx.sendUnawaited('BEGIN', []);
       const result = await work(tx);
@@ -243,10 +257,18 @@ class PostgresTransaction implements Sql {
   private readonly unawaited: Promise<unknown>[] = [];
   private failure: Error | undefined;
 
-  constructor(private readonly client: pg.PoolClient) {}
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly followUps: FollowUp[],
+  ) {}
 
   runWithCommit(sql: string, ...params: SqlValue[]): void {
     this.sendUnawaited(sql, params);
+  }
+
+  afterCommit(key: string, task: FollowUp['task']): void {
+    this.connection();
+    this.followUps.push({ key, task });
   }
 
   sendUnawaited(sql: string, params: SqlValue[]): void {

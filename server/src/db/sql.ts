@@ -18,6 +18,15 @@ export interface Sql {
    */
   runWithCommit(sql: string, ...params: SqlValue[]): void;
   /**
+   * Work to do in this process once the transaction's own is kept (never when it rolls back), in a
+   * transaction of its own; the transaction's promise resolves after it. PostgreSQL runs it after
+   * the commit, one run of a key at a time, a run serving everyone who asked while the one before
+   * ran (`FollowUps`). SQLite, whose writers take turns anyway, runs it once per key at the end of
+   * the write that commits the transaction, after every transaction in it. A failure is logged, not
+   * passed on. Outside a transaction it throws.
+   */
+  afterCommit(key: string, task: (tx: Sql) => Promise<void>): void;
+  /**
    * Holds a lock named by the text until the transaction ends, in every process that uses the
    * database, for a read-then-write that no unique index can guard. Outside a transaction it throws.
    */

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { byKey, type FollowUp } from './follow-ups.js';
 import { migrationsOf } from './migrations.js';
 import {
   checkStorable,
@@ -76,6 +77,10 @@ export class SqliteDatabase implements Database {
     throw new OutsideTransactionError();
   }
 
+  afterCommit(): void {
+    throw new OutsideTransactionError();
+  }
+
   lock(name: string): Promise<void> {
     return Promise.reject(new LockOutsideTransactionError(name));
   }
@@ -116,6 +121,7 @@ export class SqliteDatabase implements Database {
    */
   private async commitInGroup(): Promise<void> {
     const kept: { waiting: Waiting; result: unknown; notices: Notice[] }[] = [];
+    const followUps: FollowUp[] = [];
     const failAll = (error: unknown) => {
       for (const { waiting } of kept.splice(0)) waiting.reject(error);
     };
@@ -134,6 +140,7 @@ export class SqliteDatabase implements Database {
         const result = await waiting.work(tx);
         this.db.exec('RELEASE request');
         kept.push({ waiting, result, notices: tx.notices });
+        followUps.push(...tx.followUps);
       } catch (error) {
         waiting.reject(error);
         if (!this.db.inTransaction) {
@@ -146,6 +153,7 @@ export class SqliteDatabase implements Database {
         tx.end();
       }
     }
+    const followUpNotices = await this.followUpsOf(followUps, failAll);
     this.batchOpen = this.waiting.length > 0;
     if (this.batchOpen) void this.inTurn(() => this.commitInGroup());
     if (!this.db.inTransaction) return;
@@ -160,6 +168,37 @@ export class SqliteDatabase implements Database {
       this.tell(notices);
       waiting.resolve(result);
     }
+    this.tell(followUpNotices);
+  }
+
+  /**
+   * The group's follow-ups, once per key, each in a savepoint after every transaction of the group:
+   * no other writer can come between, so they see all of it. One that fails is rolled back alone and
+   * logged; their notices, told after the COMMIT.
+   */
+  private async followUpsOf(followUps: readonly FollowUp[], failAll: (error: unknown) => void): Promise<Notice[]> {
+    const notices: Notice[] = [];
+    for (const [key, task] of byKey(followUps)) {
+      if (!this.db.inTransaction) break;
+      const tx = new SqliteTransaction(this);
+      this.db.exec('SAVEPOINT follow_up');
+      try {
+        await task(tx);
+        this.db.exec('RELEASE follow_up');
+        notices.push(...tx.notices);
+      } catch (error) {
+        console.error(`work after a commit (${key}) failed`, error);
+        if (!this.db.inTransaction) {
+          failAll(error);
+          break;
+        }
+        this.db.exec('ROLLBACK TO follow_up');
+        this.db.exec('RELEASE follow_up');
+      } finally {
+        tx.end();
+      }
+    }
+    return notices;
   }
 
   poolUse(): PoolUse {
@@ -218,6 +257,7 @@ const GROUP_LIMIT = 32;
 class SqliteTransaction implements Sql {
   private open = true;
   readonly notices: Notice[] = [];
+  readonly followUps: FollowUp[] = [];
 
   constructor(private readonly database: SqliteDatabase) {}
 
@@ -236,6 +276,11 @@ class SqliteTransaction implements Sql {
   /** Nothing to save here: it runs at once, and a failure fails the work that sent it. */
   runWithCommit(sql: string, ...params: SqlValue[]): void {
     this.statementFor(sql, params).run(...params);
+  }
+
+  afterCommit(key: string, task: FollowUp['task']): void {
+    if (!this.open) throw new Error('the transaction has ended');
+    this.followUps.push({ key, task });
   }
 
   async lock(): Promise<void> {

@@ -8,6 +8,8 @@ export interface EventSink {
   events(events: readonly LiveEvent[]): void;
   /** The events after `after` are gone (deleted as too old): the page reloads, then follows from `last`. */
   cannotResume(last: number): void;
+  /** Resolves once the stream can take more (false: it has closed); a catch-up waits for it between pages. */
+  drained(): Promise<boolean>;
 }
 
 interface Subscription {
@@ -152,6 +154,7 @@ export class EventHub {
     }
     subscription.lastSent = after;
     for (;;) {
+      if (!(await subscription.sink.drained())) return;
       const events = await this.log.after(projectId, subscription.lastSent, PAGE);
       if (events.length > 0) {
         subscription.lastSent = events.at(-1)!.seq;

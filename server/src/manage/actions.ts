@@ -12,6 +12,7 @@ import {
   requiredNumber,
   requiredText,
   tagIdentifier,
+  timeZoneField,
   typeList,
   type ChangeInput,
 } from './fields.js';
@@ -340,7 +341,8 @@ export const MANAGING_ACTIONS: readonly ManagingAction[] = [
         vehicle_type: typeList(input, 'vehicle_type', 'The vehicle types') ?? before.vehicle_type,
         guest_type: typeList(input, 'guest_type', 'The guest types') ?? before.guest_type,
       };
-      // The alarm settings of live operations, in the same change: one form, one log entry.
+      // The alarm settings of live operations and the project's time zone, in the same change: one
+      // form, one log entry.
       const liveBefore = (await stores.liveSettings.of(project.id))!;
       const emails = optionalText(input, 'escalation_emails', 'The escalation e-mails', 2000);
       const escalate = optionalNumber(input, 'escalate_after', 'Escalate after (minutes, 0: off)', ALARM_MINUTES);
@@ -352,14 +354,17 @@ export const MANAGING_ACTIONS: readonly ManagingAction[] = [
       };
       const problem = settingsProblem(live);
       if (problem) throw new RefusedChange(`${problem[0]!.toUpperCase()}${problem.slice(1)}.`);
+      const zone = timeZoneField(input, 'time_zone', 'The time zone');
       await stores.projects.updateSettings(project.id, after);
       await stores.liveSettings.change(project.id, live);
+      if (zone !== undefined) await stores.projects.setTimeZone(project.id, zone);
       const liveAfter = (await stores.liveSettings.of(project.id))!;
+      const zoneAfter = zone === undefined ? project.time_zone : zone;
       return {
         target: project.project_code,
-        before: { ...before, ...liveBefore },
-        after: { ...after, ...liveAfter },
-        reply: { ...after, ...liveAfter },
+        before: { ...before, ...liveBefore, time_zone: project.time_zone },
+        after: { ...after, ...liveAfter, time_zone: zoneAfter },
+        reply: { ...after, ...liveAfter, time_zone: zoneAfter },
       };
     },
   },

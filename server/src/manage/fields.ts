@@ -1,3 +1,5 @@
+import { canonicalTimeZone, isTimeZone } from '../time-zone.js';
+
 /**
  * The checks of every value an admin gives, on the page or on the command line: both send the same
  * input (the command line's option values as typed, text) and get the same refusal text.
@@ -120,4 +122,17 @@ export function idList(input: ChangeInput, field: string, label: string): string
     throw new RefusedChange(`${label} must list identifiers.`);
   if (new Set(list).size !== list.length) throw new RefusedChange(`${label} must name each one once.`);
   return list as string[];
+}
+
+/**
+ * An IANA zone name, stored in its canonical spelling; "server" or blank: the server's own zone
+ * (null). Undefined when not given.
+ */
+export function timeZoneField(input: ChangeInput, field: string, label: string): string | null | undefined {
+  const zone = optionalText(input, field, label);
+  if (zone === undefined) return undefined;
+  if (zone === '' || zone === 'server') return null;
+  if (!isTimeZone(zone))
+    throw new RefusedChange(`${label} must be an IANA time zone such as Europe/Berlin, or "server", not "${zone}".`);
+  return canonicalTimeZone(zone);
 }

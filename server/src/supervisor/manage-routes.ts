@@ -63,7 +63,11 @@ export function managementRoutes(): SupervisorRoute[] {
             visitor_name: pass.visitor_name,
             visiting_property: pass.visiting_property,
           })),
-          settings: { ...(await stores.projects.settings(project.id)), ...(await stores.liveSettings.of(project.id)) },
+          settings: {
+            ...(await stores.projects.settings(project.id)),
+            ...(await stores.liveSettings.of(project.id)),
+            time_zone: project.time_zone,
+          },
         };
       }),
     ),

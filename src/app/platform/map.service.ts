@@ -25,6 +25,8 @@ export interface MapMarker {
   /** Opens (or reopens) an info window on the marker; the content is plain text, never HTML. */
   openInfo(text: string): void;
   onClick(handler: () => void): void;
+  /** Moves the marker, its name with it: cheaper than a new marker for one that moves at every fix. */
+  moveTo(position: LatLng): void;
   remove(): void;
 }
 

@@ -28,6 +28,7 @@ import { FakePhotoService } from '../platform/fakes/fake-photo.service';
 import { FakePlatformReadyService } from '../platform/fakes/fake-platform-ready.service';
 import { FakePositionService } from '../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../platform/fakes/fake-qr-scanner.service';
+import { FakeScreenWakeService } from '../platform/fakes/fake-screen-wake.service';
 import { FakeServiceWorkerService } from '../platform/fakes/fake-service-worker.service';
 import { FakeSplashScreenService } from '../platform/fakes/fake-splash-screen.service';
 import { FakeStatusBarService } from '../platform/fakes/fake-status-bar.service';
@@ -41,6 +42,7 @@ import { PhotoService } from '../platform/photo.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { PositionService } from '../platform/position.service';
 import { QrScannerService } from '../platform/qr-scanner.service';
+import { ScreenWakeService } from '../platform/screen-wake.service';
 import { ServiceWorkerService } from '../platform/service-worker.service';
 import { SERVER_URL } from '../platform/tokens';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -67,6 +69,8 @@ export const FAKE_PLATFORM_PROVIDERS: Provider[] = [
   { provide: PhotoService, useExisting: FakePhotoService },
   FakeNfcService,
   { provide: NfcService, useExisting: FakeNfcService },
+  FakeScreenWakeService,
+  { provide: ScreenWakeService, useExisting: FakeScreenWakeService },
   FakeDeviceIdService,
   { provide: DeviceIdService, useExisting: FakeDeviceIdService },
   FakeSplashScreenService,

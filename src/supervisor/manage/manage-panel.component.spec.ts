@@ -55,7 +55,12 @@ describe('ManagePanelComponent', () => {
     });
     api = TestBed.inject(FakeSupervisorApi);
     nfc = TestBed.inject(FakeNfcService);
-    api.setup = { ...api.setup, guards: [{ _id: 'g1', guard_name: 'Demo Guard', tour: true, active: true }] };
+    api.setup = {
+      ...api.setup,
+      guards: [{ _id: 'g1', guard_name: 'Demo Guard', tour: true, active: true }],
+      tags: [{ id: 't1', tag_id: '04a23b1c5d8001', tag_name: 'Lobby' }],
+      settings: { eachpoint: 20, round_interval: null, time_zone: null },
+    };
     fixture = TestBed.createComponent(ManagePanelComponent);
     fixture.componentRef.setInput('session', admin);
     fixture.detectChanges();
@@ -105,5 +110,48 @@ describe('ManagePanelComponent', () => {
       .find((label) => label.textContent?.trim().startsWith('Identifier'))!
       .querySelector('input')!;
     expect(tagField.value).toBe(nfc.bytesToHex([0x04, 0xa2, 0x3b]));
+  });
+
+  it("edits a tag's identifier and name in its row, sending the tag's row id", async () => {
+    api.changeAnswer = { id: 't1', tag_id: '04a23b1c5d8099', tag_name: 'Main Lobby' };
+
+    await press('Edit');
+    const row = page.querySelector('li form')!;
+    const [identifier, name] = [...row.querySelectorAll('input')];
+    expect([identifier!.value, name!.value]).toEqual(['04a23b1c5d8001', 'Lobby']);
+    identifier!.value = '04:A2:3B:1C:5D:80:99';
+    identifier!.dispatchEvent(new Event('input'));
+    name!.value = 'Main Lobby';
+    name!.dispatchEvent(new Event('input'));
+    await press('Save');
+
+    expect(api.changes).toEqual([
+      {
+        action: 'edit-tag',
+        fields: { tag_row_id: 't1', tag_id: '04:A2:3B:1C:5D:80:99', tag_name: 'Main Lobby' },
+        csrf: 'csrf-1',
+      },
+    ]);
+    expect(page.querySelector('li form')).toBeNull();
+    expect(page.querySelector('[role=status].done')?.textContent).toContain('Tag Main Lobby saved.');
+  });
+
+  it('shows an unset time zone as empty, an unset round interval as 0, and sends the zone typed', async () => {
+    const field = (label: string) =>
+      [...page.querySelectorAll('label')]
+        .find((candidate) => candidate.textContent?.trim().startsWith(label))!
+        .querySelector('input')!;
+    expect([field('Time zone').value, field('Round interval').value]).toEqual(['', '0']);
+
+    await type('Time zone', 'Europe/Berlin');
+    await press('Save settings');
+
+    expect(api.changes).toEqual([
+      {
+        action: 'update-settings',
+        fields: { eachpoint: '20', round_interval: '0', time_zone: 'Europe/Berlin' },
+        csrf: 'csrf-1',
+      },
+    ]);
   });
 });

@@ -164,25 +164,35 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
           <ol class="rows">
             @for (tag of setup.tags; track tag.id; let i = $index; let last = $last) {
               <li>
-                <span class="name">{{ tag.tag_name }}</span>
-                <span class="meta">{{ tag.tag_id }}</span>
-                <button
-                  type="button"
-                  [disabled]="i === 0"
-                  (click)="reorder('reorder-tags', setup.tags, i, -1)"
-                  aria-label="Up"
-                >
-                  ↑
-                </button>
-                <button
-                  type="button"
-                  [disabled]="last"
-                  (click)="reorder('reorder-tags', setup.tags, i, 1)"
-                  aria-label="Down"
-                >
-                  ↓
-                </button>
-                <button type="button" (click)="removeTag(tag)">Remove</button>
+                @if (editingTag() === tag.id) {
+                  <form class="inline" (ngSubmit)="saveTag(tag)">
+                    <label>Identifier <input name="editTagId" [(ngModel)]="editTagId" /></label>
+                    <label>Name <input name="editTagName" [(ngModel)]="editTagName" /></label>
+                    <button type="submit" class="primary">Save</button>
+                    <button type="button" (click)="editingTag.set(null)">Cancel</button>
+                  </form>
+                } @else {
+                  <span class="name">{{ tag.tag_name }}</span>
+                  <span class="meta">{{ tag.tag_id }}</span>
+                  <button
+                    type="button"
+                    [disabled]="i === 0"
+                    (click)="reorder('reorder-tags', setup.tags, i, -1)"
+                    aria-label="Up"
+                  >
+                    ↑
+                  </button>
+                  <button
+                    type="button"
+                    [disabled]="last"
+                    (click)="reorder('reorder-tags', setup.tags, i, 1)"
+                    aria-label="Down"
+                  >
+                    ↓
+                  </button>
+                  <button type="button" (click)="editTag(tag)">Edit</button>
+                  <button type="button" (click)="removeTag(tag)">Remove</button>
+                }
               </li>
             }
           </ol>
@@ -279,6 +289,7 @@ export class ManagePanelComponent implements OnInit {
 
   protected readonly code = signal<{ guard: string; code: string } | null>(null);
   protected readonly editing = signal<string | null>(null);
+  protected readonly editingTag = signal<string | null>(null);
   protected readonly editingContract = signal<string | null>(null);
   protected readonly positionMessage = signal<string | null>(null);
   protected readonly nfcMessage = signal<string | null>(null);
@@ -294,6 +305,8 @@ export class ManagePanelComponent implements OnInit {
   protected tagId = '';
   protected tagName = '';
   protected tagPosition = '';
+  protected editTagId = '';
+  protected editTagName = '';
   protected passName = '';
   protected passProperty = '';
   protected contract: ContractForm = this.emptyContract();
@@ -312,6 +325,7 @@ export class ManagePanelComponent implements OnInit {
     { name: 'sos_type', label: 'SOS types', numeric: false },
     { name: 'vehicle_type', label: 'Vehicle types', numeric: false },
     { name: 'guest_type', label: 'Guest types', numeric: false },
+    { name: 'time_zone', label: "Time zone (e.g. Europe/Berlin; empty: the server's)", numeric: false },
   ] as const;
 
   async ngOnInit(): Promise<void> {
@@ -430,6 +444,20 @@ export class ManagePanelComponent implements OnInit {
     if (reply) [this.tagId, this.tagName, this.tagPosition] = ['', '', ''];
   }
 
+  protected editTag(tag: TagSetup): void {
+    this.editingTag.set(tag.id);
+    [this.editTagId, this.editTagName] = [tag.tag_id, tag.tag_name];
+  }
+
+  protected async saveTag(tag: TagSetup): Promise<void> {
+    const reply = await this.changes.apply(
+      'edit-tag',
+      { tag_row_id: tag.id, tag_id: this.editTagId, tag_name: this.editTagName },
+      (r) => `Tag ${String(r['tag_name'])} saved.`,
+    );
+    if (reply) this.editingTag.set(null);
+  }
+
   protected async removeTag(tag: TagSetup): Promise<void> {
     await this.changes.apply('remove-tag', { tag_row_id: tag.id }, () => `Tag ${tag.tag_name} removed.`);
   }
@@ -486,12 +514,14 @@ export class ManagePanelComponent implements OnInit {
     if (await this.changes.apply('update-settings', fields, () => 'Settings saved.')) this.fillSettings();
   }
 
+  /** Unset numbers are shown as the 0 that turns them off; an unset text (the time zone) as empty. */
   private fillSettings(): void {
     const current = this.changes.setup()?.settings ?? {};
+    const numeric = new Set<string>(this.settingFields.filter((field) => field.numeric).map((field) => field.name));
     this.settings = Object.fromEntries(
       Object.entries(current).map(([name, value]) => [
         name,
-        Array.isArray(value) ? value.join(', ') : value === null ? '0' : String(value),
+        Array.isArray(value) ? value.join(', ') : value === null ? (numeric.has(name) ? '0' : '') : String(value),
       ]),
     );
   }

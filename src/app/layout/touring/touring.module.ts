@@ -4,6 +4,7 @@ import { IonButton, IonCol, IonContent, IonGrid, IonRow, IonSpinner } from '@ion
 import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { WEB_MAP_AND_SCANNER_PROVIDERS } from '../../platform/map-and-scanner.providers';
 import { WEB_NFC_PROVIDERS } from '../../platform/nfc.providers';
+import { WEB_SCREEN_WAKE_PROVIDERS } from '../../platform/screen-wake.providers';
 import { TouringPage } from './touring.page';
 import { RouteTouringComponent } from './routing-tour/route-touring.component';
 import { GpsTouringComponent } from './gps-touring/gps-touring.component';
@@ -36,6 +37,6 @@ export const TOURING_ROUTES: Routes = [
     IonSpinner,
     RouterModule.forChild(TOURING_ROUTES),
   ],
-  providers: [WEB_MAP_AND_SCANNER_PROVIDERS, WEB_NFC_PROVIDERS],
+  providers: [WEB_MAP_AND_SCANNER_PROVIDERS, WEB_NFC_PROVIDERS, WEB_SCREEN_WAKE_PROVIDERS],
 })
 export class TouringPageModule {}

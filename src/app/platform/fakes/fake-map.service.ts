@@ -7,12 +7,11 @@ export class FakeMarker implements MapMarker {
   infoText: string | null = null;
   infoOpen = false;
   removed = false;
+  position: LatLng;
   private readonly clickHandlers: (() => void)[] = [];
 
-  constructor(readonly setup: MarkerSetup) {}
-
-  get position(): LatLng {
-    return this.setup.position;
+  constructor(readonly setup: MarkerSetup) {
+    this.position = setup.position;
   }
 
   get iconUrl(): string {
@@ -31,6 +30,10 @@ export class FakeMarker implements MapMarker {
 
   onClick(handler: () => void): void {
     if (!this.removed) this.clickHandlers.push(handler);
+  }
+
+  moveTo(position: LatLng): void {
+    if (!this.removed) this.position = position;
   }
 
   remove(): void {

@@ -7,44 +7,55 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const GRID_PX = 64;
 /** Gap between a marker's icon and its name box. */
 const INFO_GAP_PX = 4;
-
 /**
- * CSS for an element whose anchor (a marker's point, a name box's top left) sits `offset` from the map's
- * middle, inside a layer whose origin is that middle. Plain pixels: the browser keeps every distinct
- * `calc()` it has computed for the page's life, and the guard's marker moves at every position.
+ * How far the centre may move from the pane's origin before everything is placed again around the new
+ * centre: beyond it, the pane's shift grows past what a transform keeps to the pixel.
  */
-function placeAt(element: HTMLElement, offset: PixelOffset): void {
-  element.style.left = `${offset.x.toFixed(1)}px`;
-  element.style.top = `${offset.y.toFixed(1)}px`;
-  element.dataset['x'] = offset.x.toFixed(1);
-  element.dataset['y'] = offset.y.toFixed(1);
+const REBASE_PX = 100_000;
+
+function fixed(value: number): string {
+  return value.toFixed(1);
 }
 
-/** A zero-sized SVG at the middle of the map, drawn outside its box: points in it are plain pixel offsets. */
-function centredSvg(): SVGSVGElement {
+/**
+ * Places an element by the point it stands on, `offset` from the pane's origin, its own top left being
+ * `corner` from that point. Plain pixels: the browser keeps every distinct `calc()` it has computed for the
+ * page's life.
+ */
+function placeAt(element: HTMLElement | SVGElement, offset: PixelOffset, corner: PixelOffset = { x: 0, y: 0 }): void {
+  element.style.left = `${fixed(offset.x + corner.x)}px`;
+  element.style.top = `${fixed(offset.y + corner.y)}px`;
+  element.dataset['x'] = fixed(offset.x);
+  element.dataset['y'] = fixed(offset.y);
+}
+
+/** A zero-sized SVG at the pane's origin, drawn outside its box: points in it are plain pixel offsets. */
+function originSvg(): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('width', '1');
   svg.setAttribute('height', '1');
   svg.setAttribute('overflow', 'visible');
-  svg.style.cssText = 'position:absolute;left:50%;top:50%;overflow:visible;pointer-events:none;';
+  svg.style.cssText = 'position:absolute;left:0;top:0;overflow:visible;pointer-events:none;';
   return svg;
 }
 
-/** A zero-sized layer at the middle of the map, its children placed by their pixel offsets from it. */
-function centredLayer(name: string): HTMLDivElement {
+/** A zero-sized layer at the pane's origin, its children placed by their pixel offsets from it. */
+function originLayer(name: string): HTMLDivElement {
   const element = document.createElement('div');
   element.dataset['layer'] = name;
-  element.style.cssText = 'position:absolute;left:50%;top:50%;width:0;height:0;overflow:visible;pointer-events:none;';
+  element.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible;pointer-events:none;';
   return element;
 }
 
 class BuiltInMarker implements MapMarker {
-  readonly element = document.createElement('div');
+  /** The icon itself is the marker: one element per checkpoint, however many there are. */
+  readonly element = document.createElement('img');
   private info: HTMLDivElement | null = null;
   private leader: SVGLineElement | null = null;
   private infoText: string | null = null;
-  private infoSize = { width: 0, height: 0 };
+  private infoSize: { width: number; height: number } | null = null;
   private offset: PixelOffset = { x: 0, y: 0 };
+  private position: LatLng;
   private readonly clickHandlers: (() => void)[] = [];
   private removed = false;
 
@@ -53,19 +64,20 @@ class BuiltInMarker implements MapMarker {
     private readonly setup: MarkerSetup,
   ) {
     const { position, iconUrl, iconSize } = setup;
-    this.element.dataset['testid'] = 'map-marker';
-    this.element.dataset['lat'] = String(position.lat);
-    this.element.dataset['lng'] = String(position.lng);
-    this.element.style.cssText = 'position:absolute;width:0;height:0;pointer-events:auto;cursor:pointer;';
-    const icon = document.createElement('img');
+    this.position = position;
+    const icon = this.element;
+    icon.dataset['testid'] = 'map-marker';
+    icon.dataset['lat'] = String(position.lat);
+    icon.dataset['lng'] = String(position.lng);
     icon.src = iconUrl;
     icon.alt = '';
     icon.width = iconSize.width;
     icon.height = iconSize.height;
-    // Anchored at the middle of the icon's bottom edge, as the map service anchors a scaled icon.
-    icon.style.cssText = `position:absolute;left:${-iconSize.width / 2}px;top:${-iconSize.height}px;`;
     icon.draggable = false;
-    this.element.append(icon);
+    // The page's image rules must not resize it: its point is the middle of its bottom edge.
+    icon.style.cssText =
+      `position:absolute;width:${iconSize.width}px;height:${iconSize.height}px;max-width:none;` +
+      'pointer-events:auto;cursor:pointer;';
   }
 
   openInfo(text: string): void {
@@ -86,14 +98,30 @@ class BuiltInMarker implements MapMarker {
     // Checkpoint names come from the server: text only, so markup in a name is shown, never run.
     this.info.textContent = text;
     this.infoText = text;
+    this.infoSize = null;
     this.owner.showInfo(this, this.info, this.leader);
-    this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
-    this.owner.placeInfos();
+  }
+
+  moveTo(position: LatLng): void {
+    if (this.removed) return;
+    this.position = position;
+    this.element.dataset['lat'] = String(position.lat);
+    this.element.dataset['lng'] = String(position.lng);
+    this.place();
+    this.owner.namesNeedPlacing();
   }
 
   /** Whether the name box is on the map, and so has to be given a place. */
   hasOpenInfo(): boolean {
     return this.info?.isConnected === true;
+  }
+
+  /** Reads the name box's size when it is not known yet; done for all boxes before any is moved. */
+  measureInfo(): void {
+    if (this.info && (this.infoSize === null || this.infoSize.width === 0)) {
+      // Measured again while it reads nothing: the map may have been hidden when the name was opened.
+      this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
+    }
   }
 
   iconBox(): Box {
@@ -102,21 +130,17 @@ class BuiltInMarker implements MapMarker {
   }
 
   labelRequest(): LabelRequest {
-    // Measured again while it reads nothing: the map may have been hidden when the name was opened.
-    if (this.info && this.infoSize.width === 0) {
-      this.infoSize = { width: this.info.offsetWidth, height: this.info.offsetHeight };
-    }
-    return { anchor: this.offset, icon: this.setup.iconSize, label: this.infoSize };
+    return { anchor: this.offset, icon: this.setup.iconSize, label: this.infoSize ?? { width: 0, height: 0 } };
   }
 
   showPlacement({ box, leader }: LabelPlacement): void {
     if (this.info) placeAt(this.info, { x: box.left, y: box.top });
     if (!this.leader) return;
     if (leader) {
-      this.leader.setAttribute('x1', leader.from.x.toFixed(1));
-      this.leader.setAttribute('y1', leader.from.y.toFixed(1));
-      this.leader.setAttribute('x2', leader.to.x.toFixed(1));
-      this.leader.setAttribute('y2', leader.to.y.toFixed(1));
+      this.leader.setAttribute('x1', fixed(leader.from.x));
+      this.leader.setAttribute('y1', fixed(leader.from.y));
+      this.leader.setAttribute('x2', fixed(leader.to.x));
+      this.leader.setAttribute('y2', fixed(leader.to.y));
       this.leader.removeAttribute('display');
     } else {
       this.leader.setAttribute('display', 'none');
@@ -129,12 +153,17 @@ class BuiltInMarker implements MapMarker {
 
   remove(): void {
     if (this.removed) return;
+    this.detach();
+    this.owner.forgetMarker(this);
+  }
+
+  /** Takes the marker off the map without telling the map, which is clearing everything at once. */
+  detach(): void {
     this.removed = true;
     this.element.remove();
     this.info?.remove();
     this.leader?.remove();
     this.clickHandlers.length = 0;
-    this.owner.forgetMarker(this);
   }
 
   /** A click on the marker: reopens its name, as the map service does, then tells the screen. */
@@ -144,8 +173,9 @@ class BuiltInMarker implements MapMarker {
   }
 
   place(): void {
-    this.offset = this.owner.offsetOf(this.setup.position);
-    placeAt(this.element, this.offset);
+    const { width, height } = this.setup.iconSize;
+    this.offset = this.owner.offsetOf(this.position);
+    placeAt(this.element, this.offset, { x: -width / 2, y: -height });
   }
 }
 
@@ -168,9 +198,13 @@ class BuiltInLine implements MapLine {
 
   remove(): void {
     if (this.removed) return;
+    this.detach();
+    this.owner.forgetLine(this);
+  }
+
+  detach(): void {
     this.removed = true;
     this.element.remove();
-    this.owner.forgetLine(this);
   }
 
   // Straight between projected points: a guard's lines are a few hundred metres long, where the
@@ -178,7 +212,7 @@ class BuiltInLine implements MapLine {
   place(): void {
     const points = this.setup.path.map((point) => {
       const offset = this.owner.offsetOf(point);
-      return `${offset.x.toFixed(1)},${offset.y.toFixed(1)}`;
+      return `${fixed(offset.x)},${fixed(offset.y)}`;
     });
     this.element.setAttribute('points', points.join(' '));
   }
@@ -186,17 +220,21 @@ class BuiltInLine implements MapLine {
 
 /**
  * The map drawn by the app itself when the map service is not loaded: markers with their icons, their
- * names as text boxes and lines, in Web Mercator around the centre at the zoom, on a plain grid. Each
- * marker and line is one element and clicks are taken by one listener on the root, so markers added
- * and removed every second for a whole shift leave nothing behind. Name boxes are laid out afresh
- * whenever a marker, a name or the centre changes, so that close checkpoints do not hide each other's names.
+ * names as text boxes and lines, in Web Mercator at the zoom, on a plain grid.
+ *
+ * Everything stands on one pane, placed once from the pane's origin; moving the centre shifts the pane
+ * with one transform, so a tour of hundreds of checkpoints costs the same per fix as one of three. Each
+ * marker is one element and clicks are taken by one listener on the root, so markers added and removed
+ * for a whole shift leave nothing behind. Name boxes are laid out afresh, once per task, whenever a
+ * marker, a name or the centre changed, so that close checkpoints do not hide each other's names.
  */
 export class BuiltInGuardMap implements GuardMap {
   private readonly root = document.createElement('div');
-  private readonly lineLayer = centredSvg();
-  private readonly markerLayer = centredLayer('markers');
-  private readonly leaderLayer = centredSvg();
-  private readonly infoLayer = centredLayer('infos');
+  private readonly pane = originLayer('pane');
+  private readonly lineLayer = originSvg();
+  private readonly markerLayer = originLayer('markers');
+  private readonly leaderLayer = originSvg();
+  private readonly infoLayer = originLayer('infos');
   private readonly markers = new Set<BuiltInMarker>();
   /** The markers whose names were opened; with none, nothing is laid out, however many markers there are. */
   private readonly named = new Set<BuiltInMarker>();
@@ -204,6 +242,10 @@ export class BuiltInGuardMap implements GuardMap {
   private readonly markerOf = new WeakMap<Element, BuiltInMarker>();
   private center: LatLng;
   private zoom: number;
+  /** The point the pane's origin stands for; markers and lines are placed from it. */
+  private origin: LatLng;
+  private shift: PixelOffset = { x: 0, y: 0 };
+  private namesPending = false;
   private readonly onClick = (event: Event): void => this.handleClick(event);
 
   constructor(
@@ -211,51 +253,66 @@ export class BuiltInGuardMap implements GuardMap {
     setup: MapSetup,
   ) {
     this.center = setup.center;
+    this.origin = setup.center;
     this.zoom = setup.zoom;
     this.root.dataset['testid'] = 'builtin-map';
+    // Contained, so that what changes on the map never makes the browser lay out the screen around it.
     this.root.style.cssText =
-      'position:relative;width:100%;height:100%;min-height:inherit;overflow:hidden;background-color:#e9eef1;' +
+      'position:relative;width:100%;height:100%;min-height:inherit;overflow:hidden;contain:layout paint;' +
+      'background-color:#e9eef1;' +
       'background-image:linear-gradient(#d3dbe0 1px,transparent 1px),linear-gradient(90deg,#d3dbe0 1px,transparent 1px);' +
       `background-size:${GRID_PX}px ${GRID_PX}px;user-select:none;`;
+    this.pane.style.left = '50%';
+    this.pane.style.top = '50%';
+    this.pane.style.willChange = 'transform';
+    this.pane.append(this.lineLayer, this.markerLayer, this.leaderLayer, this.infoLayer);
     const caption = document.createElement('div');
     caption.textContent = 'Offline map';
     caption.style.cssText = 'position:absolute;right:4px;bottom:2px;font:10px sans-serif;color:#667;';
-    this.root.append(this.lineLayer, this.markerLayer, this.leaderLayer, this.infoLayer, caption);
+    this.root.append(this.pane, caption);
     this.root.addEventListener('click', this.onClick);
     host.append(this.root);
-    this.placeGrid();
+    this.placePane();
   }
 
   setCenter(center: LatLng, zoom?: number): void {
+    const zoomChanged = zoom !== undefined && zoom !== this.zoom;
     this.center = center;
     if (zoom !== undefined) this.zoom = zoom;
-    this.placeGrid();
-    for (const marker of this.markers) marker.place();
-    for (const line of this.lines) line.place();
-    this.placeInfos();
+    const shift = offsetFromCenter(this.origin, center, this.zoom);
+    if (zoomChanged || Math.abs(shift.x) > REBASE_PX || Math.abs(shift.y) > REBASE_PX) {
+      this.origin = center;
+      for (const marker of this.markers) marker.place();
+      for (const line of this.lines) line.place();
+    }
+    this.placePane();
+    this.namesNeedPlacing();
   }
 
   addMarker(setup: MarkerSetup): MapMarker {
     const marker = new BuiltInMarker(this, setup);
     this.markers.add(marker);
     this.markerOf.set(marker.element, marker);
-    this.markerLayer.append(marker.element);
     marker.place();
-    this.placeInfos();
+    this.markerLayer.append(marker.element);
+    this.namesNeedPlacing();
     return marker;
   }
 
   addLine(setup: LineSetup): MapLine {
     const line = new BuiltInLine(this, setup);
     this.lines.add(line);
-    this.lineLayer.append(line.element);
     line.place();
+    this.lineLayer.append(line.element);
     return line;
   }
 
   reset(setup: MapSetup): void {
-    for (const marker of [...this.markers]) marker.remove();
-    for (const line of [...this.lines]) line.remove();
+    for (const marker of this.markers) marker.detach();
+    for (const line of this.lines) line.detach();
+    this.markers.clear();
+    this.named.clear();
+    this.lines.clear();
     this.setCenter(setup.center, setup.zoom);
   }
 
@@ -266,22 +323,49 @@ export class BuiltInGuardMap implements GuardMap {
   }
 
   offsetOf(point: LatLng): PixelOffset {
-    return offsetFromCenter(point, this.center, this.zoom);
+    return offsetFromCenter(point, this.origin, this.zoom);
   }
 
   showInfo(marker: BuiltInMarker, info: HTMLDivElement, leader: SVGLineElement | null): void {
     this.named.add(marker);
     if (info.parentNode !== this.infoLayer) this.infoLayer.append(info);
     if (leader && leader.parentNode !== this.leaderLayer) this.leaderLayer.append(leader);
+    this.namesNeedPlacing();
+  }
+
+  /**
+   * Lays the names out once the current task's changes are all made: a screen adding a hundred named
+   * checkpoints makes the browser measure and place them once, not a hundred times.
+   */
+  namesNeedPlacing(): void {
+    if (this.named.size === 0 || this.namesPending) return;
+    this.namesPending = true;
+    queueMicrotask(() => {
+      this.namesPending = false;
+      this.placeInfos();
+    });
+  }
+
+  forgetMarker(marker: BuiltInMarker): void {
+    this.markers.delete(marker);
+    if (this.named.delete(marker) || this.named.size > 0) this.namesNeedPlacing();
+  }
+
+  forgetLine(line: BuiltInLine): void {
+    this.lines.delete(line);
   }
 
   /** Lays out every open name box around its marker, in the order the markers were added. */
-  placeInfos(): void {
-    if (this.named.size === 0) return;
+  private placeInfos(): void {
     const open = [...this.markers].filter((marker) => this.named.has(marker) && marker.hasOpenInfo());
     if (open.length === 0) return;
+    // Every read before any write, so the browser lays the page out once.
+    for (const marker of open) marker.measureInfo();
     const { clientWidth: width, clientHeight: height } = this.root;
-    const bounds = width > 0 && height > 0 ? { left: -width / 2, top: -height / 2, width, height } : null;
+    const bounds =
+      width > 0 && height > 0
+        ? { left: -width / 2 - this.shift.x, top: -height / 2 - this.shift.y, width, height }
+        : null;
     const icons = [...this.markers].map((marker) => marker.iconBox());
     const placements = placeLabels(
       open.map((marker) => marker.labelRequest()),
@@ -290,28 +374,23 @@ export class BuiltInGuardMap implements GuardMap {
     open.forEach((marker, index) => marker.showPlacement(placements[index]));
   }
 
-  forgetMarker(marker: BuiltInMarker): void {
-    this.markers.delete(marker);
-    this.named.delete(marker);
-    this.placeInfos();
-  }
-
-  forgetLine(line: BuiltInLine): void {
-    this.lines.delete(line);
-  }
-
   private handleClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const markerElement = target?.closest('[data-testid="map-marker"]');
     if (markerElement) this.markerOf.get(markerElement)?.clicked();
   }
 
-  // The grid moves with the centre, so a guard walking on the plain map still sees it move.
-  private placeGrid(): void {
+  /** Shifts the pane so that the centre is in the middle of the map, and the grid with it. */
+  private placePane(): void {
+    this.shift = offsetFromCenter(this.origin, this.center, this.zoom);
+    this.pane.style.transform = `translate(${fixed(this.shift.x)}px,${fixed(this.shift.y)}px)`;
+    this.pane.dataset['x'] = fixed(this.shift.x);
+    this.pane.dataset['y'] = fixed(this.shift.y);
+    // The grid moves with the centre, so a guard walking on the plain map still sees it move.
     const scale = 2 ** this.zoom;
     const middle = worldPoint(this.center);
-    const shiftX = (middle.x * scale) % GRID_PX;
-    const shiftY = (middle.y * scale) % GRID_PX;
-    this.root.style.backgroundPosition = `calc(50% - ${shiftX.toFixed(1)}px) calc(50% - ${shiftY.toFixed(1)}px)`;
+    const gridX = (middle.x * scale) % GRID_PX;
+    const gridY = (middle.y * scale) % GRID_PX;
+    this.root.style.backgroundPosition = `calc(50% - ${fixed(gridX)}px) calc(50% - ${fixed(gridY)}px)`;
   }
 }

@@ -46,6 +46,10 @@ class GoogleGuardMarker implements MapMarker {
     if (!this.removed) this.clickHandlers.push(handler);
   }
 
+  moveTo(position: LatLng): void {
+    if (!this.removed) this.marker.setPosition({ lat: position.lat, lng: position.lng });
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;

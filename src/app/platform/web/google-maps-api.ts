@@ -19,6 +19,7 @@ export interface GoogleMap {
 
 export interface GoogleMarker {
   setMap(map: GoogleMap | null): void;
+  setPosition(position: GoogleLatLng): void;
   addListener(event: 'click', handler: () => void): GoogleListener;
 }
 

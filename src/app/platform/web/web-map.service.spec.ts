@@ -1,4 +1,5 @@
 import { LineSetup, MapSetup, MarkerSetup } from '../map.service';
+import { offsetFromCenter } from '../../domain/map/projection';
 import { WebMapService } from './web-map.service';
 
 const setup: MapSetup = { center: { lat: 0, lng: 0 }, zoom: 16, mapType: 'roadmap' };
@@ -31,6 +32,16 @@ describe('WebMapService without the map service (built-in map)', () => {
   let host: HTMLElement;
   const markers = () => [...host.querySelectorAll<HTMLElement>('[data-testid="map-marker"]')];
   const infos = () => [...host.querySelectorAll<HTMLElement>('[data-testid="map-info"]')];
+  /** Where an element's point stands from the map's middle: its place on the pane plus the pane's shift. */
+  const onScreen = (element: HTMLElement): [number, number] => {
+    const pane = host.querySelector<HTMLElement>('[data-layer="pane"]');
+    return [
+      Number(element.dataset['x']) + Number(pane?.dataset['x']),
+      Number(element.dataset['y']) + Number(pane?.dataset['y']),
+    ];
+  };
+  /** Name boxes are laid out once the task's changes are made. */
+  const settled = () => Promise.resolve();
 
   beforeEach(() => {
     host = newHost();
@@ -46,28 +57,59 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(host.querySelectorAll('[data-testid="builtin-map"]')).toHaveLength(1);
     const [east, north] = markers();
     expect([east.dataset['lat'], east.dataset['lng']]).toEqual(['0', '0.001']);
-    expect([Number(east.dataset['x']), Number(east.dataset['y'])]).toEqual([MILLI_DEGREE_PX, 0]);
-    expect(Number(north.dataset['x'])).toBe(0);
-    expect(Number(north.dataset['y'])).toBeCloseTo(-MILLI_DEGREE_PX, 0);
-    expect(east.style.left).toBe(`${MILLI_DEGREE_PX}px`);
-    const icon = east.querySelector('img');
-    expect([icon?.getAttribute('src'), icon?.width, icon?.height]).toEqual(['assets/img/marker.png', 50, 50]);
+    expect(onScreen(east)).toEqual([MILLI_DEGREE_PX, 0]);
+    expect(onScreen(north)[0]).toBe(0);
+    expect(onScreen(north)[1]).toBeCloseTo(-MILLI_DEGREE_PX, 0);
+    // The icon stands on its point: the middle of its bottom edge.
+    expect([east.style.left, east.style.top]).toEqual([`${(MILLI_DEGREE_PX - 25).toFixed(1)}px`, '-50px']);
+    expect([east.tagName, east.getAttribute('src'), (east as HTMLImageElement).width]).toEqual([
+      'IMG',
+      'assets/img/marker.png',
+      50,
+    ]);
     const drawn = host.querySelector('[data-testid="map-line"]');
     expect(drawn?.getAttribute('points')).toBe(`0.0,0.0 ${MILLI_DEGREE_PX},0.0`);
     expect(drawn?.getAttribute('stroke')).toBe('#3880ff');
     expect(drawn?.getAttribute('stroke-width')).toBe('3');
   });
 
-  it('moves everything when the centre moves, the name box staying just above its icon', () => {
+  it('moves everything when the centre or the zoom moves, the name box staying just above its icon', async () => {
     const map = new WebMapService().create(host, setup);
     map.addMarker(markerAt(0, 0.001)).openInfo('Gate');
+    map.addLine(line);
     map.setCenter({ lat: 0, lng: 0.001 }, 17);
-    expect([markers()[0].dataset['x'], markers()[0].dataset['y']]).toEqual(['0.0', '0.0']);
+    await settled();
+    expect(onScreen(markers()[0])).toEqual([0, 0]);
     // No layout here, so the box measures 0 x 0: its top left is the middle of its bottom edge.
-    expect([infos()[0].dataset['x'], infos()[0].dataset['y']]).toEqual(['0.0', '-54.0']);
+    expect(onScreen(infos()[0])).toEqual([0, -54]);
+
     map.setCenter({ lat: 0, lng: 0 });
-    expect(Number(markers()[0].dataset['x'])).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
-    expect(Number(infos()[0].dataset['x'])).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
+    await settled();
+    expect(onScreen(markers()[0])[0]).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
+    expect(onScreen(infos()[0])[0]).toBeCloseTo(2 * MILLI_DEGREE_PX, 0);
+
+    // Far away the pane is placed afresh around the new centre, and still shows the same.
+    map.setCenter({ lat: 10, lng: 10.001 });
+    const far = offsetFromCenter({ lat: 0, lng: 0.001 }, { lat: 10, lng: 10.001 }, 17);
+    expect(onScreen(markers()[0])[0]).toBeCloseTo(far.x, 0);
+    expect(onScreen(markers()[0])[1]).toBeCloseTo(far.y, 0);
+    const pane = host.querySelector<HTMLElement>('[data-layer="pane"]');
+    expect(Math.abs(Number(pane?.dataset['x']))).toBeLessThan(1e5);
+  });
+
+  it('moves a marker with its name, keeping one element for it', async () => {
+    const map = new WebMapService().create(host, setup);
+    const guard = map.addMarker(markerAt(0, 0));
+    guard.openInfo('Guard');
+    for (let second = 1; second <= 3; second++) guard.moveTo({ lat: 0, lng: second / 1000 });
+    await settled();
+
+    expect(markers()).toHaveLength(1);
+    expect([markers()[0].dataset['lng'], onScreen(markers()[0])[0]]).toEqual(['0.003', 3 * MILLI_DEGREE_PX]);
+    expect(onScreen(infos()[0])).toEqual([3 * MILLI_DEGREE_PX, -54]);
+    guard.remove();
+    guard.moveTo({ lat: 0, lng: 0 });
+    expect([markers(), infos()].map((found) => found.length)).toEqual([0, 0]);
   });
 
   it('shows a name as text, never as markup, and reopens it on a click of its marker', () => {
@@ -80,9 +122,7 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(infos().map((info) => info.textContent)).toEqual([hostile]);
     expect(host.querySelectorAll('img')).toHaveLength(1);
     infos()[0].remove();
-    markers()[0]
-      .querySelector('img')
-      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    markers()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(infos().map((info) => info.textContent)).toEqual([hostile]);
     expect(clicks).toEqual(['clicked']);
   });
@@ -107,7 +147,7 @@ describe('WebMapService without the map service (built-in map)', () => {
       path = map.addLine(line);
     }
     expect(markers()).toHaveLength(1);
-    expect(emptyCount()).toBe(afterReset + 3);
+    expect(emptyCount()).toBe(afterReset + 2);
 
     map.destroy();
     expect(host.childElementCount).toBe(0);
@@ -122,6 +162,7 @@ describe('WebMapService with the map service loaded', () => {
       made.push({ kind: new.target.name, options: (args.at(-1) ?? {}) as Record<string, unknown> });
     }
     setMap(): void {}
+    setPosition(): void {}
     addListener(): { remove(): void } {
       return { remove: () => undefined };
     }

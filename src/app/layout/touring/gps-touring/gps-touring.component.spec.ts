@@ -15,11 +15,12 @@ import { FakeMapService } from '../../../platform/fakes/fake-map.service';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakePositionService, positionFix } from '../../../platform/fakes/fake-position.service';
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
+import { FakeScreenWakeService } from '../../../platform/fakes/fake-screen-wake.service';
 import { PositionError } from '../../../platform/position.service';
 import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
-import { OPEN_NAMES_LIMIT } from './tour-map';
+import { GUARD_ICON, OPEN_NAMES_LIMIT } from './tour-map';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
@@ -100,6 +101,7 @@ class Tour {
     readonly scanner = TestBed.inject(FakeQrScannerService),
     readonly backButton = TestBed.inject(FakeBackButtonService),
     readonly network = TestBed.inject(FakeNetworkService),
+    readonly wake = TestBed.inject(FakeScreenWakeService),
   ) {
     this.fixture = TestBed.createComponent(GpsTouringComponent);
     this.screen = this.fixture.componentInstance;
@@ -369,6 +371,13 @@ describe('GpsTouringComponent', () => {
       expect(tour.maps.maps).toHaveLength(1);
       expect(tour.maps.liveMarkers()).toHaveLength(CHECKPOINTS.length + 1);
       expect(tour.maps.liveLines()).toHaveLength(1);
+      // The guard's marker moves with each fix, and the checkpoints are drawn once for each build of the map.
+      const map = tour.maps.lastMap()!;
+      expect(tour.maps.liveMarkers().find((marker) => marker.iconUrl === GUARD_ICON)?.position).toEqual({
+        lat: 52.52 + 19 * 1e-6,
+        lng: 13.405,
+      });
+      expect(map.markers.length).toBeLessThanOrEqual((map.resets.length + 1) * (CHECKPOINTS.length + 1));
     });
   });
 
@@ -696,6 +705,67 @@ describe('GpsTouringComponent', () => {
       await tour.reach(code(GATE));
 
       expect(server.bodies('submitGpsTour')).toEqual([expect.objectContaining({ id: 'tour-7' })]);
+    });
+  });
+
+  describe('screen kept on', () => {
+    const NOTICE = 'Positions not recorded for 4 min 12 s: the app was not on the screen.';
+    const notices = (tour: Tour) =>
+      tour.dialogs.shown.flatMap((dialog) =>
+        dialog.kind === 'alert' && dialog.setup.header === 'Not recorded' ? [dialog.setup.message] : [],
+      );
+
+    it('from the start to the end of a tour, taken again after the page was hidden, with how long it was', async () => {
+      const tour = await openTour();
+      expect(tour.wake.awake).toBe(false);
+      await tour.start();
+      expect(tour.wake.awake).toBe(true);
+
+      tour.wake.setHidden(true);
+      expect(tour.wake.awake).toBe(false);
+      await tour.clock.advance(252_000);
+      tour.wake.setHidden(false);
+      await tour.clock.advance(0);
+      expect(tour.wake.awake).toBe(true);
+      expect(notices(tour)).toEqual([NOTICE]);
+
+      await tour.screen.stopTour();
+      await tour.clock.advance(0);
+      expect(tour.wake.wanted).toBe(false);
+    });
+
+    it.each([
+      ['before a tour starts', async (_tour: Tour) => undefined],
+      [
+        'when the tour ended while the page was hidden',
+        async (tour: Tour) => {
+          await tour.start();
+          tour.wake.setHidden(true);
+          await tour.screen.stopTour();
+        },
+      ],
+    ])('no notice for a page hidden %s', async (_name, before) => {
+      const tour = await openTour();
+      await before(tour);
+      tour.wake.setHidden(true);
+      await tour.clock.advance(60_000);
+      tour.wake.setHidden(false);
+      await tour.clock.advance(0);
+
+      expect(notices(tour)).toEqual([]);
+      expect(tour.wake.wanted).toBe(false);
+    });
+
+    it('for a tour restored from the store, until the screen is gone', async () => {
+      const tour = await openTour({
+        stored: { 'progress-Tour': { id: 'tour-7', tourTimer: { start: '2026-01-15T08:00:00+00:00' } } },
+      });
+      await tour.moveTo(FAR_AWAY);
+      await tour.clock.advance(2500);
+      expect(tour.wake.awake).toBe(true);
+
+      tour.fixture.destroy();
+      expect(tour.wake.wanted).toBe(false);
     });
   });
 

@@ -23,6 +23,8 @@ import { DebugLogService } from '../../../platform/debug-log.service';
 import { DialogService } from '../../../platform/dialog.service';
 import { MapService } from '../../../platform/map.service';
 import { PositionError } from '../../../platform/position.service';
+import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { TourAwake } from '../tour-awake';
 import { CheckpointScanFlow } from './checkpoint-scan-flow';
 import { GpsTourSession } from './gps-tour-session';
 import { TourMap } from './tour-map';
@@ -43,7 +45,7 @@ const REACHED_REST_MS = 30000;
   templateUrl: './gps-touring.component.html',
   styleUrl: './gps-touring.component.scss',
   standalone: false,
-  providers: [GpsTourSession, CheckpointScanFlow, TourPositions],
+  providers: [GpsTourSession, CheckpointScanFlow, TourPositions, TourAwake, ScreenDialogs],
 })
 export class GpsTouringComponent implements OnInit, OnDestroy {
   private readonly session = inject(GpsTourSession);
@@ -52,6 +54,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   private readonly dialogs = inject(DialogService);
   private readonly clock = inject(ClockService);
   private readonly log = inject(DebugLogService);
+  private readonly awake = inject(TourAwake);
 
   @ViewChild('map', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
   private readonly map = new TourMap(inject(MapService), () => this.mapArea.nativeElement);
@@ -79,6 +82,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
   private positionAlertShown = false;
 
   ngOnInit(): void {
+    this.awake.forTour('gps');
     this.liveLocation();
     void this.loadTour();
   }
@@ -372,6 +376,7 @@ export class GpsTouringComponent implements OnInit, OnDestroy {
 
   private moveScreen(event: TourScreenEvent): void {
     this.screen.update((state) => nextTourScreen(state, event));
+    this.awake.setRunning(this.startTour());
   }
 
   private moveButton(event: ReachedButtonEvent): void {

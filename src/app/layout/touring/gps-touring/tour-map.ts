@@ -26,6 +26,8 @@ export class TourMap {
   private map: GuardMap | undefined;
   private securityMarker: MapMarker | undefined;
   private allGpsMarker: MapMarker[] = [];
+  /** What the checkpoint markers on the map show, so that the same list is not drawn twice. */
+  private drawnPoints: string | null = null;
   private currentMapTrack: MapLine | undefined;
 
   constructor(
@@ -40,20 +42,27 @@ export class TourMap {
     } else {
       this.map = this.maps.create(this.element(), MAP_SETUP);
     }
-    this.securityMarker = undefined;
-    this.allGpsMarker = [];
-    this.currentMapTrack = undefined;
+    this.forgetDrawn();
   }
 
   centre(position: LatLng): void {
     this.map?.setCenter(position, FIX_ZOOM);
   }
 
-  /** One marker per checkpoint, its name open at once (for a list of up to `OPEN_NAMES_LIMIT`) and on a tap. */
+  /**
+   * One marker per checkpoint, its name open at once (for a list of up to `OPEN_NAMES_LIMIT`) and on a tap.
+   * The list the map already shows is left as it stands: the screen loads it again after each fix of a
+   * new build, and thousands of markers drawn again would stall the screen for nothing.
+   */
   loadGpsPoints(checkpoints: readonly Checkpoint[]): void {
     if (!this.map) {
       return;
     }
+    const shown = JSON.stringify(checkpoints.map((point) => [point.coordinate, point.location_name]));
+    if (shown === this.drawnPoints) {
+      return;
+    }
+    this.drawnPoints = shown;
     for (const marker of this.allGpsMarker) {
       marker.remove();
     }
@@ -73,12 +82,16 @@ export class TourMap {
     });
   }
 
+  /** The guard's marker at `position`: one marker, moved at each fix. */
   addSecurity(position: LatLng): void {
     if (!this.map) {
       return;
     }
-    this.securityMarker?.remove();
-    this.securityMarker = this.map.addMarker({ position, iconUrl: GUARD_ICON, iconSize: ICON_SIZE });
+    if (this.securityMarker) {
+      this.securityMarker.moveTo(position);
+    } else {
+      this.securityMarker = this.map.addMarker({ position, iconUrl: GUARD_ICON, iconSize: ICON_SIZE });
+    }
   }
 
   redrawPath(path: readonly LatLng[]): void {
@@ -96,8 +109,13 @@ export class TourMap {
   release(): void {
     this.map?.destroy();
     this.map = undefined;
+    this.forgetDrawn();
+  }
+
+  private forgetDrawn(): void {
     this.securityMarker = undefined;
     this.allGpsMarker = [];
+    this.drawnPoints = null;
     this.currentMapTrack = undefined;
   }
 }

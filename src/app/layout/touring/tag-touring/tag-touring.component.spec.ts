@@ -13,6 +13,7 @@ import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakeNfcService } from '../../../platform/fakes/fake-nfc.service';
+import { FakeScreenWakeService } from '../../../platform/fakes/fake-screen-wake.service';
 import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { TagTouringComponent } from './tag-touring.component';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
@@ -111,6 +112,7 @@ class TagTour {
   readonly network = TestBed.inject(FakeNetworkService);
   readonly bus = TestBed.inject(HelperService);
   readonly log = TestBed.inject(FakeDebugLogService);
+  readonly wake = TestBed.inject(FakeScreenWakeService);
 
   constructor(readonly server: FakeServer) {
     this.fixture = TestBed.createComponent(TagTouringComponent);
@@ -415,6 +417,46 @@ describe('TagTouringComponent', () => {
       expect(tour.nfc.listening).toBe(1);
       expect(tour.lines().map((line) => line.split(' : ')[0])).toEqual(['Lobby']);
       expect(tour.text()).toContain('Time Elapsed');
+    });
+  });
+
+  describe('screen kept on', () => {
+    const notices = (tour: TagTour) =>
+      tour.dialogs.shown.flatMap((dialog) =>
+        dialog.kind === 'alert' && dialog.setup.header === 'Not recorded' ? [dialog.setup.message] : [],
+      );
+
+    it('while the tour runs on its screen; after the page was hidden, the guard hears for how long', async () => {
+      const tour = await openTour();
+      expect(tour.wake.wanted).toBe(false);
+      await tour.start();
+      expect(tour.wake.awake).toBe(true);
+
+      tour.wake.setHidden(true);
+      await tour.clock.advance(65_000);
+      tour.wake.setHidden(false);
+      await tour.clock.advance(0);
+      expect(notices(tour)).toEqual(['Tags not read for 1 min 5 s: the app was not on the screen.']);
+      expect(tour.wake.awake).toBe(true);
+
+      tour.leave();
+      expect(tour.wake.wanted).toBe(false);
+      await tour.show();
+      expect(tour.wake.awake).toBe(true);
+
+      tour.screen.cancelTour();
+      expect(tour.wake.wanted).toBe(false);
+    });
+
+    it('a hidden moment under a second is not worth a notice', async () => {
+      const tour = await openTour();
+      await tour.start();
+      tour.wake.setHidden(true);
+      await tour.clock.advance(999);
+      tour.wake.setHidden(false);
+      await tour.clock.advance(0);
+
+      expect(notices(tour)).toEqual([]);
     });
   });
 

@@ -5,6 +5,7 @@ import { END_REASONS } from '../../../domain/tag-tour/tag-tour-records';
 import { DebugLogService } from '../../../platform/debug-log.service';
 import { AlertResult, DialogService } from '../../../platform/dialog.service';
 import { ScreenDialogs } from '../../shared/screen-dialogs';
+import { TourAwake } from '../tour-awake';
 import { TagReader } from './tag-reader';
 import { TagTourClock } from './tag-tour-clock';
 import { KeptOutcome, TagTourSession } from './tag-tour-session';
@@ -27,7 +28,7 @@ const KEPT: Record<KeptOutcome, string> = {
   templateUrl: './tag-touring.component.html',
   styleUrl: './tag-touring.component.scss',
   standalone: false,
-  providers: [TagTourSession, TagTourClock, TagReader, ScreenDialogs],
+  providers: [TagTourSession, TagTourClock, TagReader, ScreenDialogs, TourAwake],
 })
 export class TagTouringComponent implements OnDestroy {
   private readonly session = inject(TagTourSession);
@@ -36,6 +37,7 @@ export class TagTouringComponent implements OnDestroy {
   private readonly dialogs = inject(DialogService);
   private readonly screenDialogs = inject(ScreenDialogs);
   private readonly log = inject(DebugLogService);
+  private readonly awake = inject(TourAwake);
 
   private readonly screen = signal<TagScreenState>('Waiting');
   readonly hasTourStarted = computed(() => this.screen() === 'Running');
@@ -57,6 +59,10 @@ export class TagTouringComponent implements OnDestroy {
   readonly nfc = this.reader.view;
 
   private shown = false;
+
+  constructor() {
+    this.awake.forTour('tag');
+  }
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -157,10 +163,13 @@ export class TagTouringComponent implements OnDestroy {
     this.shown = false;
     this.reader.stop();
     this.session.close();
+    // The tour goes on in the store, but nothing is read for it until its screen is shown again.
+    this.awake.setRunning(false);
   }
 
   private moveScreen(event: TagScreenEvent): void {
     this.screen.update((state) => nextTagScreen(state, event));
+    this.awake.setRunning(this.hasTourStarted());
   }
 }
 
