@@ -19,7 +19,8 @@ import { FakeSplashScreenService } from './platform/fakes/fake-splash-screen.ser
 import { FakeStatusBarService } from './platform/fakes/fake-status-bar.service';
 import { ConnectionType } from './platform/network.service';
 import { PositionError } from './platform/position.service';
-import { POSITION_REPORT_INTERVAL_MS, StartUpService } from './start-up.service';
+import { StartUpService } from './start-up.service';
+import { POSITION_REPORT_INTERVAL_MS } from './start-up/position-reports';
 import {
   TEST_SERVER,
   UNIT_TEST_PROVIDERS,
