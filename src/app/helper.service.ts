@@ -30,7 +30,6 @@ export class HelperService {
   readonly todays_visitors_list = new BehaviorSubject<VisitorRecord[] | ''>('');
   readonly active_visitors_list = new BehaviorSubject<ListedVisitor[] | ''>('');
   readonly added_visitor = new BehaviorSubject<SavedNotice<SaveResult<VisitorRecord>> | ''>('');
-  readonly active_sos_list = new BehaviorSubject<SosRecord[] | ''>('');
   readonly added_sos = new BehaviorSubject<SavedNotice<SaveResult<SosRecord>> | ''>('');
   readonly active_contracts_list = new BehaviorSubject<ContractRecord[] | ''>('');
   readonly contractors_logged_in_list = new BehaviorSubject<ContractorEntry[] | ''>('');
@@ -71,10 +70,6 @@ export class HelperService {
 
   activeContracts(contracts: ContractRecord[]): void {
     this.active_contracts_list.next(contracts);
-  }
-
-  activeSos(sosList: SosRecord[]): void {
-    this.active_sos_list.next(sosList);
   }
 
   /**

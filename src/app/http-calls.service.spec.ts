@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
 import { MalformedReplyError } from './api/api-transport';
 import { HttpCallsService } from './http-calls.service';
+import { ActiveSosState } from './layout/sos/active-sos-state';
 import { MasterDataService } from './master-data/master-data.service';
 import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
@@ -159,7 +160,7 @@ describe('HttpCallsService', () => {
     it("getActiveSos only hands the list back: keeping it is its screen's", async () => {
       const list = [{ _id: 's1' }];
       expect((await exchange('getActiveSos', body, envelope({ result: list }))).value).toEqual({ result: list });
-      expect(bus.active_sos_list.value).toBe('');
+      expect(TestBed.inject(ActiveSosState).records()).toBeUndefined();
     });
 
     it("a save's notice is published whatever becomes of its caller", async () => {
@@ -219,7 +220,12 @@ describe('HttpCallsService', () => {
     });
 
     function channelValues() {
-      return [bus.added_visitor.value, bus.added_sos.value, bus.active_sos_list.value, bus.tag_data.value];
+      return [
+        bus.added_visitor.value,
+        bus.added_sos.value,
+        TestBed.inject(ActiveSosState).records(),
+        bus.tag_data.value,
+      ];
     }
   });
 

@@ -18,12 +18,13 @@ import { SavedNotice } from '../../models/saved-notice';
 import { QueuedSos, SosRecord } from '../../models/sos';
 import { OfflineQueueService } from '../../offline-queue/offline-queue.service';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { ActiveSosState } from './active-sos-state';
 
 /**
- * The "Active SOS" tab: the server's active reports as last published on `active_sos_list` (fetched
- * for every registration published on `helper_data`), reports the server has just saved (fresh
- * `added_sos` notices, each marked handled), and reports still in the offline queue (read once when
- * the screen starts listening, plus each one the screen queues meanwhile). A list published anew
+ * The "Active SOS" tab: the server's active reports as its owner holds them (`ActiveSosState`:
+ * fetched here for every registration published on `helper_data`), reports the server has just saved
+ * (fresh `added_sos` notices, each marked handled), and reports still in the offline queue (read once
+ * when the screen starts listening, plus each one the screen queues meanwhile). A list fetched anew
  * replaces everything shown, the queued rows included.
  * States: listening (between `listen()` and `stop()`) or not; replies that come after `stop()` are
  * dropped. Errors: a failed fetch or an unreadable queue is logged and leaves the rows as they were.
@@ -34,17 +35,17 @@ export class ActiveSosList implements OnDestroy {
   private readonly http = inject(HttpCallsService);
   private readonly queues = inject(OfflineQueueService);
   private readonly log = inject(DebugLogService);
+  private readonly state = inject(ActiveSosState);
 
   private readonly rows = signal<ActiveSosRows>(NO_ROWS);
   readonly active_sos_lists = computed<ListedSos[]>(() => [...this.rows().server, ...this.rows().waiting]);
 
   private listening = new Subscription();
+  private shown = false;
   /** Raised by `stop()`: a queue read begun before it adds nothing. */
   private generation = 0;
   private projectCode: string | undefined;
   private readonly fetches = new AnswerRounds();
-  /** The list this screen published last; its own publication coming back is not a new list. */
-  private published: unknown;
 
   /** Fetches the list for each registration record published, and once now if one is. */
   followRegistration(): void {
@@ -58,14 +59,19 @@ export class ActiveSosList implements OnDestroy {
     );
   }
 
-  /** Follows the published lists and the saved-SOS notices, and merges the offline queue once. */
+  /** Shows the list held, follows the fetches and the saved-SOS notices, and merges the offline queue once. */
   listen(): void {
-    this.listening.add(this.bus.active_sos_list.subscribe((list) => this.takePublished(list)));
+    this.shown = true;
+    const held = this.state.records();
+    if (held) {
+      this.rows.set({ server: held, waiting: [] });
+    }
     this.listening.add(this.bus.added_sos.subscribe((notice) => this.takeNotice(notice)));
     void this.mergeQueue(this.generation);
   }
 
   stop(): void {
+    this.shown = false;
     this.generation++;
     this.listening.unsubscribe();
     this.listening = new Subscription();
@@ -95,7 +101,10 @@ export class ActiveSosList implements OnDestroy {
         if (list.leftOut > 0) {
           this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
         }
-        this.bus.activeSos(list.records);
+        this.state.keep(list.records);
+        if (this.shown) {
+          this.rows.set({ server: list.records, waiting: [] });
+        }
       },
       (error: unknown) => this.fetches.wanted(round) && this.log.error('getActiveSosList', error),
     );
@@ -111,19 +120,6 @@ export class ActiveSosList implements OnDestroy {
     this.rows.update((rows) => withoutWaiting(rows, record));
   }
 
-  private takePublished(list: unknown): void {
-    // The channel's initial empty text and a published no-value are not lists.
-    if (list === '' || list === null || list === undefined || list === this.published) {
-      return;
-    }
-    const published = activeListOf(list);
-    if (published === undefined) {
-      this.log.error('active_sos_list: not a list', list);
-      return;
-    }
-    this.rows.set({ server: published.records, waiting: [] });
-  }
-
   private takeNotice(notice: SavedNotice<SaveResult<SosRecord>> | ''): void {
     if (!notice || !notice.fresh) {
       return;
@@ -133,16 +129,10 @@ export class ActiveSosList implements OnDestroy {
       const next = withSaved(this.rows(), record.result);
       if (next) {
         this.rows.set(next);
-        this.publish(next.server);
+        this.state.keep(next.server);
       }
     }
     this.bus.sosSaved(record, false);
-  }
-
-  private publish(server: readonly SosRecord[]): void {
-    const list = [...server];
-    this.published = list;
-    this.bus.activeSos(list);
   }
 
   private async mergeQueue(generation: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActiveSosState } from './active-sos-state';
 import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
 import { QueuedSos } from '../../models/sos';
@@ -484,7 +485,7 @@ describe('SosPage', () => {
   });
 
   describe('the active list', () => {
-    it('fetches for the project, and a published list replaces the rows', async () => {
+    it('fetches for the project, and a list fetched anew replaces the rows', async () => {
       const screen = await openScreen();
       const fetch = screen.server.expectOne(LIST);
       expect(fetch.request.body).toEqual({ project_code: 'DEMO' });
@@ -492,8 +493,11 @@ describe('SosPage', () => {
       await repliesRead();
 
       expect(screen.rows()).toEqual(['<b>Intrusion</b> 2026-01-15']);
-      screen.bus.activeSos([]);
+      screen.bus.helperData({ ...PROJECT });
+      screen.server.expectOne(LIST).flush(envelope({ result: [] }));
+      await repliesRead();
       expect(screen.rows()).toEqual([]);
+      expect(TestBed.inject(ActiveSosState).records()).toEqual([]);
     });
 
     it('shows who took a report under it, when the server says so', async () => {
@@ -525,7 +529,7 @@ describe('SosPage', () => {
       screen.bus.sosSaved({ result_flag: true, result: saved }, true);
 
       expect(screen.rows()).toEqual(rows);
-      expect(screen.bus.active_sos_list.value).toHaveLength(rows.length);
+      expect(TestBed.inject(ActiveSosState).records()).toHaveLength(rows.length);
       expect(screen.bus.added_sos.value).toEqual({ record: { result_flag: true, result: saved }, fresh: false });
     });
 
@@ -537,8 +541,8 @@ describe('SosPage', () => {
       expect(screen.bus.added_sos.value).toMatchObject({ fresh: false });
     });
 
-    it('merges the queue once, after the list last published, until a list is published anew', async () => {
-      TestBed.inject(HelperService).activeSos([server_sos('s1', 'Fire', 'Gate')]);
+    it('merges the queue once, after the list last held, until a list is fetched anew', async () => {
+      TestBed.inject(ActiveSosState).keep([server_sos('s1', 'Fire', 'Gate')]);
       const screen = await openScreen({
         online: false,
         queued: [queuedSos('Fire', 'Gate'), queuedSos('Theft', 'Roof'), queuedSos('Flood', 'Cellar')],
@@ -552,7 +556,8 @@ describe('SosPage', () => {
       ]);
 
       await screen.store.set(QUEUE, [...screen.queued()!, queuedSos('Storm', 'Roof')]);
-      screen.bus.activeSos([server_sos('s1', 'Fire', 'Gate')]);
+      screen.bus.helperData({ ...PROJECT });
+      screen.server.expectOne(LIST).flush(envelope({ result: [server_sos('s1', 'Fire', 'Gate')] }));
       await screen.settle();
       expect(screen.rows()).toEqual(['Fire 2026-01-15']);
     });
