@@ -1,6 +1,8 @@
 // What a first visit of /registration transfers (compressed response bodies, as the kit's server sends
 // them): up to the moment the guard can type the access code and tap "Register Device", and in all
-// once the network is quiet, the service worker's prefetch included.
+// once the network is quiet, the service worker's prefetch and its own script included. Every response
+// counts at the size the server sends for its file, a response the browser took from its cache too:
+// the cache of a phone's first visit is empty but for what that visit itself put there.
 //
 // That moment is taken in the page, at the first frame that shows the field and the button with the
 // splash gone, and compared with each response's end on the page's own clock: a moment taken from
@@ -31,8 +33,13 @@ function watchForUsableScreen() {
 }
 
 export async function firstVisitBytes(kit, dir) {
-  const { startStaticServer } = await import(pathToFileURL(path.join(kit, 'lib/static-server.mjs')).href);
+  const { startStaticServer, loadFiles } = await import(pathToFileURL(path.join(kit, 'lib/static-server.mjs')).href);
   const server = await startStaticServer(dir);
+  const files = await loadFiles(dir);
+  const sentSize = (url, reported) => {
+    const file = files.get(new URL(url).pathname);
+    return file ? (file.encoded.br ?? file.raw).length : reported;
+  };
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
@@ -42,27 +49,37 @@ export async function firstVisitBytes(kit, dir) {
     await context.addInitScript(watchForUsableScreen);
     // Every response, the worker's included (the page's resource timing has only the page's own).
     const finished = [];
+    const urls = new Set();
     let lastActivity = Date.now();
     context.on('request', () => (lastActivity = Date.now()));
     context.on('requestfinished', async (request) => {
       lastActivity = Date.now();
       // A worker that ends before its request is read (the app's own safety worker) is left out.
       const sizes = await request.sizes().catch(() => null);
-      if (sizes) finished.push(sizes.responseBodySize);
+      if (sizes) {
+        finished.push(sentSize(request.url(), sizes.responseBodySize));
+        urls.add(request.url());
+      }
     });
     const page = await context.newPage();
     await page.goto(`${server.url}/registration`);
     await page.waitForFunction(() => window.__usableAt !== undefined);
     while (Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(250);
-    const { usableAt, responses } = await page.evaluate(() => ({
+    const { usableAt, responses, workerScript } = await page.evaluate(async () => ({
       usableAt: window.__usableAt,
+      workerScript: (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null,
       responses: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
-        (entry) => ({ end: entry.responseEnd, bytes: entry.encodedBodySize }),
+        (entry) => ({ end: entry.responseEnd, url: entry.name, bytes: entry.encodedBodySize }),
       ),
     }));
+    // The browser fetches the worker's script and the icon itself, outside the context's requests.
+    if (workerScript && !urls.has(workerScript)) finished.push(sentSize(workerScript, 0));
+    for (const response of responses) {
+      if (!urls.has(response.url)) finished.push(sentSize(response.url, response.bytes));
+    }
     const before = responses.filter((response) => response.end <= usableAt);
     return {
-      beforeUsable: before.reduce((sum, response) => sum + response.bytes, 0),
+      beforeUsable: before.reduce((sum, response) => sum + sentSize(response.url, response.bytes), 0),
       filesBeforeUsable: before.length,
       total: finished.reduce((sum, bytes) => sum + bytes, 0),
       usableAfterMs: usableAt,

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { yieldToBrowser } from './platform/web/yield-to-browser';
-import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 // No default and no catch-all route: start-up opens the first one (the address opened at, for a
-// registered phone).
+// registered phone). Nothing is preloaded: a screen's code is fetched when it is opened, from the service
+// worker's cache once the worker has prefetched every file, so no screen's code is fetched or run before
+// it is used.
 const routes: Routes = [
   {
     path: 'registration',
@@ -24,7 +25,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
+  imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

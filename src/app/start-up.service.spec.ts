@@ -62,18 +62,28 @@ describe('StartUpService', () => {
   const masterDataRequests = () =>
     ['api/getTagDetails', 'api/getGps', 'api/getTypeDetails'].flatMap((path) => server.match(TEST_SERVER + path));
 
-  it('lets background work begin only once the first screen is shown', async () => {
-    let reached = false;
-    void TestBed.inject(AfterFirstScreen).reached.then(() => (reached = true));
-    await clock.advance(0);
-    expect(reached).toBe(false);
+  it.each<[string, boolean]>([
+    ['a new phone, on the registration screen', false],
+    ['a registered phone, on the shell', true],
+  ])(
+    'lets background work begin only once the first screen of a registered phone is shown: %s',
+    async (_, registered) => {
+      if (registered) {
+        await store.set('deviceID', 'dev-1');
+        await store.set('project_details', record);
+      }
+      let reached = false;
+      void TestBed.inject(AfterFirstScreen).reached.then(() => (reached = true));
+      await clock.advance(0);
+      expect(reached).toBe(false);
 
-    await startUp.initializeApp();
-    await clock.advance(0);
+      await startUp.initializeApp();
+      await clock.advance(60_000);
 
-    expect(router.url).toBe('/registration');
-    expect(reached).toBe(true);
-  });
+      expect(router.url).toBe(registered ? '/layout' : '/registration');
+      expect(reached).toBe(registered);
+    },
+  );
 
   describe('first start on a new phone', () => {
     it('stores the identifier, shows the registration screen and never reports the position', async () => {

@@ -17,8 +17,9 @@ import { LocalStore } from './store/local-store.service';
  * first screen `RootScreens'`.
  *
  * A run goes: platform ready -> network state checked -> device identifier known -> one end
- * state: `/registration` shown, or `/layout` shown with the registration record published. The
- * first end state reached lets background work begin (AfterFirstScreen).
+ * state: `/registration` shown, or `/layout` shown with the registration record published. The first
+ * `/layout` shown lets background work begin (AfterFirstScreen); `/registration` leaves that to the
+ * registration.
  *
  * Errors: a run that fails before an end state (device identifier or store unavailable) is logged,
  * the splash is hidden and the guard is offered to try again, so the phone never hangs on the splash.
@@ -101,7 +102,7 @@ export class StartUpService {
 
   private async reportFailure(error: unknown): Promise<void> {
     this.debugLog.error('Start-up failed', error);
-    this.screens.leaveSplash();
+    this.screens.hideSplash();
     const result = await this.dialogs.alert({
       header: 'Error',
       message: 'The app could not start on this phone. Please try again.',

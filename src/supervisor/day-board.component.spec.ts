@@ -51,6 +51,7 @@ describe('DayBoardComponent', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
+      imports: [DayBoardComponent],
       providers: [
         FakeSupervisorApi,
         { provide: SupervisorApi, useExisting: FakeSupervisorApi },
@@ -64,6 +65,8 @@ describe('DayBoardComponent', () => {
         { provide: ServerEventsService, useExisting: FakeServerEventsService },
       ],
     });
+    // The board's views loaded on demand are resolved before it is made.
+    await TestBed.compileComponents();
     api = TestBed.inject(FakeSupervisorApi);
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 2, 5, 12, 0, 0).getTime());

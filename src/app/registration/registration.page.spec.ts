@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AfterFirstScreen } from '../after-first-screen.service';
 import { HelperService } from '../helper.service';
 import { ProjectDetails } from '../models/project-details';
 import { FakeClockService } from '../platform/fakes/fake-clock.service';
@@ -145,9 +146,13 @@ describe('RegistrationPage', () => {
       expect(page.access_code()).toBe('AB12 ');
     });
 
-    it('of a registration record stores and publishes it, fetches the master data and opens settings', async () => {
+    it('of a registration record stores and publishes it, fetches the master data, opens settings and lets background work begin', async () => {
       const page = await openScreen(positionFix(1, 1));
+      let backgroundWork = false;
+      void TestBed.inject(AfterFirstScreen).reached.then(() => (backgroundWork = true));
       await tapRegister(page);
+      await clock.advance(0);
+      expect(backgroundWork).toBe(false);
 
       server.expectOne(REGISTER).flush({ controllerOutput: { serviceStatus: true, dbOutput: record } });
       await clock.advance(0);
@@ -161,6 +166,7 @@ describe('RegistrationPage', () => {
       expect(alerts()).toEqual(['Success: Device Successfully Registered!']);
       expect(dialogs.lastAlert()).toMatchObject({ subHeader: '', buttons: [{ text: 'OK' }] });
       expect(router.url).toBe('/layout/settings');
+      expect(backgroundWork).toBe(true);
     });
 
     it('of a failed request explains the failure and lets the guard tap again', async () => {

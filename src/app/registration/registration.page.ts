@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { registrationOutcome, registrationRequest } from '../domain/registration/registration';
+import { AfterFirstScreen } from '../after-first-screen.service';
 import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { MasterDataService } from '../master-data/master-data.service';
@@ -34,6 +35,7 @@ export class RegistrationPage implements OnInit {
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatLoader);
   private readonly debugLog = inject(DebugLogService);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   readonly access_code = signal('');
   /**
@@ -164,9 +166,12 @@ export class RegistrationPage implements OnInit {
     this.showAlert('Success', 'Device Successfully Registered!');
     this.helper.helperData(record);
     this.masterData.fetch(record.project_data.project_code);
-    this.router.navigateByUrl('/layout/settings').catch((error: unknown) => {
-      this.debugLog.error('Opening /layout/settings', error);
-    });
+    this.router.navigateByUrl('/layout/settings').then(
+      (opened) => {
+        if (opened) this.afterFirstScreen.registeredScreenShown();
+      },
+      (error: unknown) => this.debugLog.error('Opening /layout/settings', error),
+    );
   }
 
   private showFailure(error: unknown): void {

@@ -7,9 +7,10 @@ import { DebugLogService } from '../platform/debug-log.service';
 import { yieldToBrowser } from '../platform/web/yield-to-browser';
 
 /**
- * What start-up shows: the splash while it works, then one top-level screen, after which background
- * work may begin (`AfterFirstScreen`). An address that names no screen opens the shell's home instead,
- * with a logged line, so the phone is never left on the splash.
+ * What start-up shows: the splash while it works, then one top-level screen; a registered phone's
+ * screen lets background work begin (`AfterFirstScreen`), the registration screen leaves that to the
+ * registration. An address that names no screen opens the shell's home instead, with a logged line,
+ * so the phone is never left on the splash.
  */
 @Injectable({ providedIn: 'root' })
 export class RootScreens {
@@ -29,13 +30,15 @@ export class RootScreens {
     // A screen may draw part of itself in the task after its own (the shell's routed area, so that no
     // single task is long): the splash goes once that is done.
     await yieldToBrowser();
-    this.leaveSplash();
+    this.splash.hide();
+    if (url !== '/registration') {
+      this.afterFirstScreen.registeredScreenShown();
+    }
   }
 
   /** No screen could be opened: the splash goes all the same, for the dialog that says so. */
-  leaveSplash(): void {
+  hideSplash(): void {
     this.splash.hide();
-    this.afterFirstScreen.firstScreenShown();
   }
 
   private async navigate(url: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
-import { offsetFromCenter, PixelOffset, worldPoint } from '../../domain/map/projection';
+import { offsetFromCenter, PixelOffset, pointAtOffset, worldPoint } from '../../domain/map/projection';
 import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
 import { LatLng } from '../../models/lat-lng';
 
@@ -240,6 +240,7 @@ export class BuiltInGuardMap implements GuardMap {
   private readonly named = new Set<BuiltInMarker>();
   private readonly lines = new Set<BuiltInLine>();
   private readonly markerOf = new WeakMap<Element, BuiltInMarker>();
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
   private center: LatLng;
   private zoom: number;
   /** The point the pane's origin stands for; markers and lines are placed from it. */
@@ -307,6 +308,10 @@ export class BuiltInGuardMap implements GuardMap {
     return line;
   }
 
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+  }
+
   reset(setup: MapSetup): void {
     for (const marker of this.markers) marker.detach();
     for (const line of this.lines) line.detach();
@@ -319,6 +324,7 @@ export class BuiltInGuardMap implements GuardMap {
   destroy(): void {
     this.reset({ center: this.center, zoom: this.zoom, mapType: 'roadmap' });
     this.root.removeEventListener('click', this.onClick);
+    this.mapClickHandlers.length = 0;
     this.root.remove();
   }
 
@@ -377,7 +383,16 @@ export class BuiltInGuardMap implements GuardMap {
   private handleClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const markerElement = target?.closest('[data-testid="map-marker"]');
-    if (markerElement) this.markerOf.get(markerElement)?.clicked();
+    if (markerElement) {
+      this.markerOf.get(markerElement)?.clicked();
+      return;
+    }
+    if (!(event instanceof MouseEvent) || this.mapClickHandlers.length === 0) return;
+    // The middle of the root's box shows the centre.
+    const box = this.root.getBoundingClientRect();
+    const offset = { x: event.clientX - (box.left + box.width / 2), y: event.clientY - (box.top + box.height / 2) };
+    const point = pointAtOffset(offset, this.center, this.zoom);
+    for (const handler of [...this.mapClickHandlers]) handler(point);
   }
 
   /** Shifts the pane so that the centre is in the middle of the map, and the grid with it. */
