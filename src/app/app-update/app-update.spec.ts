@@ -55,7 +55,9 @@ describe('AppUpdate, on the app’s services', () => {
   }
 
   function heldSave(): TestRequest {
-    TestBed.inject(HttpCallsService).saveSos(SOS, 'key-1').catch(() => undefined);
+    TestBed.inject(HttpCallsService)
+      .saveSos(SOS, 'key-1')
+      .catch(() => undefined);
     return http.expectOne(`${TEST_SERVER}api/saveSosInfo`);
   }
 
