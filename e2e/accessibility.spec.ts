@@ -166,3 +166,49 @@ test('tours: the GPS tour and the tag tour, each running', async ({ page, contex
   await expect(tagTourScreen(page).getByText(/Start Time : \d{2}:\d{2}:\d{2}/)).toBeVisible();
   await expectAccessible(page, 'tag tour, running');
 });
+
+/** Text or controls that reach past the screen's sides, where the guard cannot scroll to them. */
+async function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = document.querySelectorAll<HTMLElement>(
+      'h1, h2, h3, p, td, th, label, ion-label, ion-button, button, a[href], [role="combobox"], ion-input, ion-segment-button',
+    );
+    return Array.from(shown).flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[data-testid="map"], .map')) return [];
+      if (box.left >= -1 && box.right <= width + 1) return [];
+      const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ');
+      return [
+        `${element.tagName.toLowerCase()} "${text.slice(0, 40)}": ${Math.round(box.left)}–${Math.round(box.right)} of ${width}`,
+      ];
+    });
+  });
+}
+
+for (const [name, size] of [
+  // Text at 200 % is the page drawn twice as large: as wide as half the phone, in CSS pixels.
+  ['at 200 % text', { width: 180, height: 400 }],
+  ['in landscape', { width: 800, height: 360 }],
+] as const) {
+  test(`every screen ${name}: nothing reaches past the screen's sides`, async ({ page, context, demo }) => {
+    await installQrCamera(context);
+    await registerPhone(page, demo);
+    await page.setViewportSize(size);
+    const screens: [string, string, string][] = [
+      ['/layout/home', 'app-home', 'home'],
+      ['/layout/settings', 'app-settings', 'settings'],
+      ['/layout/sos', 'app-sos', 'SOS'],
+      ['/layout/visitor/visitor-in', 'app-visitor-in', 'visitor check-in'],
+      ['/layout/visitor/active-visitor', 'app-active-visitor', 'visitors inside'],
+      ['/layout/contract/expected-contracts', 'app-expected-contracts', "today's contracts"],
+      ['/layout/contract/logged-contracts', 'app-logged-contracts', 'contractors inside'],
+      ['/layout/touring/tour/gps', 'app-gps-touring', 'GPS tour'],
+    ];
+    for (const [path, selector, screen] of screens) {
+      await openRoute(page, path);
+      await expect(page.locator(selector)).toBeVisible();
+      expect.soft(await cutOff(page), screen).toEqual([]);
+    }
+  });
+}
