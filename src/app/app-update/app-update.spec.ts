@@ -63,7 +63,9 @@ describe('AppUpdate, on the app’s services', () => {
   }
 
   function heldSave(): TestRequest {
-    TestBed.inject(HttpCallsService).saveSos(SOS, undefined, 'key-1');
+    TestBed.inject(HttpCallsService)
+      .saveSos(SOS, 'key-1')
+      .catch(() => undefined);
     return http.expectOne(`${TEST_SERVER}api/saveSosInfo`);
   }
 
