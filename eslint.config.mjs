@@ -123,6 +123,7 @@ export default tseslint.config(
                 './src/app/master-data',
                 './src/app/network',
                 './src/app/device-credential',
+                './src/app/app-update',
                 './src/app/http-calls.service.ts',
                 './src/app/start-up.service.ts',
                 './src/app/after-first-screen.service.ts',

@@ -16,7 +16,7 @@ async function registerAndDismiss(page: Page, demo: DemoProject): Promise<void> 
 }
 
 const row = (page: Page, label: string) =>
-  page.locator('tr', { has: page.locator('th', { hasText: label }) }).locator('td');
+  page.locator('tr', { has: page.locator('th').getByText(label, { exact: true }) }).locator('td');
 
 test('a new phone registers, sees its project, keeps it across a reload and logs out', async ({
   page,

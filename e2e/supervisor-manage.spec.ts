@@ -5,6 +5,7 @@ import { moveGuard } from './support/geolocation';
 import { registerAndOpenTour, startTour, stopTour, tourScreen } from './support/gps-tour';
 import { checkpointQrText, showQrCode } from './support/qr-camera';
 import { addSupervisor, openSupervisorPage, type SupervisorAccount } from './support/supervisor';
+import { localDate, localTime, Phone } from './support/supervisor-demo-day';
 
 // The admin changes the project: a server and database of the test's own.
 test.use({ freshServer: true });
@@ -118,6 +119,102 @@ test('an admin adds a guard and a checkpoint on the page and prints its QR sheet
   const refused = await pageRequest(supervisor, '/supervisor/api/manage/add-guard', 'POST', { guard_name: 'Mallory' });
   expect(refused.status).toBe(403);
   expect(JSON.stringify(await serverExport())).not.toContain('Mallory');
+});
+
+test('an admin places a checkpoint by a tap on the map, and its marker stands where the map was tapped', async ({
+  browser,
+  guardServer,
+}) => {
+  const account = JSON.parse(
+    guardServer.command('add-supervisor', '--project', 'DEMO01', '--name', 'Ada Admin', '--role', 'admin', '--json'),
+  ) as SupervisorAccount;
+  const admin = await openSupervisorPage(browser, guardServer, account);
+  await admin.getByRole('button', { name: 'Manage' }).click();
+  const points = section(admin, 'Checkpoints in tour order');
+  const map = points.getByTestId('checkpoint-map');
+  await expect(map.getByTestId('map-marker')).toHaveCount(3);
+
+  await map.scrollIntoViewIfNeeded();
+  const box = (await map.boundingBox())!;
+  // Clear of the three markers, which take a tap for themselves.
+  const tap = { x: box.x + box.width / 2 + 160, y: box.y + box.height / 2 + 70 };
+  await admin.mouse.click(tap.x, tap.y);
+  await expect(points.getByRole('status')).toContainText('Placed at');
+  await points.getByLabel('Name').fill('Water Tank');
+  await points.getByRole('button', { name: 'Add checkpoint' }).click();
+  await expect(points.locator('ol.rows > li')).toHaveCount(4);
+  await expect(points.locator('ol.rows > li').last()).toContainText('Water Tank');
+
+  const markers = map.getByTestId('map-marker');
+  await expect(markers).toHaveCount(4);
+  // A marker's point is the middle of its icon's bottom edge.
+  const anchor = await markers.last().evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.bottom };
+  });
+  // The new row above moved the map down the page: compared within the map.
+  const after = (await map.boundingBox())!;
+  expect(Math.abs(anchor.x - after.x - (tap.x - box.x))).toBeLessThan(1.5);
+  expect(Math.abs(anchor.y - after.y - (tap.y - box.y))).toBeLessThan(1.5);
+});
+
+test('the daily report prints in black on white, one guard per A4 page, each page naming the project and the day', async ({
+  browser,
+  guardServer,
+  demo,
+}) => {
+  const added = guardServer.command('add-guard', 'DEMO01', '--name', 'Nia Night');
+  const niaCode = /access code: (\S+)/.exec(added)![1]!;
+  for (const [deviceId, accessCode, description] of [
+    ['phone-demo', demo.accessCode, 'Smoke from the bin store'],
+    ['phone-nia', niaCode, 'Gate left open'],
+  ] as const) {
+    const phone = new Phone(guardServer);
+    const registration = (await phone.post('registerGpsDevice', { access_code: accessCode, deviceId })) as {
+      controllerOutput: { dbOutput: { device_data: { device_serial_number: string } } };
+    };
+    const at = Date.now() - 60_000;
+    await phone.post('saveSosInfo', {
+      sos_name: 'Fire',
+      landmark: 'Loading Bay',
+      description,
+      device_id: registration.controllerOutput.dbOutput.device_data.device_serial_number,
+      project_code: 'DEMO01',
+      client_name: 'Demo Client Ltd',
+      activated_date: localDate(at),
+      activated_time: localTime(at),
+    });
+  }
+  const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
+  await supervisor.getByRole('button', { name: 'Daily report' }).click();
+  const days = supervisor.locator('section.guard-day');
+  await expect(days).toHaveCount(2);
+  const day = await supervisor.getByLabel('Report day').inputValue();
+
+  await supervisor.emulateMedia({ media: 'print' });
+  const shown = await supervisor.evaluate(() => {
+    const visible = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].some((element) => element.getClientRects().length > 0);
+    const style = getComputedStyle(document.body);
+    return {
+      tools: visible('.report-tools'),
+      alarms: visible('sv-alarm-bar'),
+      colours: [style.color, style.backgroundColor],
+      heads: [...document.querySelectorAll<HTMLElement>('section.guard-day .print-head')].map((head) =>
+        head.getClientRects().length > 0 ? head.textContent!.trim() : '',
+      ),
+    };
+  });
+  expect(shown.tools).toBe(false);
+  expect(shown.alarms).toBe(false);
+  expect(shown.colours[0]).toBe('rgb(0, 0, 0)');
+  expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(shown.colours[1]);
+  expect(shown.heads).toHaveLength(2);
+  for (const head of shown.heads) expect(head).toMatch(new RegExp(`\\(DEMO01\\) · ${day}$`));
+
+  // Chromium writes each page as a page object of its own: a guard's short day fills one page, the next begins a new one.
+  const pdf = (await supervisor.pdf({ format: 'A4', preferCSSPageSize: true })).toString('latin1');
+  expect(pdf.match(/\/Type\s*\/Page(?![a-z])/g)).toHaveLength(2);
 });
 
 test('the page fits a 360 px phone without scrolling sideways, on the board, the report and the managing view', async ({

@@ -3,15 +3,19 @@
  * default, about 1.1 kB each, as a busy site's day was measured) is asked for once, while another
  * phone asks for its type details every 20 ms. Prints how long the list took and how long the small
  * requests waited meanwhile, against the same requests without the list. The server runs in its own
- * process on a fresh SQLite file. How to run it: the Benchmark section of server/README.md.
+ * process on a fresh SQLite file, or with `BENCH_ENGINE=postgres` in a fresh schema of
+ * GUARD_BENCH_DATABASE_URL (else GUARD_TEST_DATABASE_URL). How to run it: the Benchmark section of
+ * server/README.md.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { tourDate } from '../../server/src/clock.js';
-import { openDatabase } from '../../server/src/db/index.js';
+import { openDatabase, type DatabaseTarget } from '../../server/src/db/index.js';
 import { ensureDemo } from '../../server/src/demo.js';
 import { postOnce, ServerProcesses } from '../../server/test/processes.js';
 
@@ -19,6 +23,31 @@ const ACCESS_CODE = 'BENCH-CODE-1';
 const TOURS = Number(process.env['BENCH_TOURS'] ?? 69_500);
 const PROBE_EVERY_MS = 20;
 const BASELINE_MS = 2_000;
+const ENGINE: DatabaseTarget['engine'] = process.env['BENCH_ENGINE'] === 'postgres' ? 'postgres' : 'sqlite';
+
+/** An empty database: a SQLite file, or a PostgreSQL schema of its own. */
+async function freshTarget(): Promise<{ target: DatabaseTarget; drop(): Promise<void> }> {
+  if (ENGINE === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'guard-bench-list-'));
+    return {
+      target: { engine: ENGINE, file: join(dir, 'guard.sqlite') },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const url = process.env['GUARD_BENCH_DATABASE_URL'] || process.env['GUARD_TEST_DATABASE_URL'];
+  if (!url) throw new Error('set GUARD_BENCH_DATABASE_URL (or GUARD_TEST_DATABASE_URL)');
+  const schema = `guard_list_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Pool({ connectionString: url, max: 1 });
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const options = `options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    target: { engine: ENGINE, url: `${url}${url.includes('?') ? '&' : '?'}${options}` },
+    drop: async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
 
 /** A finished tour of three checkpoints, as the app sends it. */
 function tourData(n: number): string {
@@ -98,8 +127,7 @@ const at = (sorted: number[], share: number) =>
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'guard-bench-list-'));
-  const target = { engine: 'sqlite' as const, file: join(dir, 'guard.sqlite') };
+  const { target, drop } = await freshTarget();
   try {
     const db = await openDatabase(target);
     const { demo } = await ensureDemo(db, ACCESS_CODE);
@@ -110,7 +138,7 @@ async function main(): Promise<void> {
     await db.transaction(async (tx) => {
       for (let n = 0; n < TOURS; n++) {
         const at = new Date(Date.UTC(2026, 11, 30, 9) + n * 1000).toISOString();
-        await tx.run(
+        tx.runWithCommit(
           `INSERT INTO gps_tours (id, project_id, device_id, tour_start, reason, tour_date, data, reached, created_at, updated_at)
            VALUES (?, ?, 'bench-phone', ?, 'Completed', ?, ?, 3, ?, ?)`,
           `tour-${n}`,
@@ -139,6 +167,11 @@ async function main(): Promise<void> {
       const bytes = await list;
       const took = performance.now() - started;
 
+      console.log(
+        `${ENGINE}, load ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
+      );
       console.log(`getGpsTours: ${TOURS} tours, ${(bytes / 1e6).toFixed(1)} MB in ${ms(took)}`);
       console.log('small requests     | count |      p50 |      p99 |      max');
       for (const [name, waits] of [
@@ -152,7 +185,7 @@ async function main(): Promise<void> {
       await servers.stop();
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await drop();
   }
 }
 

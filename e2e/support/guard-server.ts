@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
-const APP_DIR = join(REPO_ROOT, 'dist', 'guard-app', 'browser');
+export const APP_DIR = join(REPO_ROOT, 'dist', 'guard-app', 'browser');
 const START_TIMEOUT_MS = 60_000;
 
 export interface DemoCheckpoint {

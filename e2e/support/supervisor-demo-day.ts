@@ -5,11 +5,11 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (ms: number) => {
+export const localDate = (ms: number) => {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
-const localTime = (ms: number) => {
+export const localTime = (ms: number) => {
   const d = new Date(ms);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
@@ -19,7 +19,7 @@ const tourDate = (ms: number) => {
 };
 
 /** A phone's requests: after registering, each carries the device credential the registration handed out. */
-class Phone {
+export class Phone {
   private credential: string | null = null;
 
   constructor(private readonly server: GuardServer) {}

@@ -312,10 +312,14 @@ describe('set-project', () => {
 
     const wrong = setProject(server, ['--silent-after', '0', '--escalation-emails', 'not-an-address']);
     expect(wrong.status).toBe(1);
-    expect(wrong.stderr).toContain('silent after must be a whole number of minutes');
+    // The message the page gets for the same value.
+    expect(wrong.stderr.trim()).toBe('Silent after (minutes) must be a whole number from 1 to 1440.');
     expect(await server.server.stores.liveSettings.of(project.id)).toMatchObject({
       silent_after: 4,
       max_duty_hours: 14,
     });
+    const logged = await server.server.stores.audit.latest(project.id, 10);
+    expect(logged.map((entry) => [entry.actor, entry.action])).toEqual([['command line', 'update-settings']]);
+    expect(logged[0]!.after).toMatchObject({ silent_after: 4, escalate_after: 3 });
   }, 90_000);
 });

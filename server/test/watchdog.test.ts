@@ -108,6 +108,14 @@ describe('the lone-worker watchdog', () => {
     const row = await w.server.db.get<Json>('SELECT ended_by, end_data FROM duties');
     expect(row).toMatchObject({ ended_by: 'server' });
     expect(JSON.parse(row.end_data)).toEqual({ note: 'ended by the server after 2 h' });
+    // The page patches its duty list from the events: both carry the duty's times.
+    const events = await w.server.db.all<{ kind: string; data: string }>(
+      "SELECT kind, data FROM events WHERE kind LIKE 'duty_%' ORDER BY seq",
+    );
+    expect(events.map((event) => [event.kind, JSON.parse(event.data)])).toEqual([
+      ['duty_started', expect.objectContaining({ started_at: duty!.started_at, device_serial_number: w.serial })],
+      ['duty_ended', expect.objectContaining({ ended_at: duty!.ended_at, ended_by: 'server' })],
+    ]);
     // The silent alarm of the same check never opens: the duty is over.
     expect(await w.alarms()).toEqual([]);
   });

@@ -41,6 +41,17 @@ describe('AfterFirstScreen', () => {
       expect(clock.pendingTimers()).toBe(0);
     });
 
+    it('brings the update handling with it: a version ready from then on is applied', async () => {
+      const worker = await startApp(true);
+      moment.registeredScreenShown();
+      await clock.advance(0);
+      worker.announce({ kind: 'ready', version: 'b2' });
+      await vi.waitFor(async () => {
+        await clock.advance(0);
+        expect(worker.reloads).toBe(1);
+      });
+    });
+
     it('is never registered in a development build', async () => {
       const worker = await startApp(false);
       moment.registeredScreenShown();

@@ -9,9 +9,9 @@ import { FakeServerEventsService } from '../app/platform/fakes/fake-server-event
 import { ServerEventsService } from '../app/platform/server-events.service';
 import { RELOAD_AFTER_CHANGE_MS } from './live-follow';
 import { DayBoardComponent } from './day-board.component';
-import { FULL_RELOAD_MS } from './day-refresh';
+import { DayRefresh, FULL_RELOAD_MS } from './day-refresh';
 import { SOUND_REPEAT_MS } from './alarm-board';
-import { AlarmView, SiteDay, SosView } from './site-day';
+import { AlarmView, ContractorView, DutyPeriod, PositionView, SiteDay, SosView, VisitorView } from './site-day';
 import { SupervisorApi } from './supervisor-api';
 import { FakeSupervisorApi, siteDay, stamp } from './testing/fake-supervisor-api';
 
@@ -44,6 +44,48 @@ const sos = (id: string, landmark: string): SosView => ({
   has_photo: false,
 });
 
+const visitor = (id: string): VisitorView => ({
+  _id: id,
+  visitor_name: `Visitor ${id}`,
+  visiting_property: 'B-12',
+  guest_type: 'Guest',
+  guests: '1',
+  vehicle_type: '',
+  vehicle_number: '',
+  entered: stamp('2026-03-05T10:00:00.000Z'),
+});
+
+const contractor = (id: string): ContractorView => ({
+  _id: id,
+  unit_number: 'B-12',
+  contractor_firm: 'Sparks Ltd',
+  service_type: 'Electrician',
+  vehicle_type: '',
+  vehicle_number: '',
+  people: '2',
+  entered: stamp('2026-03-05T10:00:00.000Z'),
+});
+
+const position = (serial: string, silent: boolean): PositionView => ({
+  device_serial_number: serial,
+  guard_name: 'Demo Guard',
+  lat: 52.52,
+  lng: 13.405,
+  reported: stamp('2026-03-05T11:50:00.000Z'),
+  silent,
+});
+
+const duty = (id: string, fields: Partial<DutyPeriod> = {}): DutyPeriod => ({
+  _id: id,
+  guard_name: 'Demo Guard',
+  device_serial_number: 'phone-1',
+  started_at: '2026-03-05T06:00:00+01:00',
+  ended_at: null,
+  ended_by: null,
+  revoked: false,
+  ...fields,
+});
+
 describe('DayBoardComponent', () => {
   let api: FakeSupervisorApi;
   let clock: FakeClockService;
@@ -51,6 +93,7 @@ describe('DayBoardComponent', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
+      imports: [DayBoardComponent],
       providers: [
         FakeSupervisorApi,
         { provide: SupervisorApi, useExisting: FakeSupervisorApi },
@@ -64,6 +107,8 @@ describe('DayBoardComponent', () => {
         { provide: ServerEventsService, useExisting: FakeServerEventsService },
       ],
     });
+    // The board's views loaded on demand are resolved before it is made.
+    await TestBed.compileComponents();
     api = TestBed.inject(FakeSupervisorApi);
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 2, 5, 12, 0, 0).getTime());
@@ -265,6 +310,112 @@ describe('DayBoardComponent', () => {
       expect(alarmsLeft).toBe(0);
       expect(streams.streams.filter((stream) => stream.open)).toHaveLength(0);
       expect(api.dayRequests.length).toBeGreaterThanOrEqual(1);
+    });
+  });
+
+  describe('the panels, from the stream', () => {
+    let streams: FakeServerEventsService;
+    let refresh: DayRefresh;
+    beforeEach(() => {
+      streams = TestBed.inject(FakeServerEventsService);
+      refresh = fixture.debugElement.injector.get(DayRefresh);
+    });
+
+    const send = async (data: unknown) => {
+      streams.current().handlers.message(data);
+      await clock.advance(0);
+    };
+    const event = (seq: number, kind: string, recordId: string | null, fields: Record<string, unknown> = {}) => ({
+      seq,
+      kind,
+      record_id: recordId,
+      at: '2026-03-05T12:00:00.000Z',
+      ...fields,
+    });
+    const silentAlarm = (serial: string) => sosAlarm('s1', { kind: 'silent_phone', device_serial_number: serial });
+    const before = siteDay(TODAY, {
+      sos: [sos('s1', 'Roof'), sos('s2', 'Gate')],
+      visitors: [visitor('v1'), visitor('v2')],
+      contractors: [contractor('c1')],
+      positions: [position('phone-1', false), position('phone-2', true)],
+      duties: [duty('d1')],
+    });
+
+    it.each([
+      ['an SOS resolved', event(1, 'sos_resolved', 's1'), { sos: [sos('s2', 'Gate')] }],
+      ['a visitor gone', event(1, 'visitor_out', 'v1'), { visitors: [visitor('v2')] }],
+      ['a contractor gone', event(1, 'contractor_out', 'c1'), { contractors: [] }],
+      [
+        'a phone fallen silent',
+        event(1, 'phone_silent', 's1', { alarm: silentAlarm('phone-1') }),
+        { positions: [position('phone-1', true), position('phone-2', true)] },
+      ],
+      [
+        'a phone back',
+        event(1, 'phone_back', 's1', { alarm: silentAlarm('phone-2') }),
+        { positions: [position('phone-1', false), position('phone-2', false)] },
+      ],
+      [
+        'a duty started',
+        event(1, 'duty_started', 'd2', {
+          guard_name: 'Kim Night',
+          device_serial_number: 'phone-2',
+          started_at: '2026-03-05T12:59:00+01:00',
+        }),
+        {
+          duties: [
+            duty('d1'),
+            duty('d2', {
+              guard_name: 'Kim Night',
+              device_serial_number: 'phone-2',
+              started_at: '2026-03-05T12:59:00+01:00',
+            }),
+          ],
+        },
+      ],
+      [
+        'a duty ended by the server',
+        event(1, 'duty_ended', 'd1', { ended_at: '2026-03-05T12:00:00.000Z', ended_by: 'server' }),
+        { duties: [duty('d1', { ended_at: '2026-03-05T12:00:00.000Z', ended_by: 'server' })] },
+      ],
+    ])('shows %s at once, without reading the day again', async (_what, news, change) => {
+      await show(before);
+      await send(news);
+      await clock.advance(RELOAD_AFTER_CHANGE_MS * 2);
+
+      expect(refresh.report()).toEqual({ ...before, ...change });
+      expect(api.dayRequests).toHaveLength(0);
+    });
+
+    it.each([
+      ['a new record', event(1, 'visitor_in', 'v3')],
+      ['the end of a duty the day shown does not list', event(1, 'duty_ended', 'd9')],
+      ['a duty started without its time', event(1, 'duty_started', 'd2', { device_serial_number: 'phone-2' })],
+    ])('reads the day again soon after %s', async (_what, news) => {
+      await show(before);
+      await send(news);
+      const atOnce = api.dayRequests.length;
+      await clock.advance(RELOAD_AFTER_CHANGE_MS);
+
+      expect(atOnce).toBe(0);
+      expect(api.dayRequests).toHaveLength(1);
+      expect(refresh.report()).toEqual(before);
+    });
+
+    it('applies a patched event again to a report read before it, and not to one read after it', async () => {
+      await show(siteDay(TODAY, { last_event_id: 10, sos: [sos('s1', 'Roof')] }));
+      await send(event(11, 'visitor_in', 'v1'));
+      await send(event(12, 'sos_resolved', 's1'));
+      await clock.advance(RELOAD_AFTER_CHANGE_MS);
+      // Read before the SOS was resolved: it still lists it.
+      await show(siteDay(TODAY, { last_event_id: 11, sos: [sos('s1', 'Roof')], visitors: [visitor('v1')] }));
+      const older = refresh.report();
+      await clock.advance(FULL_RELOAD_MS);
+      // Read after it: shown as the server read it.
+      await show(siteDay(TODAY, { last_event_id: 12, sos: [sos('s1', 'Roof')] }));
+
+      expect(older).toMatchObject({ sos: [], visitors: [visitor('v1')] });
+      expect(refresh.report()?.sos).toEqual([sos('s1', 'Roof')]);
     });
   });
 });

@@ -102,12 +102,31 @@ const AGO_TICK_MS = 30_000;
         }
       </p>
     }
+    <!-- The report and the admin's views load when first opened: the live board comes first. -->
     @if (view() === 'report') {
-      <sv-report [initialDate]="refresh.date()" (print)="print()" (sessionEnded)="end($event)" />
+      @defer (on immediate) {
+        <sv-report [initialDate]="refresh.date()" (print)="print()" (sessionEnded)="end($event)" />
+      } @loading {
+        <p class="empty center">Loading…</p>
+      } @error {
+        <p class="alert banner" role="alert">This view could not be loaded: reload the page.</p>
+      }
     } @else if (view() === 'manage' && isAdmin()) {
-      <sv-manage [session]="session()" (sessionEnded)="end($event)" />
+      @defer (on immediate) {
+        <sv-manage [session]="session()" (sessionEnded)="end($event)" />
+      } @loading {
+        <p class="empty center">Loading…</p>
+      } @error {
+        <p class="alert banner" role="alert">This view could not be loaded: reload the page.</p>
+      }
     } @else if (view() === 'audit' && isAdmin()) {
-      <sv-audit-log (sessionEnded)="end($event)" />
+      @defer (on immediate) {
+        <sv-audit-log (sessionEnded)="end($event)" />
+      } @loading {
+        <p class="empty center">Loading…</p>
+      } @error {
+        <p class="alert banner" role="alert">This view could not be loaded: reload the page.</p>
+      }
     } @else if (refresh.report(); as day) {
       <main class="board">
         <div class="column">

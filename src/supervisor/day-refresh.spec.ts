@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ClockService } from '../app/platform/clock.service';
 import { FakeClockService } from '../app/platform/fakes/fake-clock.service';
 import { DayRefresh, FULL_RELOAD_MS } from './day-refresh';
+import { SiteDateFormat } from './site-date-format';
 import { SessionEndedError, SupervisorApi, SupervisorApiError } from './supervisor-api';
 import { FakeSupervisorApi, siteDay } from './testing/fake-supervisor-api';
 
@@ -88,5 +89,16 @@ describe('DayRefresh', () => {
       '2026-03-06',
       '2026-03-06',
     ]);
+  });
+
+  it("sets the page's clock to the zone of the site each report is for", async () => {
+    api.answer(siteDay('2026-03-05', { time_zone: 'Pacific/Auckland' }));
+    await clock.advance(0);
+    expect(TestBed.inject(SiteDateFormat).zone()).toBe('Pacific/Auckland');
+
+    await clock.advance(FULL_RELOAD_MS);
+    api.answer(siteDay('2026-03-05', { time_zone: 'Europe/Berlin' }));
+    await clock.advance(0);
+    expect(TestBed.inject(SiteDateFormat).zone()).toBe('Europe/Berlin');
   });
 });

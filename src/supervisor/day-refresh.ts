@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { ClockService, TimerHandle } from '../app/platform/clock.service';
 import { DateFormatService } from '../app/platform/date-format.service';
+import { SiteDateFormat } from './site-date-format';
 import { SiteDay } from './site-day';
 import { SessionEndedError, SupervisorApi } from './supervisor-api';
 
@@ -15,13 +16,15 @@ const DAY_PATTERN = 'YYYY-MM-DD';
  * site's today, which the server cuts at midnight in the project's time zone (not the browser's),
  * and shows the date it answers: so it follows the date past midnight. The report shown is replaced only by a newer one:
  * a failed refresh keeps it and says so (`error`), and an answer for a request overtaken by a later
- * one is dropped. An ended session stops the refresh and is handed to the page.
+ * one is dropped. Each report sets the site's clock (`SiteDateFormat`), on which the page shows its
+ * times. An ended session stops the refresh and is handed to the page.
  */
 @Injectable()
 export class DayRefresh {
   private readonly api = inject(SupervisorApi);
   private readonly clock = inject(ClockService);
   private readonly dates = inject(DateFormatService);
+  private readonly siteClock = inject(SiteDateFormat);
 
   readonly report = signal<SiteDay | null>(null);
   readonly date = signal(this.today());
@@ -69,6 +72,11 @@ export class DayRefresh {
     this.loading.set(false);
   }
 
+  /** The report shown, changed by an event of the stream; not a load: `loadedAt` stays. */
+  patch(day: SiteDay): void {
+    if (this.report() !== null) this.report.set(day);
+  }
+
   /** Shows another day; the report of the day before stays until the new one has arrived. */
   choose(date: string): void {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date === this.date()) return;
@@ -86,6 +94,7 @@ export class DayRefresh {
       const report = await this.api.day(asked);
       if (request !== this.latestRequest) return;
       if (asked === null) this.date.set(report.date);
+      this.siteClock.zone.set(report.time_zone || null);
       this.report.set(report);
       this.loadedAt.set(this.clock.now());
       this.error.set(null);

@@ -135,6 +135,8 @@ export interface LiveEvent {
   readonly at: string;
   readonly alarm?: AlarmView;
   readonly guard_name?: string;
+  /** What else the server tells of the record (its few fields in a line, a duty's times). */
+  readonly [field: string]: unknown;
 }
 
 export interface SiteDay {

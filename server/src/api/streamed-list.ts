@@ -1,6 +1,12 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { GuardStores } from '../store/index.js';
+import { JsonText } from '../store/json-text.js';
+
+/** Items written out between turns of the event loop: a slice holds the process for a millisecond or so. */
+const SLICE = 100;
+
+const itemText = (item: unknown): string => (item instanceof JsonText ? item.text : JSON.stringify(item));
 
 /** Stands for the list in the reply around it; appears nowhere else in it. */
 const LIST = '\u0000list';
@@ -26,12 +32,17 @@ export class StreamedList {
         yield `${before}[`;
         let first = true;
         for await (const page of pages(stores)) {
-          if (page.length === 0) continue;
-          yield (first ? '' : ',') + page.map((item) => JSON.stringify(item)).join(',');
-          first = false;
-          // SQLite answers at once and a nearby reader takes every byte at once: without a turn of
-          // the event loop here, no other request would be read until the list had been sent.
-          await nextTurn();
+          for (let start = 0; start < page.length; start += SLICE) {
+            const text = page
+              .slice(start, start + SLICE)
+              .map(itemText)
+              .join(',');
+            yield first ? text : `,${text}`;
+            first = false;
+            // SQLite answers at once and a nearby reader takes every byte at once: without a turn of
+            // the event loop here, no other request would be read until the list had been sent.
+            await nextTurn();
+          }
         }
         yield `]${after}`;
       })(),

@@ -1,21 +1,4 @@
-import { emailList, type LiveSettings, type LiveSettingsChange } from '../store/live-settings.js';
-import { numberOption, textOption, type ParsedArgs } from './args.js';
-
-/** The options of `set-project`; 0 turns escalation and the round interval off. */
-export function liveSettingsFromArgs(args: ParsedArgs): LiveSettingsChange {
-  const change: LiveSettingsChange = {};
-  const silentAfter = numberOption(args, 'silent-after');
-  if (silentAfter !== undefined) change.silent_after = silentAfter;
-  const escalateAfter = numberOption(args, 'escalate-after');
-  if (escalateAfter !== undefined) change.escalate_after = escalateAfter === 0 ? null : escalateAfter;
-  const maxDutyHours = numberOption(args, 'max-duty-hours');
-  if (maxDutyHours !== undefined) change.max_duty_hours = maxDutyHours;
-  const roundInterval = numberOption(args, 'round-interval');
-  if (roundInterval !== undefined) change.round_interval = roundInterval === 0 ? null : roundInterval;
-  const emails = textOption(args, 'escalation-emails');
-  if (emails !== undefined) change.escalation_emails = emailList(emails);
-  return change;
-}
+import type { LiveSettings } from '../store/live-settings.js';
 
 export function liveSettingsText(settings: LiveSettings): string {
   return [

@@ -1,10 +1,9 @@
 import { demoText, ensureDemo } from '../demo.js';
 import { canonicalTimeZone, isTimeZone } from '../time-zone.js';
 import { numberOption, requiredPositional, requiredText, textOption, UsageError, type ParsedArgs } from './args.js';
-import { projectOf, type Command } from './command.js';
+import type { Command } from './command.js';
 import { contractInputFromArgs } from './contract-args.js';
-import { liveSettingsFromArgs, liveSettingsText } from './live-settings-args.js';
-import { settingsProblem } from '../store/live-settings.js';
+import { liveSettingsText } from './live-settings-args.js';
 
 /** An IANA zone name in its canonical spelling; undefined when the option is not given. */
 function timeZoneOption(args: ParsedArgs, name: string): string | undefined {
@@ -14,6 +13,15 @@ function timeZoneOption(args: ParsedArgs, name: string): string | undefined {
     throw new UsageError(`--${name} must be an IANA time zone such as Europe/Berlin, not "${zone}"`);
   return canonicalTimeZone(zone);
 }
+
+/** The options of `set-project` and the fields of the settings change they fill. */
+const SET_PROJECT_FIELDS: readonly (readonly [option: string, field: string])[] = [
+  ['silent-after', 'silent_after'],
+  ['escalate-after', 'escalate_after'],
+  ['escalation-emails', 'escalation_emails'],
+  ['max-duty-hours', 'max_duty_hours'],
+  ['round-interval', 'round_interval'],
+];
 
 /** Setting up a project: the project itself, its guards, checkpoints, tags, passes and contracts. */
 export const projectCommands: Command[] = [
@@ -169,15 +177,13 @@ export const projectCommands: Command[] = [
     name: 'set-project',
     usage: `<projectCode> [--silent-after <minutes>] [--escalate-after <minutes, 0: off>]
               [--escalation-emails a@x.org,b@y.org] [--max-duty-hours <hours>] [--round-interval <minutes, 0: none>]`,
-    async run({ args, inTransaction, json, say }) {
-      const change = liveSettingsFromArgs(args);
-      const problem = settingsProblem(change);
-      if (problem) throw new UsageError(problem);
-      const { project, settings } = await inTransaction(async (stores) => {
-        const project = await projectOf(stores, requiredPositional(args, 0, 'projectCode'));
-        await stores.liveSettings.change(project.id, change);
-        return { project, settings: (await stores.liveSettings.of(project.id))! };
-      });
+    async run({ args, change, reading, json, say }) {
+      // The page's settings change, so these are checked and logged alike from both.
+      const input: Record<string, string> = {};
+      for (const [option, field] of SET_PROJECT_FIELDS)
+        if (args.options.has(option)) input[field] = textOption(args, option) ?? '';
+      const { project } = await change(requiredPositional(args, 0, 'projectCode'), 'update-settings', input);
+      const settings = (await reading.liveSettings.of(project.id))!;
       say(json ? JSON.stringify(settings) : `Settings of ${project.project_code}: ${liveSettingsText(settings)}`);
     },
   },

@@ -124,9 +124,18 @@ async function sosRaised(sos: JsonRecord, { stores, device }: RequestContext): P
   return alarm ? [{ kind: 'sos_raised', record: sos, data: { alarm } }] : [];
 }
 
-/** The few fields of a record the page shows in a line; the panels reload the rest. */
+/** The few fields of a record the page shows in a line, and a duty's times that it patches in. */
 function summary(record: JsonRecord): JsonRecord {
-  const fields = ['visitor_name', 'visiting_property', 'unit_number', 'contractor_firm', 'reason', 'sos_name'];
+  const fields = [
+    'visitor_name',
+    'visiting_property',
+    'unit_number',
+    'contractor_firm',
+    'reason',
+    'sos_name',
+    'started_at',
+    'ended_at',
+  ];
   const picked: JsonRecord = {};
   for (const field of fields) if (record[field] !== undefined) picked[field] = record[field];
   return picked;

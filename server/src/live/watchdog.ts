@@ -92,7 +92,13 @@ export class Watchdog {
     if (!Number.isNaN(started) && now - started > duty.max_duty_hours * 3_600_000) {
       const note = `ended by the server after ${duty.max_duty_hours} h`;
       const ended = await stores.duties.end(duty.device_row_id, at, { note }, 'server');
-      if (ended) await stores.events.add(duty.project_id, 'duty_ended', String(ended['_id']), { ...who, note });
+      if (ended)
+        await stores.events.add(duty.project_id, 'duty_ended', String(ended['_id']), {
+          ...who,
+          note,
+          ended_at: ended['ended_at'] ?? at,
+          ended_by: 'server',
+        });
       await this.clearSilence(stores, duty, at, 'duty_ended');
       return;
     }

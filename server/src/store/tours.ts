@@ -3,6 +3,7 @@ import type { Sql } from '../db/sql.js';
 import { nowIso } from '../clock.js';
 import { newId } from '../ids.js';
 import { parseRecord, type JsonRecord } from './json.js';
+import { withId, type JsonText } from './json-text.js';
 import { keysetPages, mapPages } from './pages.js';
 
 export const IN_PROGRESS = 'In Progress';
@@ -106,8 +107,8 @@ export class GpsTourLog {
     return stored && toRecord(stored);
   }
 
-  /** The tours of a day in the order they were first saved, a page at a time. */
-  ofDay(projectId: string, tourDate: string): AsyncGenerator<JsonRecord[]> {
+  /** The tours of a day in the order they were first saved, a page at a time, each as its text. */
+  ofDay(projectId: string, tourDate: string): AsyncGenerator<JsonText[]> {
     const pages = keysetPages<GpsTourRow & { created_at: string; rowid: number }>(this.sql, {
       select: 'id, data, created_at, rowid',
       from: 'gps_tours',
@@ -115,7 +116,7 @@ export class GpsTourLog {
       params: [projectId, tourDate],
       orderBy: ['created_at', 'rowid'],
     });
-    return mapPages(pages, toRecord);
+    return mapPages(pages, (row) => withId(row.id, row.data));
   }
 
   async all(): Promise<JsonRecord[]> {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, from, switchMap, tap } from 'rxjs';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Observable, Subject, defer, finalize, from, switchMap, tap } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { ControllerOutput, Envelope } from '../models/envelope';
 import { DebugLogService } from '../platform/debug-log.service';
@@ -65,7 +65,8 @@ export interface WrappedReading<T> {
  * keeps the one its reply issues before its caller hears of the reply, so that the requests the
  * caller sends next carry it. A save carries the `Idempotency-Key` its caller names. A request the server refuses for its credential (401) fails like any
  * other and is announced on `credentialRefused`, except a fire-and-forget one, which stays quiet.
- * No state of its own: no cache, retry or time-out.
+ * No state of its own (no cache, retry or time-out) but the count of saves under way, which an
+ * update of the app waits out.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiTransport {
@@ -75,6 +76,10 @@ export class ApiTransport {
   private readonly credential = inject(DeviceCredential);
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
   private readonly refused = new Subject<void>();
+  private readonly saving = signal(0);
+
+  /** Saves (requests naming an `Idempotency-Key`) sent and not yet answered or failed. */
+  readonly savesInFlight: Signal<number> = this.saving.asReadonly();
 
   /** Each request (fire-and-forget ones aside) that the server refused because of the phone's credential. */
   readonly credentialRefused: Observable<void> = this.refused.asObservable();
@@ -135,9 +140,17 @@ export class ApiTransport {
   private post(request: ApiRequest): Observable<unknown> {
     // A credential at hand goes out in the same turn; one still being read is waited for.
     const credential = this.credential.current();
-    return credential instanceof Promise
-      ? from(credential).pipe(switchMap((token) => this.send(request, token)))
-      : this.send(request, credential);
+    const sent =
+      credential instanceof Promise
+        ? from(credential).pipe(switchMap((token) => this.send(request, token)))
+        : this.send(request, credential);
+    if (request.idempotencyKey === undefined) {
+      return sent;
+    }
+    return defer(() => {
+      this.saving.update((count) => count + 1);
+      return sent.pipe(finalize(() => this.saving.update((count) => count - 1)));
+    });
   }
 
   private send(request: ApiRequest, token: string | null): Observable<unknown> {

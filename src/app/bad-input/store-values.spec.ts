@@ -66,6 +66,7 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   activeVisitors: { fetched_at: '2026-01-15T09:00:00+01:00', list: ['Mara'] },
   activeContracts: { fetched_at: 15, list: [] },
   onDutySince: { at: '21:00' },
+  runningRelease: ['R1'],
 };
 
 /**

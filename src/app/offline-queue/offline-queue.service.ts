@@ -27,6 +27,7 @@ import {
   TOUR_QUEUE_KEY,
   refusedKeyOf,
 } from '../store/store-keys';
+import { SendsUnderWay } from './sends-under-way';
 import { QueueContexts, queueLockName, recordQueueDefinitions, tourQueueDefinition } from './queue-definitions';
 
 export type { QueueSend, SendOutcome } from '../domain/queue/record-by-record-send';
@@ -69,6 +70,7 @@ export interface SendAllSummary {
  *   screen that is left, which ends the send once no other caller is in it), or the finished-tour
  *   queue as one list (its sends may overlap; each reply removes what its request carried).
  * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
+ * - Every send is counted in `SendsUnderWay` while it runs (an update of the app waits for it).
  * - `waitingRecords` counts the records waiting in every queue: from the store when created, after a
  *   clear (logout) and after another tab wrote a queue, and from what each of its own writes of a
  *   queue key wrote (in this tab every write of a queue key is made here), so that a flush costs no
@@ -84,6 +86,7 @@ export class OfflineQueueService {
   private readonly bus = inject(HelperService);
   private readonly log = inject(DebugLogService);
   private readonly http = inject(HttpCallsService);
+  private readonly sendsUnderWay = inject(SendsUnderWay);
 
   private readonly storage: QueueStorage = {
     read: (key) => this.store.read(key as StoreKey),
@@ -220,6 +223,7 @@ export class OfflineQueueService {
       send.start({ context: (tourContext ?? (() => undefined)) as () => QueueContexts[K], onAnswered }),
     );
     this.running.set(key, shared as unknown as SharedSend<unknown>);
+    this.sendsUnderWay.track(shared.done);
     void shared.done.finally(() => this.running.delete(key));
     return shared.join(options?.onAnswered);
   }
@@ -250,6 +254,7 @@ export class OfflineQueueService {
       // After a badge's or a connect event's send of the list, so that the records it carries are not sent beside it.
       done = this.sendingAllTours ? this.sendingAllTours.then(send, send) : send();
     }
+    this.sendsUnderWay.track(done);
     return {
       stop: () => {
         listening = false;

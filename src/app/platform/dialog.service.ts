@@ -1,3 +1,5 @@
+import { Signal } from '@angular/core';
+
 export type ButtonRole = 'cancel' | 'destructive' | 'confirm';
 
 export interface DialogButton {
@@ -38,6 +40,11 @@ export interface ToastSetup {
   readonly color?: string;
 }
 
+export interface ButtonToast {
+  readonly pressed: Promise<void>;
+  close(): void;
+}
+
 export interface ActionSheetSetup {
   readonly header: string;
   readonly buttons: readonly DialogButton[];
@@ -45,10 +52,14 @@ export interface ActionSheetSetup {
 
 /** Alerts, the plain message box, toasts and action sheets. Each resolves when it is closed. */
 export abstract class DialogService {
+  /** Alerts, message boxes and action sheets open now, waiting for the guard (toasts close themselves). */
+  abstract readonly openDialogs: Signal<number>;
   abstract alert(setup: AlertSetup): Promise<AlertResult>;
   /** A plain message box with a text alone. */
   abstract messageBox(text: string): Promise<void>;
   abstract toast(setup: ToastSetup): Promise<void>;
+  /** A toast with one button, open until pressed or `close()`d; `pressed` resolves when the button is. */
+  abstract toastWithButton(message: string, button: string): ButtonToast;
   /** Resolves with the button pressed, or `undefined` when dismissed. */
   abstract actionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined>;
 }

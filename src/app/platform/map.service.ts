@@ -38,6 +38,8 @@ export interface GuardMap {
   setCenter(center: LatLng, zoom?: number): void;
   addMarker(setup: MarkerSetup): MapMarker;
   addLine(setup: LineSetup): MapLine;
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  onMapClick(handler: (point: LatLng) => void): void;
   /** Removes every marker and line and returns to `setup`, as a new map would show it. */
   reset(setup: MapSetup): void;
   destroy(): void;

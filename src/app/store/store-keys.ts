@@ -78,14 +78,20 @@ export const STORE_KEYS = {
   activeContracts: fetchedListOf<ContractRecord>(isRecord),
   /** While the guard is on duty: when it started (ISO with offset), as the home screen shows it. */
   onDutySince: isText,
+  /** The release label of the build the app last started from, to tell the guard of an update. */
+  runningRelease: isText,
 } satisfies Record<string, ValueCheck<unknown>>;
 
 /**
  * Keys a logout keeps. The device credential is the phone's, not the guard's (as its identifier,
  * kept apart by the identifier service): the next registration carries it, so the server keeps the
  * phone's one record instead of making another, which would count against the project's device limit.
+ * The release the phone last ran is the phone's too.
  */
-export const KEPT_THROUGH_LOGOUT = ['device_token'] as const satisfies readonly (keyof typeof STORE_KEYS)[];
+export const KEPT_THROUGH_LOGOUT = [
+  'device_token',
+  'runningRelease',
+] as const satisfies readonly (keyof typeof STORE_KEYS)[];
 
 type CheckedKey = keyof typeof STORE_KEYS;
 type CheckedSchema = { [K in CheckedKey]: (typeof STORE_KEYS)[K] extends ValueCheck<infer T> ? T : never };

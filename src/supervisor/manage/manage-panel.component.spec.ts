@@ -1,6 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FakeMapService } from '../../app/platform/fakes/fake-map.service';
 import { FakeNfcService } from '../../app/platform/fakes/fake-nfc.service';
 import { FakePositionService } from '../../app/platform/fakes/fake-position.service';
+import { MapService } from '../../app/platform/map.service';
 import { NfcService } from '../../app/platform/nfc.service';
 import { PositionService } from '../../app/platform/position.service';
 import { SupervisorApi, SupervisorApiError } from '../supervisor-api';
@@ -18,6 +20,7 @@ const admin = {
 describe('ManagePanelComponent', () => {
   let api: FakeSupervisorApi;
   let nfc: FakeNfcService;
+  let maps: FakeMapService;
   let fixture: ComponentFixture<ManagePanelComponent>;
   let page: HTMLElement;
 
@@ -51,13 +54,17 @@ describe('ManagePanelComponent', () => {
         { provide: PositionService, useClass: FakePositionService },
         FakeNfcService,
         { provide: NfcService, useExisting: FakeNfcService },
+        FakeMapService,
+        { provide: MapService, useExisting: FakeMapService },
       ],
     });
     api = TestBed.inject(FakeSupervisorApi);
     nfc = TestBed.inject(FakeNfcService);
+    maps = TestBed.inject(FakeMapService);
     api.setup = {
       ...api.setup,
       guards: [{ _id: 'g1', guard_name: 'Demo Guard', tour: true, active: true }],
+      checkpoints: [{ id: 'c1', location_name: 'Gate', lat: 52.52, lng: 13.405 }],
       tags: [{ id: 't1', tag_id: '04a23b1c5d8001', tag_name: 'Lobby' }],
       settings: { eachpoint: 20, round_interval: null, time_zone: null },
     };
@@ -115,7 +122,9 @@ describe('ManagePanelComponent', () => {
   it("edits a tag's identifier and name in its row, sending the tag's row id", async () => {
     api.changeAnswer = { id: 't1', tag_id: '04a23b1c5d8099', tag_name: 'Main Lobby' };
 
-    await press('Edit');
+    const tagRow = page.querySelector('[aria-labelledby=tags-h] li')!;
+    [...tagRow.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Edit')!.click();
+    await settle();
     const row = page.querySelector('li form')!;
     const [identifier, name] = [...row.querySelectorAll('input')];
     expect([identifier!.value, name!.value]).toEqual(['04a23b1c5d8001', 'Lobby']);
@@ -152,6 +161,31 @@ describe('ManagePanelComponent', () => {
         fields: { eachpoint: '20', round_interval: '0', time_zone: 'Europe/Berlin' },
         csrf: 'csrf-1',
       },
+    ]);
+  });
+
+  it('places the new checkpoint, or the one being edited, where the map is tapped', async () => {
+    const map = maps.lastMap()!;
+    expect([map.center, map.liveMarkers().map((marker) => marker.infoText)]).toEqual([
+      { lat: 52.52, lng: 13.405 },
+      ['Gate'],
+    ]);
+
+    map.click({ lat: 52.5212345678, lng: 13.4098765432 });
+    await settle();
+    const name = page.querySelector<HTMLInputElement>('input[name=pointName]')!;
+    name.value = 'Boiler Room';
+    name.dispatchEvent(new Event('input'));
+    await press('Add checkpoint');
+
+    await press('Edit');
+    map.click({ lat: 52.519, lng: 13.401 });
+    await settle();
+    await press('Save');
+
+    expect(api.changes.map(({ action, fields }) => [action, fields])).toEqual([
+      ['add-checkpoint', { location_name: 'Boiler Room', lat: '52.521235', lng: '13.409877' }],
+      ['edit-checkpoint', { checkpoint_id: 'c1', location_name: 'Gate', lat: '52.519000', lng: '13.401000' }],
     ]);
   });
 });

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { LatLng } from '../../app/models/lat-lng';
 import { NfcService } from '../../app/platform/nfc.service';
 import { CURRENT_POSITION_REQUEST, PositionService } from '../../app/platform/position.service';
 import { SupervisorSession } from '../site-day';
 import { SupervisorApi } from '../supervisor-api';
+import { CheckpointMapComponent } from './checkpoint-map.component';
 import { ProjectChanges } from './project-changes';
 import { CheckpointSetup, ContractSetup, TagSetup } from './project-setup';
 
@@ -33,7 +35,7 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
 @Component({
   selector: 'sv-manage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule],
+  imports: [FormsModule, CheckpointMapComponent],
   providers: [ProjectChanges],
   template: `
     <main class="manage">
@@ -146,6 +148,8 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
               </li>
             }
           </ol>
+          <sv-checkpoint-map [checkpoints]="setup.checkpoints" [picked]="picked()" (tapped)="place($event)" />
+          <p class="meta">Tap the map to place the new checkpoint, or the one being edited.</p>
           <form class="inline" (ngSubmit)="addCheckpoint()">
             <label>Name <input name="pointName" [(ngModel)]="pointName" required /></label>
             <label>Latitude <input name="pointLat" inputmode="decimal" [(ngModel)]="pointLat" /></label>
@@ -292,6 +296,8 @@ export class ManagePanelComponent implements OnInit {
   protected readonly editingTag = signal<string | null>(null);
   protected readonly editingContract = signal<string | null>(null);
   protected readonly positionMessage = signal<string | null>(null);
+  /** The point last tapped on the map, until the checkpoint it was for is saved. */
+  protected readonly picked = signal<LatLng | null>(null);
   protected readonly nfcMessage = signal<string | null>(null);
 
   protected guardName = '';
@@ -374,7 +380,18 @@ export class ManagePanelComponent implements OnInit {
       { location_name: this.pointName, lat: this.pointLat, lng: this.pointLng },
       (r) => `Checkpoint ${String(r['location_name'])} added at the end of the tour.`,
     );
-    if (reply) [this.pointName, this.pointLat, this.pointLng] = ['', '', ''];
+    if (!reply) return;
+    [this.pointName, this.pointLat, this.pointLng] = ['', '', ''];
+    this.picked.set(null);
+  }
+
+  /** A tap on the map: the checkpoint being edited moves there, else the new one is placed there. */
+  protected place(point: LatLng): void {
+    const [lat, lng] = [point.lat.toFixed(6), point.lng.toFixed(6)];
+    if (this.editing()) [this.editLat, this.editLng] = [lat, lng];
+    else [this.pointLat, this.pointLng] = [lat, lng];
+    this.picked.set(point);
+    this.positionMessage.set(`Placed at ${lat}, ${lng}: ${this.editing() ? 'save' : 'add'} the checkpoint to keep it.`);
   }
 
   protected edit(point: CheckpointSetup): void {
@@ -388,7 +405,9 @@ export class ManagePanelComponent implements OnInit {
       { checkpoint_id: point.id, location_name: this.editName, lat: this.editLat, lng: this.editLng },
       () => `Checkpoint ${this.editName} saved.`,
     );
-    if (reply) this.editing.set(null);
+    if (!reply) return;
+    this.editing.set(null);
+    this.picked.set(null);
   }
 
   protected async removeCheckpoint(point: CheckpointSetup): Promise<void> {

@@ -37,3 +37,16 @@ export function offsetBetween(at: PixelOffset, middle: PixelOffset, zoom: number
   if (dx < -WORLD_SIZE / 2) dx += WORLD_SIZE;
   return { x: dx * scale, y: (at.y - middle.y) * scale };
 }
+
+/** The point shown `offset` pixels from the centre of a view of `center` at `zoom`: `offsetFromCenter` undone. */
+export function pointAtOffset(offset: PixelOffset, center: LatLng, zoom: number): LatLng {
+  const scale = 2 ** zoom;
+  const middle = worldPoint(center);
+  const x = middle.x + offset.x / scale;
+  const y = middle.y + offset.y / scale;
+  const n = Math.PI * (1 - (2 * y) / WORLD_SIZE);
+  return {
+    lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI,
+    lng: (((((x / WORLD_SIZE) * 360) % 360) + 360) % 360) - 180,
+  };
+}

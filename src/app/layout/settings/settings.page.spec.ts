@@ -7,6 +7,7 @@ import { FakeDeviceIdService } from '../../platform/fakes/fake-device-id.service
 import { FakeDialogService } from '../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
+import { FakeServiceWorkerService } from '../../platform/fakes/fake-service-worker.service';
 import {
   TEST_SERVER,
   UNIT_TEST_PROVIDERS,
@@ -55,6 +56,17 @@ describe('SettingsPage', () => {
     expect(TestBed.inject(HelperService).guard_name.value).toBe(published);
     expect(page.deviceUniqueId()).toBe('dev-9');
     expect(page.ProjectDetails()).toEqual(record);
+  });
+
+  it.each([
+    ['R7 (2026-12-31)', 'R7 (2026-12-31)'],
+    [null, ''],
+  ])('shows the running version %s as "%s"', async (release, shown) => {
+    TestBed.inject(FakeServiceWorkerService).release = release;
+
+    const page = await openScreen();
+
+    expect(page.runningRelease()).toBe(shown);
   });
 
   describe('logout', () => {
@@ -131,16 +143,22 @@ describe('SettingsPage', () => {
       expect(TestBed.inject(Router).url).toBe('/registration');
     });
 
-    it('with nothing waiting asks once, and "Yes" clears the store but the phone’s credential and starts over as a new phone', async () => {
+    it('with nothing waiting asks once, and "Yes" clears the store but the phone’s credential and release and starts over as a new phone', async () => {
       await store.set('offline_sosSaved_list', []);
       await store.set('device_token', 'token-1');
+      await store.set('runningRelease', 'R7');
       const page = await openScreen();
       TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
 
       await logOut(page, 'Yes');
 
       expect(alertTexts()).toEqual([PLAIN]);
-      expect(store.snapshot()).toEqual({ networkStatus: true, deviceID: 'fresh-id', device_token: 'token-1' });
+      expect(store.snapshot()).toEqual({
+        networkStatus: true,
+        deviceID: 'fresh-id',
+        device_token: 'token-1',
+        runningRelease: 'R7',
+      });
       expect(TestBed.inject(Router).url).toBe('/registration');
     });
   });

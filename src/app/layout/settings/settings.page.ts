@@ -4,6 +4,7 @@ import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
 import { screenNetwork } from '../../network/screen-network';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { ServiceWorkerService } from '../../platform/service-worker.service';
 import { StartUpService } from '../../start-up.service';
 import { LocalStore } from '../../store/local-store.service';
 import { LogoutConfirmation } from './logout-confirmation';
@@ -28,10 +29,13 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly startUp = inject(StartUpService);
   private readonly debugLog = inject(DebugLogService);
+  private readonly worker = inject(ServiceWorkerService);
 
   readonly ProjectDetails = signal<ProjectDetails | undefined>(undefined);
   readonly deviceUniqueId = signal('');
   readonly appVersion = APP_VERSION;
+  /** The release label of the build this page runs from; empty until read, or when it cannot be. */
+  readonly runningRelease = signal('');
 
   constructor() {
     this.store.write('appVersion', this.appVersion).catch((error: unknown) => {
@@ -47,6 +51,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
+    void this.worker.runningRelease().then((release) => this.runningRelease.set(release ?? ''));
     try {
       this.deviceUniqueId.set((await this.store.read('deviceID')) ?? '');
       this.ProjectDetails.set((await this.store.read('project_details')) ?? undefined);

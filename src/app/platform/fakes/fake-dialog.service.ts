@@ -1,9 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import {
   ActionSheetSetup,
   AlertInput,
   AlertResult,
   AlertSetup,
+  ButtonToast,
   DialogButton,
   DialogService,
   ToastSetup,
@@ -13,6 +14,7 @@ export type ShownDialog =
   | { readonly kind: 'alert'; readonly setup: AlertSetup }
   | { readonly kind: 'messageBox'; readonly setup: { readonly message: string } }
   | { readonly kind: 'toast'; readonly setup: ToastSetup }
+  | { readonly kind: 'buttonToast'; readonly setup: { readonly message: string; readonly button: string } }
   | { readonly kind: 'actionSheet'; readonly setup: ActionSheetSetup };
 
 interface QueuedAnswer {
@@ -35,8 +37,12 @@ export class FakeDialogService extends DialogService {
   private readonly answers: QueuedAnswer[] = [];
   private holding = false;
   private readonly held: (() => void)[] = [];
+  private readonly open = signal(0);
+  readonly openDialogs = this.open.asReadonly();
+  /** The toasts with a button still open, by message: `press` is the guard's tap. */
+  readonly buttonToasts = new Map<string, { press: () => void }>();
 
-  /** Alerts from now on stay open, as when the guard has not tapped yet, until `closeHeld`. */
+  /** Alerts from now on stay open (counted in `openDialogs`), as when the guard has not tapped yet, until `closeHeld`. */
   holdAlerts(): void {
     this.holding = true;
   }
@@ -58,7 +64,13 @@ export class FakeDialogService extends DialogService {
     const button = answer ? pickButton(setup.buttons, answer.buttonText) : defaultButton(setup.buttons);
     const values = answer?.hasValues ? answer.values : initialValues(setup.inputs ?? []);
     if (this.holding) {
-      return new Promise((resolve) => this.held.push(() => resolve({ button, values })));
+      this.open.update((count) => count + 1);
+      return new Promise((resolve) =>
+        this.held.push(() => {
+          this.open.update((count) => count - 1);
+          resolve({ button, values });
+        }),
+      );
     }
     return { button, values };
   }
@@ -69,6 +81,14 @@ export class FakeDialogService extends DialogService {
 
   async toast(setup: ToastSetup): Promise<void> {
     this.shown.push({ kind: 'toast', setup });
+  }
+
+  toastWithButton(message: string, button: string): ButtonToast {
+    this.shown.push({ kind: 'buttonToast', setup: { message, button } });
+    let press!: () => void;
+    const pressed = new Promise<void>((resolve) => (press = resolve));
+    this.buttonToasts.set(message, { press });
+    return { pressed, close: () => this.buttonToasts.delete(message) };
   }
 
   async actionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined> {

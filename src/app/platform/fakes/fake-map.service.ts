@@ -73,6 +73,7 @@ export class FakeGuardMap implements GuardMap {
   readonly lines: FakeLine[] = [];
   /** The setups this map was reset to, in order. */
   readonly resets: MapSetup[] = [];
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
 
   constructor(
     readonly element: HTMLElement,
@@ -99,6 +100,16 @@ export class FakeGuardMap implements GuardMap {
     if (this.destroyed) line.remove();
     this.lines.push(line);
     return line;
+  }
+
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+  }
+
+  /** A tap on the map itself at `point`, as on the real maps. */
+  click(point: LatLng): void {
+    if (this.destroyed) throw new Error('Clicked a destroyed map');
+    for (const handler of [...this.mapClickHandlers]) handler(point);
   }
 
   reset(setup: MapSetup): void {

@@ -1,5 +1,5 @@
 import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
-import { offsetBetween, offsetFromCenter, PixelOffset, worldPoint } from '../../domain/map/projection';
+import { offsetBetween, offsetFromCenter, PixelOffset, pointAtOffset, worldPoint } from '../../domain/map/projection';
 import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
 import { LatLng } from '../../models/lat-lng';
 
@@ -283,6 +283,7 @@ export class BuiltInGuardMap implements GuardMap {
    * hold the guard's tap for seconds. Whatever the task after the reset has not taken again goes.
    */
   private spare = new Map<string, HTMLImageElement[]>();
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
   private center: LatLng;
   private zoom: number;
   /** The point the pane's origin stands for; markers and lines are placed from it. */
@@ -354,6 +355,10 @@ export class BuiltInGuardMap implements GuardMap {
     return line;
   }
 
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+  }
+
   reset(setup: MapSetup): void {
     const firstSpare = this.spare.size === 0;
     for (const marker of this.markers) {
@@ -375,6 +380,7 @@ export class BuiltInGuardMap implements GuardMap {
     this.reset({ center: this.center, zoom: this.zoom, mapType: 'roadmap' });
     this.dropSpare();
     this.root.removeEventListener('click', this.onClick);
+    this.mapClickHandlers.length = 0;
     this.root.remove();
   }
 
@@ -444,7 +450,16 @@ export class BuiltInGuardMap implements GuardMap {
   private handleClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const markerElement = target?.closest('[data-testid="map-marker"]');
-    if (markerElement) this.markerOf.get(markerElement)?.clicked();
+    if (markerElement) {
+      this.markerOf.get(markerElement)?.clicked();
+      return;
+    }
+    if (!(event instanceof MouseEvent) || this.mapClickHandlers.length === 0) return;
+    // The middle of the root's box shows the centre.
+    const box = this.root.getBoundingClientRect();
+    const offset = { x: event.clientX - (box.left + box.width / 2), y: event.clientY - (box.top + box.height / 2) };
+    const point = pointAtOffset(offset, this.center, this.zoom);
+    for (const handler of [...this.mapClickHandlers]) handler(point);
   }
 
   /** Shifts the pane so that the centre is in the middle of the map, and the grid with it. */

@@ -121,6 +121,13 @@ export class GoogleGuardMap implements GuardMap {
     return handle;
   }
 
+  // A click on a marker goes to the marker alone: the map service does not pass it on to the map.
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.map.addListener('click', (event) => {
+      if (event.latLng) handler({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    });
+  }
+
   reset(setup: MapSetup): void {
     this.clear();
     this.map.setOptions(mapOptions(setup));

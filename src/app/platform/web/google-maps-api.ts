@@ -11,10 +11,16 @@ export interface GoogleListener {
   remove(): void;
 }
 
+/** A click on the map: `latLng` is the point under it (absent when the map could not tell). */
+export interface GoogleMapClick {
+  readonly latLng?: { lat(): number; lng(): number } | null;
+}
+
 export interface GoogleMap {
   setCenter(center: GoogleLatLng): void;
   setZoom(zoom: number): void;
   setOptions(options: object): void;
+  addListener(event: 'click', handler: (event: GoogleMapClick) => void): GoogleListener;
 }
 
 export interface GoogleMarker {

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { DebugLogService } from '../debug-log.service';
 import type { ActionSheetButton, AlertButton, AlertInput as IonicAlertInput } from '@ionic/core/components';
 import type { IonicOverlays } from './ionic-overlays';
 import {
@@ -6,6 +7,7 @@ import {
   AlertInput,
   AlertResult,
   AlertSetup,
+  ButtonToast,
   DialogButton,
   DialogService,
   ToastSetup,
@@ -20,14 +22,60 @@ import {
  */
 @Injectable()
 export class WebDialogService extends DialogService {
+  private readonly log = inject(DebugLogService);
   private overlays?: Promise<IonicOverlays>;
+  private readonly open = signal(0);
+  readonly openDialogs = this.open.asReadonly();
 
   private loadOverlays(): Promise<IonicOverlays> {
     this.overlays ??= import('./ionic-overlays').then((module) => module.ionicOverlays());
     return this.overlays;
   }
 
-  async alert(setup: AlertSetup): Promise<AlertResult> {
+  alert(setup: AlertSetup): Promise<AlertResult> {
+    return this.whileOpen(() => this.showAlert(setup));
+  }
+
+  messageBox(text: string): Promise<void> {
+    return this.whileOpen(() => this.showMessageBox(text));
+  }
+
+  actionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined> {
+    return this.whileOpen(() => this.showActionSheet(setup));
+  }
+
+  toastWithButton(message: string, button: string): ButtonToast {
+    let press!: () => void;
+    const pressed = new Promise<void>((resolve) => (press = resolve));
+    let closed = false;
+    const shown = this.loadOverlays()
+      .then((overlays) =>
+        overlays.toasts.create({ message, position: 'top', buttons: [{ text: button, handler: () => press() }] }),
+      )
+      .then(async (toast) => {
+        if (!closed) await toast.present();
+        return toast;
+      });
+    shown.catch((error: unknown) => this.log.error('Toast could not be shown', message, error));
+    return {
+      pressed,
+      close: () => {
+        closed = true;
+        void shown.then((toast) => toast.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  private async whileOpen<T>(show: () => Promise<T>): Promise<T> {
+    this.open.update((count) => count + 1);
+    try {
+      return await show();
+    } finally {
+      this.open.update((count) => count - 1);
+    }
+  }
+
+  private async showAlert(setup: AlertSetup): Promise<AlertResult> {
     const pressed = new PressedButton();
     const alert = await (
       await this.loadOverlays()
@@ -43,7 +91,7 @@ export class WebDialogService extends DialogService {
     return { button: pressed.closedBy(setup.buttons, role), values: data?.values };
   }
 
-  async messageBox(text: string): Promise<void> {
+  private async showMessageBox(text: string): Promise<void> {
     const alert = await (await this.loadOverlays()).alerts.create({ message: text, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
@@ -62,7 +110,7 @@ export class WebDialogService extends DialogService {
     await toast.onDidDismiss();
   }
 
-  async actionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined> {
+  private async showActionSheet(setup: ActionSheetSetup): Promise<DialogButton | undefined> {
     const pressed = new PressedButton();
     const sheet = await (
       await this.loadOverlays()

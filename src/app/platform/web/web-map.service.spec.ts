@@ -144,6 +144,31 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(clicks).toEqual(['again']);
   });
 
+  it('tells a tap on the map the point under it, and a tap on a marker only to the marker', () => {
+    const map = new WebMapService().create(host, setup);
+    const root = host.querySelector<HTMLElement>('[data-testid="builtin-map"]')!;
+    root.getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 50, width: 400, height: 300 });
+    const marker = map.addMarker(markerAt(0, 0));
+    const taps: { lat: number; lng: number }[] = [];
+    const markerTaps: string[] = [];
+    map.onMapClick((point) => taps.push(point));
+    marker.onClick(() => markerTaps.push('marker'));
+
+    // The middle is at (300, 200); one milli-degree of longitude east of it, and as far north.
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300 + MILLI_DEGREE_PX, clientY: 200 }));
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: 200 - MILLI_DEGREE_PX }));
+    markers()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: 200 }));
+
+    expect(taps).toHaveLength(2);
+    expect([taps[0]!.lat, taps[0]!.lng, taps[1]!.lat, taps[1]!.lng].map((value) => value.toFixed(4))).toEqual([
+      '0.0000',
+      '0.0010',
+      '0.0010',
+      '0.0000',
+    ]);
+    expect(markerTaps).toEqual(['marker']);
+  });
+
   it('leaves no nodes behind: reset empties the map, and markers replaced every second do not pile up', async () => {
     const map = new WebMapService().create(host, setup);
     map.addMarker(markerAt(0, 0)).openInfo('Gate');
@@ -175,13 +200,15 @@ describe('WebMapService without the map service (built-in map)', () => {
 describe('WebMapService with the map service loaded', () => {
   const made: { kind: string; options: Record<string, unknown> }[] = [];
   const contents: unknown[] = [];
+  const listeners: { kind: string; handler: (event: unknown) => void }[] = [];
   class Recorder {
     constructor(...args: unknown[]) {
       made.push({ kind: new.target.name, options: (args.at(-1) ?? {}) as Record<string, unknown> });
     }
     setMap(): void {}
     setPosition(): void {}
-    addListener(): { remove(): void } {
+    addListener(_event: string, handler: (event: unknown) => void): { remove(): void } {
+      listeners.push({ kind: this.constructor.name, handler });
       return { remove: () => undefined };
     }
     setOptions(): void {}
@@ -203,9 +230,32 @@ describe('WebMapService with the map service loaded', () => {
   beforeEach(() => {
     made.length = 0;
     contents.length = 0;
+    listeners.length = 0;
     (window as { google?: unknown }).google = { maps: api };
   });
   afterEach(() => delete (window as { google?: unknown }).google);
+
+  it.each([
+    ['made on the map service', false],
+    ['made built-in before the service loaded, then reset onto it', true],
+  ])("hands on the point of a click on the map service's map %s", (_case, loadedLate) => {
+    const google = (window as { google?: unknown }).google;
+    if (loadedLate) delete (window as { google?: unknown }).google;
+    const host = newHost();
+    const map = new WebMapService().create(host, setup);
+    const taps: { lat: number; lng: number }[] = [];
+    map.onMapClick((point) => taps.push(point));
+    (window as { google?: unknown }).google = google;
+    map.reset(setup);
+
+    for (const { handler } of listeners.filter((listener) => listener.kind === 'Map')) {
+      handler({ latLng: { lat: () => 52.52, lng: () => 13.405 } });
+      handler({ latLng: null });
+    }
+
+    expect(taps).toEqual([{ lat: 52.52, lng: 13.405 }]);
+    host.remove();
+  });
 
   it('makes a road map without the three controls, and sets names as text nodes', () => {
     const host = newHost();

@@ -18,6 +18,8 @@ function mapFor(element: HTMLElement, setup: MapSetup): GuardMap {
 class ScreenMap implements GuardMap {
   private current: GuardMap;
   private onService: boolean;
+  /** Kept to be handed to the map that takes over when the choice changes. */
+  private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
 
   constructor(
     private readonly element: HTMLElement,
@@ -39,6 +41,11 @@ class ScreenMap implements GuardMap {
     return this.current.addLine(setup);
   }
 
+  onMapClick(handler: (point: LatLng) => void): void {
+    this.mapClickHandlers.push(handler);
+    this.current.onMapClick(handler);
+  }
+
   reset(setup: MapSetup): void {
     if ((loadedGoogleMaps() !== null) === this.onService) {
       this.current.reset(setup);
@@ -47,6 +54,7 @@ class ScreenMap implements GuardMap {
     this.current.destroy();
     this.current = mapFor(this.element, setup);
     this.onService = this.current instanceof GoogleGuardMap;
+    for (const handler of this.mapClickHandlers) this.current.onMapClick(handler);
   }
 
   destroy(): void {
