@@ -155,13 +155,13 @@ test('markup in every text from the server is shown as text on every screen, and
   await page.locator('app-sos ion-segment-button', { hasText: 'Active SOS' }).click();
   await expect(page.locator('app-sos .sos-row')).toContainText([marked('Fire')]);
   await page.locator('app-sos ion-segment-button', { hasText: 'New' }).click();
-  await page.locator('app-sos app-type-select').getByRole('button').click();
+  await page.locator('app-sos').getByRole('combobox', { name: 'SOS Type' }).click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: MARKUP })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
 
   // Visitors: the types offered, a scanned pass's name and property, the two lists.
   await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
-  await checkInScreen(page).locator('app-type-select').filter({ hasText: 'Vehicle Type' }).getByRole('button').click();
+  await checkInScreen(page).getByRole('combobox', { name: 'Vehicle Type' }).click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: MARKUP })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
   await showQrCode(page, MARKUP);

@@ -140,7 +140,7 @@ test('a tap on the waiting-records badge sends the waiting records of every scre
   };
   expect(await stored()).toEqual({ tours: 0, sos: [] });
 
-  await page.getByRole('button', { name: 'Send the waiting records now' }).dblclick();
+  await page.getByRole('button', { name: /^Send the waiting records now: \d+$/ }).dblclick();
   await expect(page.getByText('3 sent, 0 refused, 0 still waiting')).toBeVisible();
   await expect(waitingBadge(page)).toBeHidden();
   expect(await stored()).toEqual({ tours: 1, sos: ['Fire', 'Theft'] });

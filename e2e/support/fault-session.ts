@@ -139,7 +139,7 @@ export async function endHealthy(session: FaultSession): Promise<string[]> {
   const told = await letRequestsFinish(session);
   await visitEveryScreen(session);
   for (let tap = 0; tap < 3 && (await waitingRecords(session.page)) > 0; tap++) {
-    await session.page.getByRole('button', { name: 'Send the waiting records now' }).click();
+    await session.page.getByRole('button', { name: /^Send the waiting records now: \d+$/ }).click();
     told.push(...(await letRequestsFinish(session)));
     await expect(session.page.locator('ion-toast').filter({ hasText: 'still waiting' })).toBeVisible();
     await session.page.clock.fastForward(4_000);

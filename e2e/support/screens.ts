@@ -24,10 +24,10 @@ export async function closeAlert(page: Page, header: string, message: string): P
 
 /** Picks `type` in the screen's choice labelled `label` ("Vehicle Type", "Guest Type") and confirms with "Okay". */
 export async function chooseType(screen: Locator, label: string, type: string): Promise<void> {
-  await screen.locator('app-type-select').filter({ hasText: label }).getByRole('button').click();
+  await screen.getByRole('combobox', { name: label }).click();
   const choices = screen.page().locator('ion-alert').filter({ hasText: label });
   await choices.getByRole('radio', { name: type }).click();
   await choices.getByRole('button', { name: 'Okay' }).click();
   await expect(choices).toBeHidden();
-  await expect(screen.locator('app-type-select').filter({ hasText: label })).toContainText(type);
+  await expect(screen.getByRole('combobox', { name: label })).toHaveText(type);
 }

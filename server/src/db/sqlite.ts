@@ -106,13 +106,15 @@ export class SqliteDatabase implements Database {
       this.waiting.push({ work, resolve, reject } as Waiting);
       if (this.batchOpen) return;
       this.batchOpen = true;
-      void this.inTurn(() => this.commitInGroup());
+      // After this turn of the event loop: the requests read in the same turn reach their
+      // transactions too and share the group, instead of each committing alone.
+      setImmediate(() => void this.inTurn(() => this.commitInGroup()));
     });
   }
 
   /**
-   * Group commit: the transactions waiting when the write lock is taken, and those that arrive while
-   * they run, up to `GROUP_LIMIT`, run one after the other inside one BEGIN…COMMIT, each in a
+   * Group commit: the transactions asked for in the turn of the event loop that opened the group
+   * (the group starts after it), and those that arrive while they run, up to `GROUP_LIMIT`, run one after the other inside one BEGIN…COMMIT, each in a
    * savepoint of its own, so that a commit's writing and syncing of the file is shared by many
    * requests, as are the pages they all change. A transaction whose work fails is rolled back to its
    * savepoint and rejected at once; the others resolve only once the COMMIT is done, and are all

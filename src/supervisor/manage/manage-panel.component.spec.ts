@@ -108,15 +108,25 @@ describe('ManagePanelComponent', () => {
     expect(lat.value).toBe('91');
   });
 
-  it('fills the tag identifier from a tag touched to the phone', async () => {
-    await press('Read a tag');
+  // The tag touched reads as 04a23b; Lobby's own identifier is 04a23b1c5d8001.
+  it.each([
+    ['the tag being added', false, ['04a23b', null]],
+    ['the tag being edited, leaving the add form alone', true, ['', '04a23b']],
+  ])('fills the identifier of %s from a tag touched to the phone', async (_case, editing, expected) => {
+    const tags = page.querySelector('[aria-labelledby=tags-h]')!;
+    const button = (text: string) =>
+      [...tags.querySelectorAll('button')].find((candidate) => candidate.textContent?.trim() === text)!;
+    const value = (name: string) => tags.querySelector<HTMLInputElement>(`input[name=${name}]`)?.value ?? null;
+    if (editing) {
+      button('Edit').click();
+      await settle();
+    }
+    button('Read a tag').click();
+    await settle();
     nfc.tap([0x04, 0xa2, 0x3b]);
     await settle();
 
-    const tagField = [...page.querySelectorAll('label')]
-      .find((label) => label.textContent?.trim().startsWith('Identifier'))!
-      .querySelector('input')!;
-    expect(tagField.value).toBe(nfc.bytesToHex([0x04, 0xa2, 0x3b]));
+    expect([value('tagId'), value('editTagId')]).toEqual(expected);
   });
 
   it("edits a tag's identifier and name in its row, sending the tag's row id", async () => {

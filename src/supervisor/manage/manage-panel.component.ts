@@ -171,6 +171,7 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
                 @if (editingTag() === tag.id) {
                   <form class="inline" (ngSubmit)="saveTag(tag)">
                     <label>Identifier <input name="editTagId" [(ngModel)]="editTagId" /></label>
+                    <button type="button" (click)="readTag('edit')">Read a tag</button>
                     <label>Name <input name="editTagName" [(ngModel)]="editTagName" /></label>
                     <button type="submit" class="primary">Save</button>
                     <button type="button" (click)="editingTag.set(null)">Cancel</button>
@@ -202,7 +203,7 @@ function moved<T extends { id: string }>(items: readonly T[], index: number, by:
           </ol>
           <form class="inline" (ngSubmit)="addTag()">
             <label>Identifier <input name="tagId" [(ngModel)]="tagId" required /></label>
-            <button type="button" (click)="readTag()">Read a tag</button>
+            <button type="button" (click)="readTag('add')">Read a tag</button>
             <label>Name <input name="tagName" [(ngModel)]="tagName" required /></label>
             <label>Place <input name="tagPosition" inputmode="numeric" size="3" [(ngModel)]="tagPosition" /></label>
             <button type="submit" class="primary" [disabled]="changes.busy()">Add tag</button>
@@ -439,12 +440,15 @@ export class ManagePanelComponent implements OnInit {
     }
   }
 
-  protected async readTag(): Promise<void> {
+  /** Fills the identifier of the tag being added, or of the one being edited, from a tag touched. */
+  protected async readTag(form: 'add' | 'edit'): Promise<void> {
     this.nfcMessage.set('Touch the tag with the back of the phone…');
     try {
       const subscription = await this.nfc.listen((bytes) => {
-        this.tagId = this.nfc.bytesToHex(bytes);
-        this.nfcMessage.set(`Read ${this.tagId}.`);
+        const tagId = this.nfc.bytesToHex(bytes);
+        if (form === 'add') this.tagId = tagId;
+        else this.editTagId = tagId;
+        this.nfcMessage.set(`Read ${tagId}.`);
         subscription.stop();
       });
     } catch (error) {

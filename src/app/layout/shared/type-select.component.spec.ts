@@ -27,12 +27,15 @@ describe('TypeSelectComponent', () => {
     await fixture.whenStable();
   }
 
-  it('shows its label with "Select One:" until a type is chosen, then the type', () => {
-    expect(shown()).toBe('Vehicle Type Select One:');
+  it('is a combobox named by its label, its value "Select One:" until a type is chosen, then the type', () => {
+    const element = fixture.nativeElement as HTMLElement;
+    const combobox = element.querySelector<HTMLElement>('[role="combobox"]')!;
+    const name = () => element.querySelector(`#${combobox.getAttribute('aria-labelledby')}`)?.textContent?.trim();
+    expect([name(), combobox.textContent?.trim()]).toEqual(['Vehicle Type', 'Select One:']);
 
     fixture.componentRef.setInput('value', 'Truck');
     fixture.detectChanges();
-    expect(shown()).toBe('Vehicle Type Truck');
+    expect([name(), combobox.textContent?.trim(), shown()]).toEqual(['Vehicle Type', 'Truck', 'Vehicle Type Truck']);
   });
 
   it('offers the types as radio choices under its label, the current one checked', async () => {

@@ -1,28 +1,58 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
+import { Component, EventEmitter, Input, Output, inject, signal } from '@angular/core';
+import { IonItem } from '@ionic/angular/standalone';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { DialogService } from '../../platform/dialog.service';
 
+/** Tells the labels of the choices on one page apart. */
+let nextLabelId = 0;
+
 /**
- * A form's choice among the project's types ("Vehicle Type", "Guest Type"): a labelled item showing
- * the choice, or "Select One:" before one is made, that opens the types as radio choices under "Okay"
- * and "Dismiss". The alert is the dialog port's, already loaded for every other dialog, so the control
- * adds no select component of its own to any download. One alert at a time; a failed one is logged.
+ * A form's choice among the project's types ("Vehicle Type", "Guest Type"): a combobox named by its
+ * label, its value the choice, or "Select One:" before one is made, that opens the types as radio
+ * choices under "Okay" and "Dismiss". The alert is the dialog port's, already loaded for every other
+ * dialog, so the control adds no select component of its own to any download. The whole row opens it.
+ * One alert at a time; a failed one is logged.
  */
 @Component({
   selector: 'app-type-select',
-  imports: [IonItem, IonLabel, IonNote],
+  imports: [IonItem],
   template: `
-    <ion-item button aria-haspopup="dialog" [disabled]="disabled" (click)="open()">
-      <ion-label>{{ label }}</ion-label>
-      <ion-note slot="end" [class.placeholder]="value === ''">
+    <ion-item [disabled]="disabled" (click)="open()">
+      <span class="type-label" [id]="labelId">{{ label }}</span>
+      <button
+        type="button"
+        slot="end"
+        role="combobox"
+        class="type-value"
+        aria-haspopup="dialog"
+        [attr.aria-expanded]="opened()"
+        [attr.aria-labelledby]="labelId"
+        [class.placeholder]="value === ''"
+        [disabled]="disabled"
+      >
         {{ value === '' ? 'Select One:' : value }}
-      </ion-note>
+      </button>
     </ion-item>
   `,
   styles: `
+    .type-label {
+      flex: 1;
+      padding-block: 12px;
+    }
+    /* The choice reads as large and dark as its label. */
+    .type-value {
+      min-width: 48px;
+      min-height: 48px;
+      padding-inline: 8px;
+      border: none;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: end;
+      cursor: pointer;
+    }
     .placeholder {
-      opacity: 0.6;
+      opacity: 0.7;
     }
   `,
 })
@@ -38,13 +68,15 @@ export class TypeSelectComponent {
   /** Emits the type chosen with "Okay". */
   @Output() readonly chosen = new EventEmitter<string>();
 
-  private opened = false;
+  readonly labelId = `type-select-label-${nextLabelId++}`;
+  /** Its choices are on screen. */
+  readonly opened = signal(false);
 
   async open(): Promise<void> {
-    if (this.opened || this.disabled) {
+    if (this.opened() || this.disabled) {
       return;
     }
-    this.opened = true;
+    this.opened.set(true);
     try {
       const current = this.value;
       const result = await this.dialogs.alert({
@@ -59,7 +91,7 @@ export class TypeSelectComponent {
     } catch (error) {
       this.log.error(`${this.label}: the choices could not be shown`, error);
     } finally {
-      this.opened = false;
+      this.opened.set(false);
     }
   }
 }
