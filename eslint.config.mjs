@@ -126,6 +126,7 @@ export default tseslint.config(
                 './src/app/app-update',
                 './src/app/http-calls.service.ts',
                 './src/app/start-up.service.ts',
+                './src/app/start-up',
                 './src/app/after-first-screen.service.ts',
               ],
               from: ['./src/app/layout', './src/app/registration', './src/app/testing'],

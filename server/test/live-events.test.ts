@@ -81,6 +81,29 @@ describe('the event stream of the supervisor page', () => {
     expect(untaken).not.toHaveProperty('acknowledged_by');
   });
 
+  it.each([
+    ['an SOS', 'sos_raised', 'sos', (server: TestServer, serial: string) => raise(server, serial)],
+    [
+      'a visitor',
+      'visitor_in',
+      'visitors',
+      (server: TestServer, serial: string) => server.post('saveVisitorInfo', visitorEntry(serial)),
+    ],
+  ])('carries the row %s adds to its panel, as the day report shows it', async (_what, kind, panel, save) => {
+    const { server, serial, supervisor, port } = await watched();
+    const stream = await openEventStream(port, supervisor.cookie);
+    await save(server, serial);
+    const [event] = await stream.waitFor(1);
+    const rows = (await supervisor.get('/supervisor/api/day')).body[panel] as Json[];
+    const row = rows.find((candidate) => candidate._id === event!.data.record_id);
+
+    expect(event!.data.kind).toBe(kind);
+    // Received: the event's time is taken just before the record's is stored.
+    const stamp = panel === 'sos' ? 'raised' : 'entered';
+    expect(event!.data.view).toEqual({ ...row, [stamp]: { ...row![stamp], received_at: expect.any(String) } });
+    stream.close();
+  });
+
   it('writes events only for what was stored: none for a refusal, none for a save answered again under its key', async () => {
     const { server, serial } = await watched();
     const key = { headers: { 'idempotency-key': '"visit-1"' } };

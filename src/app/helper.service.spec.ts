@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
 import { ContractRecord } from './models/contract';
 import { ProjectDetails } from './models/project-details';
-import { FakeNetworkService } from './platform/fakes/fake-network.service';
 import { FAKE_PLATFORM_PROVIDERS } from './testing-support/unit-test-providers';
 
 const record: ProjectDetails = {
@@ -13,18 +12,15 @@ const record: ProjectDetails = {
 
 describe('HelperService', () => {
   let bus: HelperService;
-  let network: FakeNetworkService;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: FAKE_PLATFORM_PROVIDERS });
     bus = TestBed.inject(HelperService);
-    network = TestBed.inject(FakeNetworkService);
   });
 
   describe('channels', () => {
     it('start empty and give a new listener the current value at once', () => {
       expect(bus.helper_data.value).toBe('');
-      expect(bus.network_status.value).toBe(false);
       bus.helperData(record);
       bus.deviceId('dev-1');
 
@@ -51,55 +47,6 @@ describe('HelperService', () => {
       expect(seen).toEqual(['first:outer', 'first:inner', 'second:inner', 'second:outer']);
       expect(bus.guard_name.value).toBe('inner');
     });
-
-    it('networkStatus publishes the state and sets the flag', () => {
-      bus.networkStatus(true);
-      expect([bus.network_status.value, bus.network_status_flag]).toEqual([true, true]);
-    });
-
-    it('getStorageDets returns the published checkpoint list', () => {
-      const list = [{ _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } }];
-      bus.gpsData(list);
-      expect(bus.getStorageDets()).toBe(list);
-    });
-  });
-
-  describe('networkChange', () => {
-    it('gives each caller its own stream without an initial event', () => {
-      const first: boolean[] = [];
-      const second: boolean[] = [];
-      const firstStream = bus.networkChange().subscribe((online) => first.push(online));
-      bus.networkChange().subscribe((online) => second.push(online));
-
-      network.disconnect();
-      firstStream.unsubscribe();
-      network.connect();
-
-      expect(first).toEqual([false]);
-      expect(second).toEqual([false, true]);
-    });
-
-    it('keeps the flag current from the first call on, whether or not anyone listens', () => {
-      network.disconnect();
-      expect(bus.network_status_flag).toBe(false);
-      network.connect();
-      expect(bus.network_status_flag).toBe(false);
-
-      bus.networkChange();
-      network.connect();
-      expect(bus.network_status_flag).toBe(true);
-      network.disconnect();
-      network.disconnect();
-      expect(bus.network_status_flag).toBe(false);
-    });
-
-    it('has the flag current by the time a caller is told', () => {
-      const flags: boolean[] = [];
-      bus.networkChange().subscribe(() => flags.push(bus.network_status_flag));
-      network.connect();
-      network.disconnect();
-      expect(flags).toEqual([true, false]);
-    });
   });
 
   describe('typeData', () => {
@@ -114,17 +61,15 @@ describe('HelperService', () => {
       expect(bus.sos_type_data.value).toEqual(expected);
       expect(bus.vehicle_type_data.value).toEqual(['Car', 'Truck']);
       expect(bus.guest_type_data.value).toEqual(['Guest']);
-      expect(bus.type_data.value).toBe(types);
     });
 
-    it('publishes the three lists before the whole record', () => {
+    it('publishes the three lists in order', () => {
       const order: string[] = [];
       bus.sos_type_data.subscribe((v) => v && order.push('sos'));
       bus.vehicle_type_data.subscribe((v) => v && order.push('vehicle'));
       bus.guest_type_data.subscribe((v) => v && order.push('guest'));
-      bus.type_data.subscribe((v) => v && order.push('type'));
       bus.typeData({ sos_type: 'a', vehicle_type: 'b', guest_type: 'c' });
-      expect(order).toEqual(['sos', 'vehicle', 'guest', 'type']);
+      expect(order).toEqual(['sos', 'vehicle', 'guest']);
     });
 
     it.each([
@@ -135,21 +80,11 @@ describe('HelperService', () => {
       ['a guest_type that is not a text', { sos_type: 'Fire', vehicle_type: 'Car', guest_type: ['Guest'] }],
     ])('changes no channel for %s', (_case, types) => {
       bus.typeData({ sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
-      const before = [
-        bus.sos_type_data.value,
-        bus.vehicle_type_data.value,
-        bus.guest_type_data.value,
-        bus.type_data.value,
-      ];
+      const before = [bus.sos_type_data.value, bus.vehicle_type_data.value, bus.guest_type_data.value];
 
       bus.typeData(types);
 
-      expect([
-        bus.sos_type_data.value,
-        bus.vehicle_type_data.value,
-        bus.guest_type_data.value,
-        bus.type_data.value,
-      ]).toEqual(before);
+      expect([bus.sos_type_data.value, bus.vehicle_type_data.value, bus.guest_type_data.value]).toEqual(before);
     });
   });
 
@@ -216,7 +151,6 @@ describe('HelperService', () => {
     it.each([
       ['visitorSaved', 'added_visitor'],
       ['sosSaved', 'added_sos'],
-      ['contractorsEnteredSaved', 'added_contractors_entered_info'],
     ] as const)('%s publishes the pair on %s', (operation, channel) => {
       const saved = { result_flag: false, result: 'refused' };
       (bus[operation] as (record: unknown, fresh: boolean) => void)(saved, true);

@@ -1,17 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 import { isRecord } from './domain/is-record';
 import { isTypeDetails } from './domain/master-data/type-details';
-import { Checkpoint } from './models/checkpoint';
 import { ContractRecord, ContractorEntry } from './models/contract';
 import { SaveResult } from './models/envelope';
 import { ProjectDetails } from './models/project-details';
 import { SavedNotice } from './models/saved-notice';
 import { SosRecord } from './models/sos';
 import { TagRecord } from './models/tag';
-import { TypeDetails } from './models/type-details';
 import { ListedVisitor, VisitorRecord } from './models/visitor';
-import { NetworkService } from './platform/network.service';
 
 /**
  * The screens' shared memory. Each channel holds its latest value ('' until first published) and hands it
@@ -22,16 +19,10 @@ import { NetworkService } from './platform/network.service';
  */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
-  private readonly network = inject(NetworkService);
-  private trackingNetwork = false;
-
   readonly helper_data = new BehaviorSubject<ProjectDetails | ''>('');
   readonly device_id = new BehaviorSubject<string>('');
-  readonly network_status = new BehaviorSubject<boolean>(false);
   /** Store reads publish `null` when nothing was stored. */
   readonly tag_data = new BehaviorSubject<TagRecord[] | '' | null>('');
-  readonly gps_data = new BehaviorSubject<Checkpoint[] | '' | null>('');
-  readonly type_data = new BehaviorSubject<TypeDetails | ''>('');
   readonly sos_type_data = new BehaviorSubject<string[] | ''>('');
   readonly vehicle_type_data = new BehaviorSubject<string[] | ''>('');
   readonly guest_type_data = new BehaviorSubject<string[] | ''>('');
@@ -39,14 +30,9 @@ export class HelperService {
   readonly todays_visitors_list = new BehaviorSubject<VisitorRecord[] | ''>('');
   readonly active_visitors_list = new BehaviorSubject<ListedVisitor[] | ''>('');
   readonly added_visitor = new BehaviorSubject<SavedNotice<SaveResult<VisitorRecord>> | ''>('');
-  readonly active_sos_list = new BehaviorSubject<SosRecord[] | ''>('');
   readonly added_sos = new BehaviorSubject<SavedNotice<SaveResult<SosRecord>> | ''>('');
   readonly active_contracts_list = new BehaviorSubject<ContractRecord[] | ''>('');
   readonly contractors_logged_in_list = new BehaviorSubject<ContractorEntry[] | ''>('');
-  readonly added_contractors_entered_info = new BehaviorSubject<SavedNotice<unknown> | ''>('');
-
-  /** Current network state; false until start-up's check, then kept by every event once tracking began. */
-  network_status_flag = false;
 
   helperData(record: ProjectDetails | ''): void {
     this.helper_data.next(record);
@@ -56,31 +42,8 @@ export class HelperService {
     this.device_id.next(id);
   }
 
-  networkStatus(online: boolean): void {
-    this.network_status_flag = online;
-    this.network_status.next(online);
-  }
-
-  /**
-   * A stream of its own for each caller: true on connect, false on disconnect, no initial value. The
-   * first call starts the bus's own tracking of `network_status_flag`, which then lasts for the run;
-   * it subscribes before the caller does, so the flag is already current when a caller is told.
-   */
-  networkChange(): Observable<boolean> {
-    const online = this.network.events.pipe(map((event) => event === 'connect'));
-    if (!this.trackingNetwork) {
-      this.trackingNetwork = true;
-      online.subscribe((state) => (this.network_status_flag = state));
-    }
-    return online;
-  }
-
   tagData(tags: TagRecord[] | '' | null): void {
     this.tag_data.next(tags);
-  }
-
-  gpsData(checkpoints: Checkpoint[] | '' | null): void {
-    this.gps_data.next(checkpoints);
   }
 
   /** Splits the three comma-separated texts, pieces unaltered; publishes nothing unless all three are texts. */
@@ -91,7 +54,6 @@ export class HelperService {
     this.sos_type_data.next(record.sos_type.split(','));
     this.vehicle_type_data.next(record.vehicle_type.split(','));
     this.guest_type_data.next(record.guest_type.split(','));
-    this.type_data.next(record);
   }
 
   setGuardName(name: string): void {
@@ -108,10 +70,6 @@ export class HelperService {
 
   activeContracts(contracts: ContractRecord[]): void {
     this.active_contracts_list.next(contracts);
-  }
-
-  activeSos(sosList: SosRecord[]): void {
-    this.active_sos_list.next(sosList);
   }
 
   /**
@@ -142,13 +100,5 @@ export class HelperService {
 
   sosSaved(record: SaveResult<SosRecord>, fresh: boolean): void {
     this.added_sos.next({ record, fresh });
-  }
-
-  contractorsEnteredSaved(record: unknown, fresh: boolean): void {
-    this.added_contractors_entered_info.next({ record, fresh });
-  }
-
-  getStorageDets(): Checkpoint[] | '' | null {
-    return this.gps_data.value;
   }
 }

@@ -1,13 +1,15 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from './helper.service';
-import { MalformedReplyError, PendingReply, ReplyHandlers } from './api/api-transport';
+import { MalformedReplyError } from './api/api-transport';
 import { HttpCallsService } from './http-calls.service';
+import { ActiveSosState } from './layout/sos/active-sos-state';
+import { MasterDataService } from './master-data/master-data.service';
 import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from './testing-support/unit-test-providers';
 
-type Operation = (arg: never, handlers?: ReplyHandlers<never>, idempotencyKey?: string) => PendingReply;
+type Operation = (arg: never, idempotencyKey?: string) => Promise<unknown> | void;
 
 const envelope = (dbOutput: unknown) => ({ controllerOutput: { serviceStatus: true, dbOutput } });
 const tags = [{ tag_id: '04a2', tag_name: 'Gate' }];
@@ -34,13 +36,13 @@ describe('HttpCallsService', () => {
 
   afterEach(() => server.verify());
 
-  /** Calls one operation, answers its request with `reply`, and returns what the handlers saw. */
+  /** Calls one operation, answers its request with `reply`, and returns what its promise came to. */
   async function exchange(name: keyof HttpCallsService, arg: unknown, reply: unknown) {
     const seen: { value?: unknown; error?: unknown } = {};
-    (client[name] as Operation)(arg as never, {
-      reply: (value) => (seen.value = value),
-      error: (error) => (seen.error = error),
-    });
+    void (client[name] as Operation)(arg as never)?.then(
+      (value) => (seen.value = value),
+      (error: unknown) => (seen.error = error),
+    );
     server.expectOne(TEST_SERVER + pathOf(name)).flush(reply as never);
     await settle();
     return seen;
@@ -59,7 +61,6 @@ describe('HttpCallsService', () => {
 
   const ENDPOINTS: [keyof HttpCallsService, string, unknown, unknown][] = [
     ['gpsRegister', 'api/registerGpsDevice', body, body],
-    ['register', 'api/register', body, body],
     ['getTagDetails', 'api/getTagDetails', 'P1', { project_code: 'P1' }],
     ['getType', 'api/getTypeDetails', 'P1', { project_code: 'P1' }],
     ['getGPSDetails', 'api/getGps', 'P1', { project_code: 'P1' }],
@@ -83,11 +84,10 @@ describe('HttpCallsService', () => {
     ['getGpsTours', 'api/getGpsTours', body, body],
     ['startDuty', 'api/startGuardDuty', body, body],
     ['endDuty', 'api/endGuardDuty', body, body],
-    ['getProjectArea', 'api/getProjectArea', body, body],
   ];
 
   it.each(ENDPOINTS)('%s posts JSON to %s at once', (name, path, arg, sent) => {
-    (client[name] as Operation)(arg as never);
+    (client[name] as Operation)(arg as never)?.catch(() => undefined);
 
     const request = server.expectOne(TEST_SERVER + path).request;
     expect(request.method).toBe('POST');
@@ -110,7 +110,7 @@ describe('HttpCallsService', () => {
   ] as const)(
     '%s names its request with the key given, as a quoted Idempotency-Key, the body unchanged',
     (name, path) => {
-      (client[name] as Operation)(body as never, undefined, 'k-1');
+      (client[name] as Operation)(body as never, 'k-1')?.catch(() => undefined);
 
       const request = server.expectOne(TEST_SERVER + path).request;
       expect(request.headers.get('Idempotency-Key')).toBe('"k-1"');
@@ -151,40 +151,30 @@ describe('HttpCallsService', () => {
       expect(bus[channel].value).toEqual({ record: output, fresh: true });
     });
 
-    it('saveContractorsEntered publishes a fresh notice of the saved result', async () => {
-      await exchange('saveContractorsEntered', body, envelope({ result_flag: true, result: { _id: 'e1' } }));
-      expect(bus.added_contractors_entered_info.value).toEqual({ record: { _id: 'e1' }, fresh: true });
+    it('saveContractorsEntered logs its reply, which nothing else reads', async () => {
+      const reply = envelope({ result_flag: true, result: { _id: 'e1' } });
+      expect((await exchange('saveContractorsEntered', body, reply)).value).toBe(true);
+      expect(debugLog.lines).toEqual([`api/saveContractorsEnteredInfo ${JSON.stringify(reply)}`]);
     });
 
-    it('getActiveSos leaves the result list on the bus over what the caller published', async () => {
+    it("getActiveSos only hands the list back: keeping it is its screen's", async () => {
       const list = [{ _id: 's1' }];
-      client.getActiveSos({ project_code: 'P1' }, { reply: () => bus.activeSos([]) });
-      server.expectOne(TEST_SERVER + 'api/getActiveSosList').flush(envelope({ result: list }));
-      expect(bus.active_sos_list.value).toEqual(list);
+      expect((await exchange('getActiveSos', body, envelope({ result: list }))).value).toEqual({ result: list });
+      expect(TestBed.inject(ActiveSosState).records()).toBeUndefined();
     });
 
-    it('ignore() stops the handlers, not the publication', async () => {
-      const seen: unknown[] = [];
+    it("a save's notice is published whatever becomes of its caller", async () => {
       const output = { result_flag: true, result: { _id: 's1' } };
-      const pending = client.saveSos(body as never, { reply: (value) => seen.push(value), error: (e) => seen.push(e) });
-      pending.ignore();
+      void client
+        .saveSos(body as never)
+        .then(() => {
+          throw new Error('screen fault');
+        })
+        .catch(() => undefined);
       server.expectOne(TEST_SERVER + 'api/saveSosInfo').flush(envelope(output));
       await settle();
 
-      expect(seen).toEqual([]);
       expect(bus.added_sos.value).toEqual({ record: output, fresh: true });
-    });
-
-    it('a reply handler that throws is logged, and the client still publishes', async () => {
-      const output = { result_flag: true, result: { _id: 's1' } };
-      client.saveSos(body as never, {
-        reply: () => {
-          throw new Error('screen fault');
-        },
-      });
-      server.expectOne(TEST_SERVER + 'api/saveSosInfo').flush(envelope(output));
-      expect(bus.added_sos.value).toEqual({ record: output, fresh: true });
-      expect(debugLog.lines.some((line) => line.includes('screen fault'))).toBe(true);
     });
   });
 
@@ -196,15 +186,15 @@ describe('HttpCallsService', () => {
     it.each([
       ['an HTTP error status', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Error' })],
       ['no connection', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-    ])('%s reaches the error handler and the log; nothing published or stored', async (_case, answer) => {
+    ])('%s rejects and reaches the log; nothing published or stored', async (_case, answer) => {
       let failure: unknown;
-      client.getType('P1', { error: (error) => (failure = error) });
+      client.getType('P1').catch((error: unknown) => (failure = error));
       answer(server.expectOne(TEST_SERVER + 'api/getTypeDetails'));
       await settle();
 
       expect(failure).toBeDefined();
       expect(debugLog.lines.filter((line) => line.startsWith('ERROR api/getTypeDetails'))).toHaveLength(1);
-      expect([bus.type_data.value, bus.sos_type_data.value]).toEqual(['', '']);
+      expect([TestBed.inject(MasterDataService).types(), bus.sos_type_data.value]).toEqual([undefined, '']);
       expect(store.snapshot()['typeDetails']).toEqual({ sos_type: 'Old', vehicle_type: 'Old', guest_type: 'Old' });
     });
 
@@ -230,29 +220,31 @@ describe('HttpCallsService', () => {
     });
 
     function channelValues() {
-      return [bus.added_visitor.value, bus.added_sos.value, bus.active_sos_list.value, bus.tag_data.value];
+      return [
+        bus.added_visitor.value,
+        bus.added_sos.value,
+        TestBed.inject(ActiveSosState).records(),
+        bus.tag_data.value,
+      ];
     }
   });
 
   describe('plain operations', () => {
-    it.each([
-      'getGuardDetails',
-      'getProjectSettings',
-      'getGpsTours',
-      'startDuty',
-      'endDuty',
-      'getProjectArea',
-    ] as const)('%s hands back the whole reply and logs nothing', async (name) => {
-      const reply = envelope({ tour: true });
-      expect((await exchange(name, body, reply)).value).toEqual(reply);
-      expect(debugLog.lines).toEqual([]);
-      expect(store.snapshot()).toEqual({});
-    });
+    it.each(['getGuardDetails', 'getProjectSettings', 'getGpsTours', 'startDuty', 'endDuty'] as const)(
+      '%s hands back the whole reply and logs nothing',
+      async (name) => {
+        const reply = envelope({ tour: true });
+        expect((await exchange(name, body, reply)).value).toEqual(reply);
+        expect(debugLog.lines).toEqual([]);
+        expect(store.snapshot()).toEqual({});
+      },
+    );
 
-    it('hands a failure to the error handler without logging it', async () => {
+    it('rejects with a failure without logging it', async () => {
       let failure: unknown;
-      client.getProjectSettings(body as never, { error: (error) => (failure = error) });
+      client.getProjectSettings(body as never).catch((error: unknown) => (failure = error));
       server.expectOne(TEST_SERVER + 'api/getProjectSettings').error(new ProgressEvent('error'));
+      await settle();
       expect(failure).toBeDefined();
       expect(debugLog.lines).toEqual([]);
     });

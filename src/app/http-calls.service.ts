@@ -25,13 +25,11 @@ export class HttpCallsService {
   private readonly activities = inject(ActivitiesApi);
 
   readonly gpsRegister = this.device.gpsRegister.bind(this.device);
-  readonly register = this.device.register.bind(this.device);
   readonly updateDeviceDets = this.device.updateDeviceDets.bind(this.device);
   readonly getGuardDetails = this.device.getGuardDetails.bind(this.device);
   readonly getProjectSettings = this.device.getProjectSettings.bind(this.device);
   readonly startDuty = this.device.startDuty.bind(this.device);
   readonly endDuty = this.device.endDuty.bind(this.device);
-  readonly getProjectArea = this.device.getProjectArea.bind(this.device);
 
   readonly getTagDetails = this.masterData.getTagDetails.bind(this.masterData);
   readonly getType = this.masterData.getType.bind(this.masterData);

@@ -1,8 +1,12 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { AfterFirstScreen } from './after-first-screen.service';
-import { updatePorts } from './app-update/update-ports';
+import { ApiTransport } from './api/api-transport';
+import { SendsUnderWay } from './offline-queue/sends-under-way';
+import { ClockService } from './platform/clock.service';
 import { DebugLogService } from './platform/debug-log.service';
+import { DialogService } from './platform/dialog.service';
 import { ServiceWorkerService } from './platform/service-worker.service';
+import { LocalStore } from './store/local-store.service';
 
 /**
  * The service worker, registered as soon as a registered phone's first screen is shown and the main
@@ -17,13 +21,22 @@ export function provideServiceWorkerAfterFirstScreen(script: string, enabled: bo
       return;
     }
     const worker = inject(ServiceWorkerService);
-    const injector = inject(Injector);
     const log = inject(DebugLogService);
+    const injector = inject(Injector);
     void inject(AfterFirstScreen).reached.then(async () => {
       worker.register(script);
       try {
-        const { AppUpdate } = await import('./domain/update/app-update');
-        new AppUpdate(updatePorts(injector)).start();
+        const { startAppUpdate } = await import('./app-update/update-ports');
+        // Handed over, not imported there: the update's chunk then brings none of their code.
+        startAppUpdate({
+          store: injector.get(LocalStore),
+          transport: injector.get(ApiTransport),
+          sends: injector.get(SendsUnderWay),
+          dialogs: injector.get(DialogService),
+          clock: injector.get(ClockService),
+          log,
+          worker,
+        });
       } catch (error) {
         log.error('Update handling could not be loaded', error);
       }

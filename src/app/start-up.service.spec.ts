@@ -11,13 +11,16 @@ import { FakeDebugLogService } from './platform/fakes/fake-debug-log.service';
 import { FakeDeviceIdService } from './platform/fakes/fake-device-id.service';
 import { FakeDialogService } from './platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from './platform/fakes/fake-key-value-store';
+import { MasterDataService } from './master-data/master-data.service';
+import { NetworkState } from './network/network-state';
 import { FakeNetworkService } from './platform/fakes/fake-network.service';
 import { FakePositionService, positionFix } from './platform/fakes/fake-position.service';
 import { FakeSplashScreenService } from './platform/fakes/fake-splash-screen.service';
 import { FakeStatusBarService } from './platform/fakes/fake-status-bar.service';
 import { ConnectionType } from './platform/network.service';
 import { PositionError } from './platform/position.service';
-import { POSITION_REPORT_INTERVAL_MS, StartUpService } from './start-up.service';
+import { StartUpService } from './start-up.service';
+import { POSITION_REPORT_INTERVAL_MS } from './start-up/position-reports';
 import {
   TEST_SERVER,
   UNIT_TEST_PROVIDERS,
@@ -108,9 +111,7 @@ describe('StartUpService', () => {
       await startUp.initializeApp();
 
       expect(store.snapshot()['networkStatus']).toBe(online);
-      expect(bus.network_status.value).toBe(online);
-      expect(bus.network_status_flag).toBe(online);
-      expect(startUp.network_status).toBe(online);
+      expect(TestBed.inject(NetworkState).online()).toBe(online);
     });
 
     it('logs a failing identifier service, hides the splash and offers to try again', async () => {
@@ -186,7 +187,7 @@ describe('StartUpService', () => {
       expect(router.url).toBe('/layout');
       expect(bus.helper_data.value).toEqual(record);
       expect(bus.tag_data.value).toEqual(tags);
-      expect(bus.gps_data.value).toEqual(checkpoints);
+      expect(TestBed.inject(MasterDataService).checkpoints()).toEqual(checkpoints);
       expect(bus.sos_type_data.value).toEqual(['Fire', 'Theft']);
       expect(masterDataRequests()).toEqual([]);
       expect(splash.visible).toBe(false);
@@ -200,8 +201,8 @@ describe('StartUpService', () => {
       await clock.advance(0);
 
       expect(bus.tag_data.value).toBeNull();
-      expect(bus.gps_data.value).toBeNull();
-      expect(bus.type_data.value).toBe('');
+      expect(TestBed.inject(MasterDataService).checkpoints()).toBeNull();
+      expect(TestBed.inject(MasterDataService).types()).toBeUndefined();
     });
 
     it('online, opens the layout before the master data answers, which then rewrite the store', async () => {

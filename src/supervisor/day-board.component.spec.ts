@@ -342,6 +342,27 @@ describe('DayBoardComponent', () => {
     });
 
     it.each([
+      [
+        'a new SOS, in the order of its phone time',
+        event(1, 'sos_raised', 's3', {
+          view: {
+            ...sos('s3', 'Lobby'),
+            raised: stamp('2026-03-05T10:00:00.000Z'),
+          },
+        }),
+        {
+          sos: [
+            { ...sos('s3', 'Lobby'), raised: stamp('2026-03-05T10:00:00.000Z') },
+            sos('s1', 'Roof'),
+            sos('s2', 'Gate'),
+          ],
+        },
+      ],
+      [
+        'a new visitor',
+        event(1, 'visitor_in', 'v3', { view: visitor('v3') }),
+        { visitors: [visitor('v1'), visitor('v2'), visitor('v3')] },
+      ],
       ['an SOS resolved', event(1, 'sos_resolved', 's1'), { sos: [sos('s2', 'Gate')] }],
       ['a visitor gone', event(1, 'visitor_out', 'v1'), { visitors: [visitor('v2')] }],
       ['a contractor gone', event(1, 'contractor_out', 'c1'), { contractors: [] }],
@@ -388,7 +409,9 @@ describe('DayBoardComponent', () => {
     });
 
     it.each([
-      ['a new record', event(1, 'visitor_in', 'v3')],
+      ['a new record the server sent no row for', event(1, 'visitor_in', 'v3')],
+      ['a contractor in', event(1, 'contractor_in', 'c2', { view: contractor('c2') })],
+      ['a tour started', event(1, 'gps_tour_started', 't1')],
       ['the end of a duty the day shown does not list', event(1, 'duty_ended', 'd9')],
       ['a duty started without its time', event(1, 'duty_started', 'd2', { device_serial_number: 'phone-2' })],
     ])('reads the day again soon after %s', async (_what, news) => {

@@ -1,4 +1,4 @@
-import { DutyPeriod, LiveEvent, SiteDay } from './site-day';
+import { DutyPeriod, LiveEvent, SiteDay, SosView, Stamp, VisitorView } from './site-day';
 
 /** What a patch does with the day shown: the day as changed, or `null` when the day must be read again. */
 type Patch = (day: SiteDay, event: LiveEvent) => SiteDay | null;
@@ -43,19 +43,46 @@ function dutyEnded(day: SiteDay, event: LiveEvent): SiteDay | null {
   };
 }
 
+/** The row the server built for a new record, as the day's report holds it; null when it sent none fit to show. */
+function rowOf<T extends { readonly _id: string }>(event: LiveEvent, stampField: keyof T): T | null {
+  const view = event['view'] as Record<string, unknown> | null | undefined;
+  if (typeof view !== 'object' || view === null || typeof view['_id'] !== 'string') return null;
+  const stamp = view[stampField as string] as Partial<Stamp> | null;
+  return typeof stamp === 'object' && stamp !== null && typeof stamp.phone_text === 'string' ? (view as T) : null;
+}
+
+/** Adds a row (or replaces one of its id) where the report orders it: by the phone's date and time. */
+function added<T extends { readonly _id: string }>(
+  rows: readonly T[],
+  row: T | null,
+  stampOf: (row: T) => Stamp,
+): T[] | null {
+  if (row === null) return null;
+  return [...without(rows, row._id), row].sort((a, b) => stampOf(a).phone_text.localeCompare(stampOf(b).phone_text));
+}
+
 const unchanged: Patch = (day) => day;
 
 /**
  * Events the page applies to the day it shows, by kind. The lists they change (active SOS, who is on
- * site, last positions, duties) are the same whatever day is shown, duties aside. An event of
- * another kind (a new record, a tour, an overdue round, a position) needs the server's judgement
- * of the day (clock checks, rounds, the record's full view): the day is read again for it.
+ * site, last positions, duties) are the same whatever day is shown, duties aside; a new SOS or
+ * visitor comes with its row as the server builds it for the report. An event of another kind (a
+ * contractor in, a tour, an overdue round, a position) needs the server's judgement of the day
+ * (rounds, the contract, the clock checks of a tour): the day is read again for it.
  */
 const PATCHES: Readonly<Record<string, Patch>> = {
   // The alarm bar takes these from the event's alarm; no panel shows them.
   sos_acknowledged: unchanged,
   alarm_acknowledged: unchanged,
   alarm_cleared: unchanged,
+  sos_raised: (day, event) => {
+    const sos = added(day.sos, rowOf<SosView>(event, 'raised'), (row) => row.raised);
+    return sos && { ...day, sos };
+  },
+  visitor_in: (day, event) => {
+    const visitors = added(day.visitors, rowOf<VisitorView>(event, 'entered'), (row) => row.entered);
+    return visitors && { ...day, visitors };
+  },
   sos_resolved: (day, event) => ({ ...day, sos: without(day.sos, event.record_id) }),
   visitor_out: (day, event) => ({ ...day, visitors: without(day.visitors, event.record_id) }),
   contractor_out: (day, event) => ({ ...day, contractors: without(day.contractors, event.record_id) }),

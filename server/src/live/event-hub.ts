@@ -162,6 +162,8 @@ export class EventHub {
       }
       if (events.length < PAGE) break;
     }
+    // What was heard meanwhile goes once the catch-up has drained, or it would count as a lag.
+    if (!(await subscription.sink.drained())) return;
     subscription.held = null;
     hand(subscription, held);
   }

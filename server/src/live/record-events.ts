@@ -1,6 +1,7 @@
 import type { RequestContext } from '../api/endpoint.js';
 import type { JsonRecord } from '../store/json.js';
 import { text } from '../supervisor/record-fields.js';
+import { sosView, visitorView } from '../supervisor/record-views.js';
 
 /** An event to write: its kind, the record it tells of, and what the page shows of it. */
 interface Draft {
@@ -90,14 +91,52 @@ export async function recordEvents(endpointName: string, reply: unknown, context
   ]);
   const who = { guard_name: guard, device_serial_number: device.device_serial_number };
   for (const alarm of cleared) drafts.push({ kind: 'phone_back', record: { _id: alarm._id }, data: { alarm } });
+  const rows = drafts.some((draft) => draft.kind in PANEL_ROWS) ? await panelRows(context, guard, at) : undefined;
   for (const draft of drafts) {
     const id = draft.record['_id'];
+    const view = rows && PANEL_ROWS[draft.kind]?.(rows, draft.record);
     await stores.events.add(device.project_id, draft.kind, id === undefined ? null : String(id), {
       ...who,
       ...summary(draft.record),
       ...draft.data,
+      ...(view && { view }),
     });
   }
+}
+
+interface PanelRowContext {
+  guard: string;
+  at: string;
+  zone: string | undefined;
+  fromPhone: (data: JsonRecord) => boolean;
+}
+
+/**
+ * The row a new SOS or visitor adds to the page's panel, built as the day's report builds it, so
+ * the page adds it without reading the day again. Received now, from the phone that sent it.
+ */
+const PANEL_ROWS: Record<string, (context: PanelRowContext, record: JsonRecord) => JsonRecord> = {
+  sos_raised: ({ guard, at, zone, fromPhone }, sos) => ({
+    ...sosView(
+      { _id: String(sos['_id']), record: sos, received_at: at, has_photo: sos['has_photo'] === true },
+      guard || text(sos['guard_name']),
+      fromPhone,
+      zone,
+    ),
+  }),
+  visitor_in: ({ at, zone, fromPhone }, visit) => ({
+    ...visitorView({ _id: String(visit['_id']), record: visit, received_at: at }, fromPhone, zone),
+  }),
+};
+
+async function panelRows({ stores, device }: RequestContext, guard: string, at: string): Promise<PanelRowContext> {
+  const project = await stores.supervision.project(device.project_id);
+  return {
+    guard,
+    at,
+    zone: project?.time_zone ?? undefined,
+    fromPhone: (data) => text(data['device_id']) === device.device_serial_number,
+  };
 }
 
 /** An SOS opens its alarm once: a copy sent again finds the alarm there and writes no event. */

@@ -1,25 +1,15 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { Observable, Subject, defer, finalize, from, switchMap, tap } from 'rxjs';
+import { Observable, Subject, defer, finalize, firstValueFrom, from, switchMap, tap } from 'rxjs';
 import { isRecord } from '../domain/is-record';
 import { ControllerOutput, Envelope } from '../models/envelope';
 import { DebugLogService } from '../platform/debug-log.service';
 import { PropertiesService } from '../properties.service';
 import { DEVICE_TOKEN_HEADER, DeviceCredential } from './device-credential';
 
-export interface ReplyHandlers<T> {
-  reply?(value: T): void;
-  error?(error: unknown): void;
-}
-
-/** A request already sent. `ignore` drops the caller's handlers; the operation's own steps still run. */
-export interface PendingReply {
-  ignore(): void;
-}
-
 /**
  * A reply that lacks what the operation hands back: the envelope, `dbOutput`, or its `result_flag`.
- * Such a reply reaches the caller's error handler like a failed request, and nothing is published.
+ * Such a reply rejects the operation's promise like a failed request, and nothing is published.
  */
 export class MalformedReplyError extends Error {
   override readonly name = 'MalformedReplyError';
@@ -48,7 +38,7 @@ export interface ApiRequest {
 /** The request header a save is named by (the IETF HTTP API draft's). */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
-/** How a wrapped operation reads its reply: what it hands back, and what it does after. */
+/** How a wrapped operation reads its reply: what it hands back, and what it does with the reply first. */
 export interface WrappedReading<T> {
   handBack(reply: unknown): T;
   then?(reply: unknown): void;
@@ -56,11 +46,13 @@ export interface WrappedReading<T> {
 
 /**
  * The one road to the server: JSON POSTs to `SERVER_URL` followed by an `api/` path, in three styles.
- * - wrapped: hands the caller one part of the reply, then (after the handler returns) runs the
- *   operation's own step. A failure goes to the error handler, then to the debug log, and skips that
- *   step. A reply without the part handed back is such a failure: `MalformedReplyError`.
- * - plain: the whole reply to the caller; nothing logged.
+ * - wrapped: resolves with one part of the reply, after the operation's own step has run on it. A
+ *   failure rejects, is written to the debug log, and skips that step. A reply without the part
+ *   handed back is such a failure: `MalformedReplyError`.
+ * - plain: resolves with the whole reply; a failure rejects; nothing logged.
  * - fire and forget: the reply and any failure are only logged.
+ * A caller that no longer wants an answer (its screen is left) drops it itself: the request goes on,
+ * and the operation's own step still runs.
  * Every request carries the device credential (`DeviceCredential`) the phone holds; a registration
  * keeps the one its reply issues before its caller hears of the reply, so that the requests the
  * caller sends next carry it. A save carries the `Idempotency-Key` its caller names. A request the server refuses for its credential (401) fails like any
@@ -84,36 +76,27 @@ export class ApiTransport {
   /** Each request (fire-and-forget ones aside) that the server refused because of the phone's credential. */
   readonly credentialRefused: Observable<void> = this.refused.asObservable();
 
-  wrapped<T>(request: ApiRequest, handlers: ReplyHandlers<T> | undefined, reading: WrappedReading<T>): PendingReply {
-    const caller = new Caller(handlers, request.path, this.debugLog);
-    const fail = (error: unknown) => {
-      caller.error(error);
+  async wrapped<T>(request: ApiRequest, reading: WrappedReading<T>): Promise<T> {
+    let reply: unknown;
+    let value: T;
+    try {
+      reply = await firstValueFrom(this.answered(request));
+      value = reading.handBack(reply);
+    } catch (error) {
       this.debugLog.error(request.path, error);
-    };
-    this.answered(request).subscribe({
-      next: (reply) => {
-        let value: T;
-        try {
-          value = reading.handBack(reply);
-        } catch (error) {
-          fail(error);
-          return;
-        }
-        caller.reply(value);
-        reading.then?.(reply);
-      },
-      error: fail,
-    });
-    return caller;
+      throw error;
+    }
+    try {
+      reading.then?.(reply);
+    } catch (error) {
+      // The reply was good: its caller still gets it.
+      this.debugLog.error(request.path, 'reply handler failed', error);
+    }
+    return value;
   }
 
-  plain<T>(request: ApiRequest, handlers: ReplyHandlers<T> | undefined): PendingReply {
-    const caller = new Caller(handlers, request.path, this.debugLog);
-    this.answered(request).subscribe({
-      next: (reply) => caller.reply(reply as T),
-      error: (error: unknown) => caller.error(error),
-    });
-    return caller;
+  plain<T>(request: ApiRequest): Promise<T> {
+    return firstValueFrom(this.answered(request)) as Promise<T>;
   }
 
   fireAndForget(request: ApiRequest): void {
@@ -182,43 +165,6 @@ export class ApiTransport {
 /** The key as the draft writes it: a structured-field string. */
 function quoted(key: string): string {
   return `"${key.replace(/[\\"]/g, (char) => `\\${char}`)}"`;
-}
-
-/**
- * One caller's handlers. Once ignored, nothing more reaches them. A handler that throws is the caller's
- * fault: it is logged, and the operation's own steps after it still run.
- */
-class Caller<T> implements PendingReply {
-  private ignored = false;
-
-  constructor(
-    private readonly handlers: ReplyHandlers<T> | undefined,
-    private readonly path: string,
-    private readonly debugLog: DebugLogService,
-  ) {}
-
-  ignore(): void {
-    this.ignored = true;
-  }
-
-  reply(value: T): void {
-    this.call(() => this.handlers?.reply?.(value));
-  }
-
-  error(error: unknown): void {
-    this.call(() => this.handlers?.error?.(error));
-  }
-
-  private call(handler: () => void): void {
-    if (this.ignored) {
-      return;
-    }
-    try {
-      handler();
-    } catch (error) {
-      this.debugLog.error(this.path, 'reply handler failed', error);
-    }
-  }
 }
 
 // --- envelope readers ---

@@ -5,21 +5,16 @@ import { GuardDetails } from '../models/guard-details';
 import { PositionReport } from '../models/position-report';
 import { DeviceData, ProjectData } from '../models/project-details';
 import { RegistrationRequest } from '../models/requests';
-import { ApiTransport, PendingReply, ReplyHandlers, wholeEnveloped } from './api-transport';
+import { ApiTransport, wholeEnveloped } from './api-transport';
 
-/** The device, its guard and its project: registration, the position report, the shell's lookups. */
+/** The device, its guard and its project: registration, the position report, the shell's lookups, duties. */
 @Injectable({ providedIn: 'root' })
 export class DeviceApi {
   private readonly api = inject(ApiTransport);
 
-  gpsRegister(body: RegistrationRequest, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {
+  gpsRegister(body: RegistrationRequest): Promise<Envelope<unknown>> {
     const path = 'api/registerGpsDevice';
-    return this.api.wrapped({ path, body, registers: true }, handlers, wholeEnveloped(path));
-  }
-
-  register(body: object, handlers?: ReplyHandlers<Envelope<unknown>>): PendingReply {
-    const path = 'api/register';
-    return this.api.wrapped({ path, body }, handlers, wholeEnveloped(path));
+    return this.api.wrapped({ path, body, registers: true }, wholeEnveloped<unknown>(path));
   }
 
   /** Each report is a save of its own, named by the key its caller made for it. */
@@ -27,23 +22,19 @@ export class DeviceApi {
     this.api.fireAndForget({ path: 'api/updateDeviceGuard', body: report, idempotencyKey });
   }
 
-  getGuardDetails(body: DeviceData, handlers?: ReplyHandlers<GuardDetails>): PendingReply {
-    return this.api.plain({ path: 'api/getGuardDetails', body }, handlers);
+  getGuardDetails(body: DeviceData): Promise<GuardDetails> {
+    return this.api.plain({ path: 'api/getGuardDetails', body });
   }
 
-  getProjectSettings(body: ProjectData, handlers?: ReplyHandlers<ProjectSettings>): PendingReply {
-    return this.api.plain({ path: 'api/getProjectSettings', body }, handlers);
+  getProjectSettings(body: ProjectData): Promise<ProjectSettings> {
+    return this.api.plain({ path: 'api/getProjectSettings', body });
   }
 
-  startDuty(body: object, handlers?: ReplyHandlers<unknown>, idempotencyKey?: string): PendingReply {
-    return this.api.plain({ path: 'api/startGuardDuty', body, idempotencyKey }, handlers);
+  startDuty(body: object, idempotencyKey?: string): Promise<unknown> {
+    return this.api.plain({ path: 'api/startGuardDuty', body, idempotencyKey });
   }
 
-  endDuty(body: object, handlers?: ReplyHandlers<unknown>, idempotencyKey?: string): PendingReply {
-    return this.api.plain({ path: 'api/endGuardDuty', body, idempotencyKey }, handlers);
-  }
-
-  getProjectArea(body: object, handlers?: ReplyHandlers<unknown>): PendingReply {
-    return this.api.plain({ path: 'api/getProjectArea', body }, handlers);
+  endDuty(body: object, idempotencyKey?: string): Promise<unknown> {
+    return this.api.plain({ path: 'api/endGuardDuty', body, idempotencyKey });
   }
 }

@@ -3,7 +3,7 @@ import { Checkpoint } from '../models/checkpoint';
 import { Envelope } from '../models/envelope';
 import { TagRecord } from '../models/tag';
 import { TypeDetails } from '../models/type-details';
-import { ApiTransport, PendingReply, ReplyHandlers, wholeEnveloped } from './api-transport';
+import { ApiTransport, wholeEnveloped } from './api-transport';
 
 /**
  * The project's master data, each fetched by its project code. These only fetch: publishing and
@@ -13,20 +13,21 @@ import { ApiTransport, PendingReply, ReplyHandlers, wholeEnveloped } from './api
 export class MasterDataApi {
   private readonly api = inject(ApiTransport);
 
-  getTagDetails(projectCode: string, handlers?: ReplyHandlers<Envelope<TagRecord[]>>): PendingReply {
+  getTagDetails(projectCode: string): Promise<Envelope<TagRecord[]>> {
     const path = 'api/getTagDetails';
-    return this.api.wrapped({ path, body: { project_code: projectCode } }, handlers, wholeEnveloped(path));
+    return this.api.wrapped({ path, body: { project_code: projectCode } }, wholeEnveloped<TagRecord[]>(path));
   }
 
-  getType(projectCode: string, handlers?: ReplyHandlers<Envelope<TypeDetails>>): PendingReply {
+  getType(projectCode: string): Promise<Envelope<TypeDetails>> {
     const path = 'api/getTypeDetails';
-    return this.api.wrapped({ path, body: { project_code: projectCode } }, handlers, wholeEnveloped(path));
+    return this.api.wrapped({ path, body: { project_code: projectCode } }, wholeEnveloped<TypeDetails>(path));
   }
 
   /** The checkpoint list comes bare, without the envelope. */
-  getGPSDetails(projectCode: string, handlers?: ReplyHandlers<Checkpoint[]>): PendingReply {
-    return this.api.wrapped({ path: 'api/getGps', body: { project_code: projectCode } }, handlers, {
-      handBack: (reply) => reply as Checkpoint[],
-    });
+  getGPSDetails(projectCode: string): Promise<Checkpoint[]> {
+    return this.api.wrapped(
+      { path: 'api/getGps', body: { project_code: projectCode } },
+      { handBack: (reply) => reply as Checkpoint[] },
+    );
   }
 }

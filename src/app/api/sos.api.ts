@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { isRecord } from '../domain/is-record';
 import { HelperService } from '../helper.service';
 import { SaveResult } from '../models/envelope';
 import { ProjectCodeRequest } from '../models/requests';
 import { SosRecord, SosRequest } from '../models/sos';
 import { DebugLogService } from '../platform/debug-log.service';
-import { ApiTransport, PendingReply, ReplyHandlers, dbOutputOf, dbOutputRequired, resultFlagOf } from './api-transport';
+import { ApiTransport, dbOutputOf, dbOutputRequired, resultFlagOf } from './api-transport';
 
 /** The `dbOutput` of the active SOS list: the list under `result`, or (older servers) the bare list. */
 export type ActiveSosOutput = { result: SosRecord[]; [field: string]: unknown } | SosRecord[];
@@ -18,30 +17,23 @@ export class SosApi {
   private readonly debugLog = inject(DebugLogService);
 
   /** Queued SOS reports come with `module` "offline", their photo kept. */
-  saveSos(body: SosRequest, handlers?: ReplyHandlers<boolean>, idempotencyKey?: string): PendingReply {
+  saveSos(body: SosRequest, idempotencyKey?: string): Promise<boolean> {
     const path = 'api/saveSosInfo';
-    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
-      handBack: resultFlagOf(path),
-      then: (reply) => {
-        this.debugLog.log(path, reply);
-        this.bus.sosSaved(dbOutputOf(reply) as SaveResult<SosRecord>, true);
+    return this.api.wrapped(
+      { path, body, idempotencyKey },
+      {
+        handBack: resultFlagOf(path),
+        then: (reply) => {
+          this.debugLog.log(path, reply);
+          this.bus.sosSaved(dbOutputOf(reply) as SaveResult<SosRecord>, true);
+        },
       },
-    });
+    );
   }
 
-  /** Publishes after the caller's handler, so its `result` list is the one left on the bus. */
-  getActiveSos(body: ProjectCodeRequest, handlers?: ReplyHandlers<ActiveSosOutput>): PendingReply {
+  /** The list is its screen's to keep (`ActiveSosList`). */
+  getActiveSos(body: ProjectCodeRequest): Promise<ActiveSosOutput> {
     const path = 'api/getActiveSosList';
-    return this.api.wrapped({ path, body }, handlers, {
-      handBack: dbOutputRequired<ActiveSosOutput>(path),
-      then: (reply) => {
-        const output = dbOutputOf(reply);
-        const list = isRecord(output) ? output['result'] : undefined;
-        // A bare list is left to the caller, which publishes it itself.
-        if (list !== undefined && list !== null) {
-          this.bus.activeSos(list as SosRecord[]);
-        }
-      },
-    });
+    return this.api.wrapped({ path, body }, { handBack: dbOutputRequired<ActiveSosOutput>(path) });
   }
 }

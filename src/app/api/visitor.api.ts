@@ -10,15 +10,7 @@ import {
   VisitorRecord,
 } from '../models/visitor';
 import { DebugLogService } from '../platform/debug-log.service';
-import {
-  ApiTransport,
-  PendingReply,
-  ReplyHandlers,
-  controllerOutputRequired,
-  dbOutputOf,
-  dbOutputRequired,
-  resultFlagOf,
-} from './api-transport';
+import { ApiTransport, controllerOutputRequired, dbOutputOf, dbOutputRequired, resultFlagOf } from './api-transport';
 
 /** Visitors: check-in, exit and the day's lists; each saved entry raises the saved-visitor notice. */
 @Injectable({ providedIn: 'root' })
@@ -28,44 +20,40 @@ export class VisitorApi {
   private readonly debugLog = inject(DebugLogService);
 
   /** The same body whether sent at once or from the queue, where it waits as built. */
-  saveVisitors(body: VisitorEntryRequest, handlers?: ReplyHandlers<boolean>, idempotencyKey?: string): PendingReply {
+  saveVisitors(body: VisitorEntryRequest, idempotencyKey?: string): Promise<boolean> {
     const path = 'api/saveVisitorInfo';
-    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
-      handBack: resultFlagOf(path),
-      then: (reply) => {
-        this.debugLog.log(path, reply);
-        this.bus.visitorSaved(dbOutputOf(reply) as SaveResult<VisitorRecord>, true);
+    return this.api.wrapped(
+      { path, body, idempotencyKey },
+      {
+        handBack: resultFlagOf(path),
+        then: (reply) => {
+          this.debugLog.log(path, reply);
+          this.bus.visitorSaved(dbOutputOf(reply) as SaveResult<VisitorRecord>, true);
+        },
       },
-    });
+    );
   }
 
-  saveExitedVisitors(
-    body: VisitorExitRequest | QueuedVisitorExit,
-    handlers?: ReplyHandlers<ExitResult>,
-    idempotencyKey?: string,
-  ): PendingReply {
+  saveExitedVisitors(body: VisitorExitRequest | QueuedVisitorExit, idempotencyKey?: string): Promise<ExitResult> {
     const path = 'api/saveExitedVisitorInfo';
-    return this.api.wrapped({ path, body, idempotencyKey }, handlers, {
-      handBack: dbOutputRequired<ExitResult>(path),
-      then: (reply) => this.debugLog.log(path, reply),
-    });
+    return this.api.wrapped(
+      { path, body, idempotencyKey },
+      { handBack: dbOutputRequired<ExitResult>(path), then: (reply) => this.debugLog.log(path, reply) },
+    );
   }
 
-  getTodaysVisitors(body: DatedProjectRequest, handlers?: ReplyHandlers<VisitorRecord[]>): PendingReply {
+  getTodaysVisitors(body: DatedProjectRequest): Promise<VisitorRecord[]> {
     const path = 'api/getTodaysVisitorsList';
-    return this.api.wrapped({ path, body }, handlers, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
+    return this.api.wrapped({ path, body }, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
   }
 
-  getActiveVisitors(body: ProjectCodeRequest, handlers?: ReplyHandlers<VisitorRecord[]>): PendingReply {
+  getActiveVisitors(body: ProjectCodeRequest): Promise<VisitorRecord[]> {
     const path = 'api/getActiveVisitorsList';
-    return this.api.wrapped({ path, body }, handlers, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
+    return this.api.wrapped({ path, body }, { handBack: dbOutputRequired<VisitorRecord[]>(path) });
   }
 
-  getScannedVisitor(
-    body: ScannedVisitorRequest,
-    handlers?: ReplyHandlers<ControllerOutput<VisitorRecord>>,
-  ): PendingReply {
+  getScannedVisitor(body: ScannedVisitorRequest): Promise<ControllerOutput<VisitorRecord>> {
     const path = 'api/getScannedVisitor';
-    return this.api.wrapped({ path, body }, handlers, { handBack: controllerOutputRequired<VisitorRecord>(path) });
+    return this.api.wrapped({ path, body }, { handBack: controllerOutputRequired<VisitorRecord>(path) });
   }
 }

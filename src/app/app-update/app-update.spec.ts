@@ -1,4 +1,3 @@
-import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { HttpCallsService } from '../http-calls.service';
@@ -10,14 +9,15 @@ import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeServiceWorkerService } from '../platform/fakes/fake-service-worker.service';
 import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../testing-support/unit-test-providers';
-import {
-  AppUpdate,
-  READY_NOTICE,
-  SAFE_MOMENT_EVERY_MS,
-  UPDATE_CHECK_EVERY_MS,
-  UPDATE_NOW,
-} from '../domain/update/app-update';
-import { updatePorts } from './update-ports';
+import { READY_NOTICE, SAFE_MOMENT_EVERY_MS, UPDATE_CHECK_EVERY_MS, UPDATE_NOW } from '../domain/update/app-update';
+import { startAppUpdate } from './update-ports';
+import { ApiTransport } from '../api/api-transport';
+import { SendsUnderWay } from '../offline-queue/sends-under-way';
+import { ClockService } from '../platform/clock.service';
+import { DebugLogService } from '../platform/debug-log.service';
+import { DialogService } from '../platform/dialog.service';
+import { ServiceWorkerService } from '../platform/service-worker.service';
+import { LocalStore } from '../store/local-store.service';
 
 const SOS: QueuedSos = {
   sos_name: 'Fire',
@@ -50,12 +50,22 @@ describe('AppUpdate, on the app’s services', () => {
   });
 
   async function started(): Promise<void> {
-    new AppUpdate(updatePorts(TestBed.inject(Injector))).start();
+    startAppUpdate({
+      store: TestBed.inject(LocalStore),
+      transport: TestBed.inject(ApiTransport),
+      sends: TestBed.inject(SendsUnderWay),
+      dialogs: TestBed.inject(DialogService),
+      clock: TestBed.inject(ClockService),
+      log: TestBed.inject(DebugLogService),
+      worker: TestBed.inject(ServiceWorkerService),
+    });
     await clock.advance(0);
   }
 
   function heldSave(): TestRequest {
-    TestBed.inject(HttpCallsService).saveSos(SOS, undefined, 'key-1');
+    TestBed.inject(HttpCallsService)
+      .saveSos(SOS, 'key-1')
+      .catch(() => undefined);
     return http.expectOne(`${TEST_SERVER}api/saveSosInfo`);
   }
 

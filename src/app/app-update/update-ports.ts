@@ -1,27 +1,36 @@
-import { Injector } from '@angular/core';
-import { ApiTransport } from '../api/api-transport';
-import type { UpdatePorts } from '../domain/update/app-update';
-import { SendsUnderWay } from '../offline-queue/sends-under-way';
-import { ClockService } from '../platform/clock.service';
-import { DebugLogService } from '../platform/debug-log.service';
-import { DialogService } from '../platform/dialog.service';
-import { ServiceWorkerService } from '../platform/service-worker.service';
-import { LocalStore } from '../store/local-store.service';
+import type { ApiTransport } from '../api/api-transport';
+import { AppUpdate, UpdatePorts } from '../domain/update/app-update';
+import type { SendsUnderWay } from '../offline-queue/sends-under-way';
+import type { ClockService } from '../platform/clock.service';
+import type { DebugLogService } from '../platform/debug-log.service';
+import type { DialogService } from '../platform/dialog.service';
+import type { ServiceWorkerService } from '../platform/service-worker.service';
+import type { LocalStore } from '../store/local-store.service';
 
 /**
- * The app's services as an update sees them. The update itself (`domain/update/app-update.ts`) is
- * plain TypeScript fetched after the first screen; this wiring stands on services the first screen
- * has already, so that fetching it brings no framework code of its own.
+ * The services an update reads, as the first screen has them. They are handed over rather than
+ * imported (types only here), so that this file, fetched after the first screen, brings no code of
+ * theirs or of the framework into its chunk, and the first download's chunks stay as they were.
  */
-export function updatePorts(injector: Injector): UpdatePorts {
-  const store = injector.get(LocalStore);
-  const transport = injector.get(ApiTransport);
-  const sends = injector.get(SendsUnderWay);
-  const dialogs = injector.get(DialogService);
-  const clock = injector.get(ClockService);
-  const log = injector.get(DebugLogService);
+export interface UpdateServices {
+  readonly store: LocalStore;
+  readonly transport: ApiTransport;
+  readonly sends: SendsUnderWay;
+  readonly dialogs: DialogService;
+  readonly clock: ClockService;
+  readonly log: DebugLogService;
+  readonly worker: ServiceWorkerService;
+}
+
+/** Starts the update handling, once. */
+export function startAppUpdate(services: UpdateServices): void {
+  new AppUpdate(updatePorts(services)).start();
+}
+
+/** The app's services as an update (`domain/update/app-update.ts`, plain TypeScript) sees them. */
+export function updatePorts({ store, transport, sends, dialogs, clock, log, worker }: UpdateServices): UpdatePorts {
   return {
-    worker: injector.get(ServiceWorkerService),
+    worker,
     activity: async () => ({
       tourRunning: await tourRunning(store, log),
       savesInFlight: transport.savesInFlight(),

@@ -23,7 +23,12 @@ import {
   longList,
   showsAsText,
 } from '../testing-support/bad-input';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../testing-support/unit-test-providers';
 
 const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
 
@@ -68,7 +73,7 @@ describe('bad replies to the contract screens', () => {
     dialogs = TestBed.inject(FakeDialogService);
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 2, 5, 7, 5, 9).getTime());
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     bus.typeData({ sos_type: 'Fire', vehicle_type: 'Truck', guest_type: 'Guest' });
   });
 

@@ -106,15 +106,16 @@ describe('bad replies to start-up, registration, shell and home', () => {
       ['types: a list', 'api/getTypeDetails', envelope([OLD.typeDetails])],
       ['types: numbers for texts', 'api/getTypeDetails', envelope({ sos_type: 1, vehicle_type: 2, guest_type: 3 })],
       ['types: a record for a text', 'api/getTypeDetails', envelope({ ...OLD.typeDetails, sos_type: UNPRINTABLE })],
-    ])('%s changes neither the bus nor the store', async (_case, path, reply) => {
+    ])('%s changes neither the master data, the bus nor the store', async (_case, path, reply) => {
       const from = await fetchAnswering(path, reply);
 
       expectLoggedWithoutFailure(from);
       expect(store.snapshot()).toEqual(OLD);
-      expect([bus.tag_data.value, bus.gps_data.value, bus.type_data.value, bus.sos_type_data.value]).toEqual([
+      const masterData = TestBed.inject(MasterDataService);
+      expect([bus.tag_data.value, masterData.checkpoints(), masterData.types(), bus.sos_type_data.value]).toEqual([
         '',
-        '',
-        '',
+        undefined,
+        undefined,
         '',
       ]);
     });
@@ -123,13 +124,15 @@ describe('bad replies to start-up, registration, shell and home', () => {
       ['tags', 'api/getTagDetails', 'tagDetails', envelope([...NOT_RECORDS, OLD.tagDetails[0]]), OLD.tagDetails],
       ['checkpoints', 'api/getGps', 'gpsDetails', [...NOT_RECORDS, { _id: 'c9' }, ...OLD.gpsDetails], OLD.gpsDetails],
     ])(
-      'a list of %s with damaged entries keeps the good ones, for the bus and the store alike',
+      'a list of %s with damaged entries keeps the good ones, for the screens and the store alike',
       async (_case, path, key, reply, kept) => {
         const from = await fetchAnswering(path, reply);
 
         expectLoggedWithoutFailure(from);
         expect(store.snapshot()[key]).toEqual(kept);
-        expect(key === 'tagDetails' ? bus.tag_data.value : bus.gps_data.value).toEqual(kept);
+        expect(key === 'tagDetails' ? bus.tag_data.value : TestBed.inject(MasterDataService).checkpoints()).toEqual(
+          kept,
+        );
       },
     );
 

@@ -21,7 +21,12 @@ import {
   longList,
   showsAsText,
 } from '../testing-support/bad-input';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../testing-support/unit-test-providers';
 
 const LIST = `${TEST_SERVER}api/getActiveSosList`;
 const SAVE = `${TEST_SERVER}api/saveSosInfo`;
@@ -56,7 +61,7 @@ describe('bad replies to the SOS screen', () => {
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 0, 15, 12, 0, 0).getTime());
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     bus.helperData(sampleProjectDetails());
     bus.typeData({ sos_type: 'Fire,Theft', vehicle_type: '', guest_type: '' });
     fixture = TestBed.createComponent(SosPage);

@@ -3,6 +3,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Injector, runInInjectionContext } from '@angula
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { HttpCallsService } from '../http-calls.service';
+import { MasterDataService } from '../master-data/master-data.service';
 import { HelperService } from '../helper.service';
 import { DutyControl } from '../layout/home/duty-control';
 import { HomePage } from '../layout/home/home.page';
@@ -68,6 +69,8 @@ const DAMAGED: Record<keyof typeof STORE_KEYS, unknown> = {
   onDutySince: { at: '21:00' },
   runningRelease: ['R1'],
 };
+
+const masterData = () => TestBed.inject(MasterDataService);
 
 /**
  * Damaged values under every key of the store, as a broken write, an older build or a hand in the
@@ -139,7 +142,7 @@ describe('damaged store values', () => {
       expect(await start(false)).toBe('/layout');
       await clock.advance(0);
       const bus = TestBed.inject(HelperService);
-      expect([bus.tag_data.value, bus.gps_data.value, bus.type_data.value]).toEqual([null, null, '']);
+      expect([bus.tag_data.value, masterData().checkpoints(), masterData().types()]).toEqual([null, null, undefined]);
       expect(['tagDetails', 'gpsDetails', 'typeDetails'].flatMap(damagedLines)).toHaveLength(3);
     });
   });
@@ -204,7 +207,9 @@ describe('damaged store values', () => {
 
     it('a damaged device credential is not sent, and the request still goes', async () => {
       await kv.set('device_token', DAMAGED.device_token);
-      TestBed.inject(HttpCallsService).getActiveSos({ project_code: 'P-7' });
+      TestBed.inject(HttpCallsService)
+        .getActiveSos({ project_code: 'P-7' })
+        .catch(() => undefined);
       await clock.advance(0);
 
       const request = TestBed.inject(HttpTestingController).expectOne(TEST_SERVER + 'api/getActiveSosList');

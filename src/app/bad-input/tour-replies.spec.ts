@@ -9,7 +9,12 @@ import { FakeClockService } from '../platform/fakes/fake-clock.service';
 import { FakeDebugLogService } from '../platform/fakes/fake-debug-log.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { MARKUP, NOT_ENVELOPES, envelope, handlerFailures, linesSince } from '../testing-support/bad-input';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../testing-support/unit-test-providers';
 
 const CHECKPOINTS = [
   { _id: 'c1', location_name: 'Gate', coordinate: { lat: 1, lng: 2 } },
@@ -31,7 +36,7 @@ describe('bad replies to the tours', () => {
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 0, 15, 12, 0, 0).getTime());
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     bus.helperData(sampleProjectDetails());
     bus.deviceId('dev-9');
     await store.set('gpsDetails', CHECKPOINTS);

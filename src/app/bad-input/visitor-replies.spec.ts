@@ -35,6 +35,7 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  networkCheckedAs,
 } from '../testing-support/unit-test-providers';
 
 const NOT_SAVED = 'Opps!!! The visitor has not been saved. Restart your Application.';
@@ -75,7 +76,7 @@ describe('bad replies to the visitor screens', () => {
     dialogs = TestBed.inject(FakeDialogService);
     clock = TestBed.inject(FakeClockService);
     clock.set(new Date(2026, 0, 15, 12, 0, 0).getTime());
-    bus.networkStatus(true);
+    networkCheckedAs(true);
   });
 
   async function answer(path: string, reply: unknown): Promise<number> {

@@ -62,8 +62,8 @@ describe('the device credential', () => {
 
   describe('on the wire', () => {
     it('is kept from the registration reply before its caller hears it, and sent by every request after', async () => {
-      // The caller's next request, sent from its reply handler, already carries the new credential.
-      http.gpsRegister(registration, { reply: () => http.getTagDetails('P-7') });
+      // The caller's next request, sent once it has the reply, already carries the new credential.
+      void http.gpsRegister(registration).then(() => http.getTagDetails('P-7'));
 
       const register = await sent('api/registerGpsDevice');
       register.flush(registered, { headers: { 'Device-Token': 'token-1' } });
@@ -82,7 +82,7 @@ describe('the device credential', () => {
     it('is read once, and read again after another tab registers the phone or logs out', async () => {
       await store.set('device_token', 'token-1');
       const bearerOfNext = async () => {
-        http.getGPSDetails('P-7');
+        http.getGPSDetails('P-7').catch(() => undefined);
         const request = await sent('api/getGps');
         request.flush([]);
         return bearerOf(request);
@@ -110,7 +110,7 @@ describe('the device credential', () => {
       await store.set('project_details', registered.controllerOutput.dbOutput);
       await TestBed.inject(LocalStore).clear();
 
-      http.gpsRegister(registration);
+      http.gpsRegister(registration).catch(() => undefined);
       const register = await sent('api/registerGpsDevice');
       register.flush(registered, { headers: { 'Device-Token': 'token-2' } });
       await clock.advance(0);
@@ -120,7 +120,7 @@ describe('the device credential', () => {
       expect(await store.get('device_token')).toBe('token-2');
     });
 
-    it.each<[string, boolean, (http: HttpCallsService) => void, string]>([
+    it.each<[string, boolean, (http: HttpCallsService) => unknown, string]>([
       ['a wrapped request', true, (h) => h.getActiveSos({ project_code: 'P-7' }), 'api/getActiveSosList'],
       [
         'a plain request',
@@ -138,8 +138,18 @@ describe('the device credential', () => {
       const refusals: unknown[] = [];
       TestBed.inject(ApiTransport).credentialRefused.subscribe((refusal) => refusals.push(refusal));
 
-      call(http);
+      const reply = call(http);
+      // The refused request fails for its caller too.
+      const failed =
+        reply instanceof Promise
+          ? reply.then(
+              () => false,
+              () => true,
+            )
+          : Promise.resolve(announced);
       (await sent(path)).flush({ message: 'no credential' }, UNAUTHORIZED);
+
+      expect(await failed).toBe(announced);
 
       expect(refusals).toHaveLength(announced ? 1 : 0);
     });
@@ -157,7 +167,7 @@ describe('the device credential', () => {
       const send = TestBed.inject(OfflineQueueService).send('offline_sosSaved_list');
       (await sent('api/saveSosInfo')).flush({}, UNAUTHORIZED);
       await send.done;
-      http.getGuardDetails({ device_serial_number: 'SN-1', guard_name: 'Sam' });
+      http.getGuardDetails({ device_serial_number: 'SN-1', guard_name: 'Sam' }).catch(() => undefined);
       (await sent('api/getGuardDetails')).flush({}, UNAUTHORIZED);
       await clock.advance(0);
 
@@ -167,7 +177,7 @@ describe('the device credential', () => {
     });
 
     it('opens the registration screen without clearing the store, and tells again after a new registration', async () => {
-      http.getActiveSos({ project_code: 'P-7' });
+      http.getActiveSos({ project_code: 'P-7' }).catch(() => undefined);
       (await sent('api/getActiveSosList')).flush({}, UNAUTHORIZED);
       await clock.advance(0);
       const router = TestBed.inject(Router);
@@ -176,7 +186,7 @@ describe('the device credential', () => {
       await TestBed.inject(StoredDeviceCredential).keep('new-token');
       await router.navigateByUrl('/layout/home');
       dialogs.answerNext('Later');
-      http.getActiveSos({ project_code: 'P-7' });
+      http.getActiveSos({ project_code: 'P-7' }).catch(() => undefined);
       (await sent('api/getActiveSosList')).flush({}, UNAUTHORIZED);
       await clock.advance(0);
 

@@ -12,6 +12,7 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  networkCheckedAs,
 } from '../testing-support/unit-test-providers';
 import { LayoutPage } from './layout.page';
 import { LayoutPageModule } from './layout.module';
@@ -106,7 +107,7 @@ describe('LayoutPage', () => {
   });
 
   it('redraws the network indicator on each event and stops when left', async () => {
-    bus.networkStatus(false);
+    networkCheckedAs(false);
     const network = TestBed.inject(FakeNetworkService);
     const page = await openShell();
     expect(page.network_status_flag()).toBe(false);

@@ -2,11 +2,11 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { cellular, home, settings, walk } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { AnswerRounds } from '../domain/answer-rounds';
 import { hasTourSettings } from '../domain/gps/tour-settings';
 import { isRecord } from '../domain/is-record';
 import { HelperService } from '../helper.service';
 import { screenNetwork } from '../network/screen-network';
-import { PendingReply } from '../api/api-transport';
 import { HttpCallsService } from '../http-calls.service';
 import { ProjectSettings } from '../models/gps-tour';
 import { ProjectDetails } from '../models/project-details';
@@ -66,7 +66,7 @@ export class LayoutPage implements OnInit, OnDestroy {
   readonly waitingRecords = this.queues.waitingRecords;
 
   private readonly listening = new Subscription();
-  private readonly pending: PendingReply[] = [];
+  private readonly replies = new AnswerRounds();
   private sendingWaiting = false;
 
   /** Drawn without the icon set's registry, whose code would come with the shell. */
@@ -104,7 +104,7 @@ export class LayoutPage implements OnInit, OnDestroy {
     this.routedAreaTimer.cancel();
     this.stopListening();
     // The shell goes only at logout: a late reply must not write the old project's data into the fresh store.
-    this.pending.forEach((reply) => reply.ignore());
+    this.replies.drop();
   }
 
   clickEventHandler(name: string): void {
@@ -153,15 +153,14 @@ export class LayoutPage implements OnInit, OnDestroy {
     if (!record) {
       return;
     }
-    this.pending.push(
-      this.http.getGuardDetails(record.device_data, {
-        reply: (details) => this.takeCanTour(details),
-        error: (error) => this.debugLog.error('getGuardDetails', error),
-      }),
-      this.http.getProjectSettings(record.project_data, {
-        reply: (projectSettings) => this.storeSettings(projectSettings),
-        error: (error) => this.debugLog.error('getProjectSettings', error),
-      }),
+    const round = this.replies.current();
+    this.http.getGuardDetails(record.device_data).then(
+      (details) => this.replies.wanted(round) && this.takeCanTour(details),
+      (error: unknown) => this.replies.wanted(round) && this.debugLog.error('getGuardDetails', error),
+    );
+    this.http.getProjectSettings(record.project_data).then(
+      (projectSettings) => this.replies.wanted(round) && this.storeSettings(projectSettings),
+      (error: unknown) => this.replies.wanted(round) && this.debugLog.error('getProjectSettings', error),
     );
   }
 

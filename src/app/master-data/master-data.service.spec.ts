@@ -53,7 +53,7 @@ describe('MasterDataService', () => {
       'api/getTypeDetails': (request) => request.flush(envelope(types)),
     });
 
-    expect([bus.tag_data.value, bus.gps_data.value, bus.type_data.value]).toEqual([tags, checkpoints, types]);
+    expect([bus.tag_data.value, masterData.checkpoints(), masterData.types()]).toEqual([tags, checkpoints, types]);
     expect(bus.sos_type_data.value).toEqual(['Fire', 'Theft']);
     expect(store.snapshot()).toEqual({ tagDetails: tags, gpsDetails: checkpoints, typeDetails: types });
   });
@@ -75,7 +75,7 @@ describe('MasterDataService', () => {
     await fetchAnswering({ 'api/getTypeDetails': answer });
 
     expect(debugLog.lines.filter((line) => line.startsWith('ERROR api/getTypeDetails'))).toHaveLength(1);
-    expect([bus.type_data.value, bus.sos_type_data.value]).toEqual(['', '']);
+    expect([masterData.types(), bus.sos_type_data.value]).toEqual([undefined, '']);
     expect(store.snapshot()['typeDetails']).toEqual(OLD_TYPES);
   });
 
@@ -86,7 +86,7 @@ describe('MasterDataService', () => {
   ])('%s with master data of the wrong shape keeps the last good data', async (path, reply) => {
     await fetchAnswering({ [path]: (request: TestRequest) => request.flush(reply as never) });
 
-    expect([bus.gps_data.value, bus.tag_data.value, bus.type_data.value]).toEqual(['', '', '']);
+    expect([masterData.checkpoints(), bus.tag_data.value, masterData.types()]).toEqual([undefined, '', undefined]);
     expect(store.snapshot()).toEqual({ typeDetails: OLD_TYPES });
     expect(debugLog.lines.some((line) => line.startsWith(`ERROR ${path}`))).toBe(true);
   });

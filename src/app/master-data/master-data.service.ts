@@ -1,11 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { dbOutputOf } from '../api/api-transport';
 import { MasterDataApi } from '../api/master-data.api';
 import { isCheckpoint } from '../domain/gps/checkpoint';
 import { isRecord } from '../domain/is-record';
 import { isTypeDetails } from '../domain/master-data/type-details';
 import { HelperService } from '../helper.service';
+import { Checkpoint } from '../models/checkpoint';
 import { TagRecord } from '../models/tag';
+import { TypeDetails } from '../models/type-details';
 import { DebugLogService } from '../platform/debug-log.service';
 import { LocalStore } from '../store/local-store.service';
 import { StoreKey, StoreSchema } from '../store/store-keys';
@@ -13,8 +15,9 @@ import { StoreKey, StoreSchema } from '../store/store-keys';
 /**
  * The project's master data (tags, checkpoints, type lists) and the one place that loads it: fetched
  * when start-up finds a connection and after a registration, read back from the store when start-up
- * finds none. A fetched value is published on the bus first and then stored (not waited for), so a
- * phone that starts offline later finds the last good copy.
+ * finds none. A fetched value is taken first and then stored (not waited for), so a phone that starts
+ * offline later finds the last good copy. It holds the checkpoints and the type record itself
+ * (`checkpoints`, `types`); the tag list and the three type lists, which screens follow, go on the bus.
  * Errors: a failed fetch is logged by the API client; a reply of the wrong shape is logged here. Either
  * leaves the bus and the store as they were. A list's damaged entries are left out, with a logged line.
  * A failed store write is logged; the bus already holds it.
@@ -27,46 +30,56 @@ export class MasterDataService {
   private readonly bus = inject(HelperService);
   private readonly store = inject(LocalStore);
   private readonly debugLog = inject(DebugLogService);
+  private readonly checkpointList = signal<Checkpoint[] | null | undefined>(undefined);
+  private readonly typeRecord = signal<TypeDetails | undefined>(undefined);
 
-  /** The three requests go out at once; nothing waits for their replies. */
+  /** As last fetched or read back: none yet (`undefined`), or `null` when the store held none. */
+  readonly checkpoints = this.checkpointList.asReadonly();
+  /** The last type record fetched or read back whole. */
+  readonly types = this.typeRecord.asReadonly();
+
+  /** The three requests go out at once; nothing waits for their replies. A failed one is logged by the API client. */
   fetch(projectCode: string): void {
-    this.api.getTagDetails(projectCode, {
-      reply: (reply) => {
-        const tags = dbOutputOf(reply);
-        if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
-          const kept = this.usable('api/getTagDetails', 'tags', tags, isRecord) as TagRecord[];
-          this.bus.tagData(kept);
-          this.keep('tagDetails', kept);
-        }
-      },
-    });
-    this.api.getGPSDetails(projectCode, {
-      reply: (checkpoints) => {
-        this.debugLog.log('api/getGps', checkpoints);
-        if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
-          const kept = this.usable('api/getGps', 'checkpoints', checkpoints, isCheckpoint);
-          this.bus.gpsData(kept);
-          this.keep('gpsDetails', kept);
-        }
-      },
-    });
-    this.api.getType(projectCode, {
-      reply: (reply) => {
-        const types = dbOutputOf(reply);
-        if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {
-          this.bus.typeData(types);
-          this.keep('typeDetails', types);
-        }
-      },
-    });
+    const logged = () => undefined;
+    this.api.getTagDetails(projectCode).then((reply) => {
+      const tags = dbOutputOf(reply);
+      if (this.isMasterData('api/getTagDetails', 'a tag list', tags, Array.isArray)) {
+        const kept = this.usable('api/getTagDetails', 'tags', tags, isRecord) as TagRecord[];
+        this.bus.tagData(kept);
+        this.keep('tagDetails', kept);
+      }
+    }, logged);
+    this.api.getGPSDetails(projectCode).then((checkpoints) => {
+      this.debugLog.log('api/getGps', checkpoints);
+      if (this.isMasterData('api/getGps', 'a checkpoint list', checkpoints, Array.isArray)) {
+        const kept = this.usable('api/getGps', 'checkpoints', checkpoints, isCheckpoint);
+        this.checkpointList.set(kept);
+        this.keep('gpsDetails', kept);
+      }
+    }, logged);
+    this.api.getType(projectCode).then((reply) => {
+      const types = dbOutputOf(reply);
+      if (this.isMasterData('api/getTypeDetails', 'a type details record', types, isTypeDetails)) {
+        this.takeTypes(types);
+        this.keep('typeDetails', types);
+      }
+    }, logged);
   }
 
   /** Each stored value is published as its read completes, no value included. */
   restore(): void {
     const failed = (key: string) => (error: unknown) => this.debugLog.error(`Reading ${key}`, error);
     this.store.read('tagDetails').then((tags) => this.bus.tagData(tags), failed('tagDetails'));
-    this.store.read('gpsDetails').then((checkpoints) => this.bus.gpsData(checkpoints), failed('gpsDetails'));
-    this.store.read('typeDetails').then((types) => this.bus.typeData(types), failed('typeDetails'));
+    this.store.read('gpsDetails').then((checkpoints) => this.checkpointList.set(checkpoints), failed('gpsDetails'));
+    this.store.read('typeDetails').then((types) => this.takeTypes(types), failed('typeDetails'));
+  }
+
+  /** A record without its three texts changes nothing. */
+  private takeTypes(types: unknown): void {
+    if (isTypeDetails(types)) {
+      this.typeRecord.set(types);
+    }
+    this.bus.typeData(types);
   }
 
   /** Master data replace what screens work from offline, so a reply of the wrong shape changes nothing. */

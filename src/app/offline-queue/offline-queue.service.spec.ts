@@ -23,8 +23,8 @@ type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number 
 
 interface OpenRequest {
   readonly endpoint: string;
-  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
-  ignored: boolean;
+  readonly reply: (value: unknown) => void;
+  readonly fail: (error: unknown) => void;
 }
 
 /** The server as the queues reach it: what it received, and answers given in order from a script. */
@@ -73,36 +73,30 @@ class FakeServer {
   }
 
   private endpoint(endpoint: string) {
-    return (body: unknown, handlers?: OpenRequest['handlers'], key?: string) => {
+    return (body: unknown, key?: string): Promise<unknown> => {
       if (endpoint !== 'submitGpsTourArr' && this.open.some((request) => request.endpoint === endpoint)) {
         this.overlapped = true;
       }
       this.received.push({ endpoint, body: structuredClone(body), key });
-      const request: OpenRequest = { endpoint, handlers, ignored: false };
-      this.open.push(request);
-      const answer = this.scripts.get(endpoint)?.shift() ?? this.script.shift() ?? 'hold';
-      if (answer !== 'hold') {
-        void Promise.resolve().then(() => this.settle(request, answer));
-      }
-      return {
-        ignore: () => {
-          request.ignored = true;
-        },
-      };
+      return new Promise((reply, fail) => {
+        const request: OpenRequest = { endpoint, reply, fail };
+        this.open.push(request);
+        const answer = this.scripts.get(endpoint)?.shift() ?? this.script.shift() ?? 'hold';
+        if (answer !== 'hold') {
+          void Promise.resolve().then(() => this.settle(request, answer));
+        }
+      });
     };
   }
 
   private settle(request: OpenRequest, answer: Exclude<Answer, 'hold'>): void {
     this.open.splice(this.open.indexOf(request), 1);
-    if (request.ignored) {
-      return;
-    }
     if (answer === 'fails') {
-      request.handlers?.error?.(new Error('Network down'));
+      request.fail(new Error('Network down'));
     } else if ('status' in answer) {
-      request.handlers?.error?.({ status: answer.status, message: `HTTP ${answer.status}` });
+      request.fail({ status: answer.status, message: `HTTP ${answer.status}` });
     } else {
-      request.handlers?.reply?.(answer.reply);
+      request.reply(answer.reply);
     }
   }
 }

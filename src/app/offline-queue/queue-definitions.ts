@@ -51,7 +51,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_visitorsToSend_list',
       refusedKey: refusedKeyOf('offline_visitorsToSend_list'),
       lockName: queueLockName('offline_visitorsToSend_list'),
-      send: (body, handlers, key) => http.saveVisitors(body, handlers, key),
+      send: (body, key) => http.saveVisitors(body, key),
       prepare: asStored,
       accepts: isPositiveReply,
       message: 'Opps!!! The visitor has not been saved. Restart your Application.',
@@ -60,7 +60,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_exitedVisitorsToSend_list',
       refusedKey: refusedKeyOf('offline_exitedVisitorsToSend_list'),
       lockName: queueLockName('offline_exitedVisitorsToSend_list'),
-      send: (body, handlers, key) => http.saveExitedVisitors(body, handlers, key),
+      send: (body, key) => http.saveExitedVisitors(body, key),
       prepare: withOfflineModule,
       accepts: isAcceptedQueuedExit,
       message: 'Opps!!! The visitor has not been saved. Restart your Application.',
@@ -69,7 +69,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_sosSaved_list',
       refusedKey: refusedKeyOf('offline_sosSaved_list'),
       lockName: queueLockName('offline_sosSaved_list'),
-      send: (body, handlers, key) => http.saveSos(body, handlers, key),
+      send: (body, key) => http.saveSos(body, key),
       prepare: withOfflineModule,
       accepts: isPositiveReply,
       message: 'Opps!!! The sos has not been saved. Restart your Application.',
@@ -78,7 +78,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'totalDataToSend',
       refusedKey: refusedKeyOf('totalDataToSend'),
       lockName: queueLockName('totalDataToSend'),
-      send: (body, handlers, key) => http.saveScannedTags(body, handlers, key),
+      send: (body, key) => http.saveScannedTags(body, key),
       prepare: tagTourRequest,
       // Built from the screen's state at sending time, so the same record may make another body.
       requestKey: keyOfBuiltBody,
@@ -90,8 +90,7 @@ export function recordQueueDefinitions(http: HttpCallsService): RecordQueueDefin
       key: 'offline_duty_list',
       refusedKey: refusedKeyOf('offline_duty_list'),
       lockName: queueLockName('offline_duty_list'),
-      send: ({ action, ...body }, handlers, key) =>
-        action === 'start' ? http.startDuty(body, handlers, key) : http.endDuty(body, handlers, key),
+      send: ({ action, ...body }, key) => (action === 'start' ? http.startDuty(body, key) : http.endDuty(body, key)),
       prepare: asStored,
       accepts: isSavedReply,
       message: 'The duty has not been saved by the server.',
@@ -105,6 +104,6 @@ export function tourQueueDefinition(http: HttpCallsService): WholeListQueueDefin
   return {
     key: TOUR_QUEUE_KEY,
     refusedKey: refusedKeyOf(TOUR_QUEUE_KEY),
-    send: (body, handlers, key) => http.submitGpsTourArr(body, handlers, key),
+    send: (body, key) => http.submitGpsTourArr(body, key),
   };
 }

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HelperService } from '../helper.service';
 import { HttpCallsService } from '../http-calls.service';
 import { QueuedSos } from '../models/sos';
 import { FakeDialogService } from '../platform/fakes/fake-dialog.service';
 import { FakeNetworkService } from '../platform/fakes/fake-network.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../testing-support/unit-test-providers';
+import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../testing-support/unit-test-providers';
 import { OfflineQueueService } from './offline-queue.service';
 import { QueueDrain } from './queue-drain';
 
@@ -43,12 +42,11 @@ describe('QueueDrain', () => {
   beforeEach(() => {
     received = [];
     reply = true;
-    const saveSos = (body: unknown, handlers?: { reply?(value: unknown): void }, key?: string) => {
+    const saveSos = (body: unknown, key?: string) => {
       received.push({ body, key });
-      void Promise.resolve().then(() => handlers?.reply?.(reply));
-      return { ignore: () => undefined };
+      return Promise.resolve(reply);
     };
-    const noRequest = () => ({ ignore: () => undefined });
+    const noRequest = () => new Promise(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         ...FAKE_PLATFORM_PROVIDERS,
@@ -67,7 +65,7 @@ describe('QueueDrain', () => {
   }
 
   it('sends what waits at once when started online, and again at each connect event, each record once', async () => {
-    TestBed.inject(HelperService).networkStatus(true);
+    networkCheckedAs(true);
     await queued();
 
     TestBed.inject(QueueDrain).start();
@@ -82,7 +80,7 @@ describe('QueueDrain', () => {
   });
 
   it('sends nothing when started offline, until the network returns', async () => {
-    TestBed.inject(HelperService).networkStatus(false);
+    networkCheckedAs(false);
     await queued();
 
     TestBed.inject(QueueDrain).start();
@@ -94,7 +92,7 @@ describe('QueueDrain', () => {
   });
 
   it('tells the guard of a refused record on whatever screen is shown, and keeps it under the refused key', async () => {
-    TestBed.inject(HelperService).networkStatus(false);
+    networkCheckedAs(false);
     await queued();
     reply = false;
 

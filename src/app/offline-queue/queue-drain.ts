@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { filter } from 'rxjs';
-import { HelperService } from '../helper.service';
-import { NetworkService } from '../platform/network.service';
+import { NetworkState } from '../network/network-state';
 import { OfflineQueueService } from './offline-queue.service';
 
 /**
@@ -14,8 +13,7 @@ import { OfflineQueueService } from './offline-queue.service';
 @Injectable({ providedIn: 'root' })
 export class QueueDrain {
   private readonly queues = inject(OfflineQueueService);
-  private readonly network = inject(NetworkService);
-  private readonly bus = inject(HelperService);
+  private readonly network = inject(NetworkState);
   private started = false;
 
   start(): void {
@@ -23,8 +21,8 @@ export class QueueDrain {
       return;
     }
     this.started = true;
-    this.network.events.pipe(filter((event) => event === 'connect')).subscribe(() => this.drain());
-    if (this.bus.network_status_flag) {
+    this.network.changes.pipe(filter((online) => online)).subscribe(() => this.drain());
+    if (this.network.online()) {
       this.drain();
     }
   }

@@ -114,15 +114,14 @@ export class RegistrationPage implements OnInit {
       coords: this.guardCoords,
       sentAt: dates.format(sentAt),
     });
-    await new Promise<void>((ended) =>
-      this.http.gpsRegister(body, {
-        reply: (reply) => void this.takeReply(reply).finally(ended),
-        error: (error) => {
-          this.showFailure(error);
-          ended();
-        },
-      }),
-    );
+    let reply: Envelope<unknown>;
+    try {
+      reply = await this.http.gpsRegister(body);
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    await this.takeReply(reply);
   }
 
   showAlert(title: string, message: string): void {

@@ -34,7 +34,8 @@ export function longList<T>(make: (index: number) => T, count = LONG_LIST): T[] 
 
 /**
  * The log lines written since `from`, for a case's check that its bad input was written down, and
- * that no reply or event handler failed on it (the API client logs a handler that throws).
+ * that no reply or event handler failed on it (the API client logs its operation's own step that throws;
+ * a caller's reply handler that throws is an unhandled rejection, which fails the run).
  */
 export function linesSince(log: FakeDebugLogService, from: number): string[] {
   return log.lines.slice(from);

@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { DeviceCredential } from '../api/device-credential';
 import { ProjectDetails } from '../models/project-details';
+import { NetworkState } from '../network/network-state';
 import { BackButtonService } from '../platform/back-button.service';
 import { ClockService } from '../platform/clock.service';
 import { DateFormatLoader } from '../platform/date-format.loader';
@@ -123,4 +125,17 @@ export function sampleProjectDetails(): ProjectDetails {
     device_data: { device_serial_number: 'SN-1', guard_name: 'Sam' },
     clients_data: { client_contact_person: 'Kim', client_contact_person_number: '555' },
   };
+}
+
+/** Lets the replies already flushed to the app be read: an operation's promise settles a few turns after. */
+export async function repliesRead(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) {
+    await Promise.resolve();
+  }
+}
+
+/** The network as start-up's check finds it, without an event: online on wifi, or offline. */
+export function networkCheckedAs(online: boolean): void {
+  TestBed.inject(FakeNetworkService).setType(online ? 'wifi' : 'none');
+  TestBed.inject(NetworkState).check();
 }

@@ -19,42 +19,32 @@ export class NoReplyInTime extends Error {
 
 /**
  * Sends one request and resolves with its answer. With a bound, an answer that has not come when the
- * bound runs out is ignored from then on and the request counts as failed.
+ * bound runs out is not waited for (the request itself goes on) and the request counts as failed.
  */
-export function sendOne<B>(
+export async function sendOne<B>(
   send: RequestSender<B>,
   request: SaveRequest<B>,
   bound?: { readonly timers: QueueTimers; readonly ms: number },
 ): Promise<Answer> {
-  return new Promise<Answer>((resolve) => {
-    let settled = false;
-    let timer: { cancel(): void } | undefined;
-    const settle = (answer: Answer): void => {
-      if (!settled) {
-        settled = true;
-        timer?.cancel();
-        resolve(answer);
-      }
-    };
-    let pending: { ignore(): void };
-    try {
-      pending = send(
-        request.body,
-        {
-          reply: (value) => settle({ kind: 'reply', value }),
-          error: (error) => settle({ kind: 'failed', error }),
-        },
-        request.key,
-      );
-    } catch (error) {
-      settle({ kind: 'failed', error });
-      return;
-    }
-    if (bound && !settled) {
-      timer = bound.timers.after(bound.ms, () => {
-        pending.ignore();
-        settle({ kind: 'failed', error: new NoReplyInTime(bound.ms) });
-      });
-    }
+  const answer = answerOf(send, request);
+  if (!bound) {
+    return answer;
+  }
+  let timer: { cancel(): void } | undefined;
+  const late = new Promise<Answer>((resolve) => {
+    timer = bound.timers.after(bound.ms, () => resolve({ kind: 'failed', error: new NoReplyInTime(bound.ms) }));
   });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    timer?.cancel();
+  }
+}
+
+async function answerOf<B>(send: RequestSender<B>, request: SaveRequest<B>): Promise<Answer> {
+  try {
+    return { kind: 'reply', value: await send(request.body, request.key) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
 }

@@ -6,25 +6,11 @@ export interface QueueStorage {
   update(key: string, change: (current: unknown) => unknown): Promise<unknown>;
 }
 
-export interface ReplyHandlers {
-  reply(value: unknown): void;
-  error(error: unknown): void;
-}
-
-/** A request already sent; `ignore` drops its answer (the request itself goes on). */
-export interface PendingRequest {
-  ignore(): void;
-}
-
 /**
- * Sends one body to the save's endpoint at once, named by its `Idempotency-Key` when it has one; at
- * most one handler is called, once.
+ * Sends one body to the save's endpoint at once, named by its `Idempotency-Key` when it has one;
+ * resolves with the reply's tested value, rejects with the failure.
  */
-export type RequestSender<B = unknown> = (
-  body: B,
-  handlers: ReplyHandlers,
-  idempotencyKey: string | undefined,
-) => PendingRequest;
+export type RequestSender<B = unknown> = (body: B, idempotencyKey: string | undefined) => Promise<unknown>;
 
 export interface QueueTimers {
   after(ms: number, callback: () => void): { cancel(): void };

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PendingReply } from '../../api/api-transport';
+import { AnswerRounds } from '../../domain/answer-rounds';
 import { isRecord } from '../../domain/is-record';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
@@ -34,7 +34,7 @@ export class ActiveContractsLoader implements OnDestroy {
   private readonly log = inject(DebugLogService);
   private readonly network = screenNetwork();
   private readonly listening = new Subscription();
-  private fetch: PendingReply | undefined;
+  private readonly fetches = new AnswerRounds();
 
   /** When the contracts shown were fetched, while they are the copy kept on the phone. */
   readonly keptFrom = signal<string | undefined>(undefined);
@@ -64,18 +64,15 @@ export class ActiveContractsLoader implements OnDestroy {
   ngOnDestroy(): void {
     this.network.release();
     this.listening.unsubscribe();
-    this.fetch?.ignore();
+    this.fetches.drop();
   }
 
   private getActiveContracts(record: ProjectDetails): void {
-    this.fetch?.ignore();
+    const round = this.fetches.newest();
     const fetched_at = this.dates.format(this.clock.now());
-    this.fetch = this.http.getActiveContracts(
-      { project_code: record.project_data.project_code },
-      {
-        reply: (contracts) => this.publish(contracts, fetched_at),
-        error: (error) => this.log.error('getActiveContracts', error),
-      },
+    this.http.getActiveContracts({ project_code: record.project_data.project_code }).then(
+      (contracts) => this.fetches.wanted(round) && this.publish(contracts, fetched_at),
+      (error: unknown) => this.fetches.wanted(round) && this.log.error('getActiveContracts', error),
     );
   }
 

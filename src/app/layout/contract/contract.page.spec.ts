@@ -13,6 +13,8 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  repliesRead,
+  networkCheckedAs,
 } from '../../testing-support/unit-test-providers';
 import { ContractPage, ContractTab } from './contract.page';
 
@@ -65,14 +67,15 @@ describe('ContractPage', () => {
   }
 
   describe('loading the active contracts', () => {
-    it('fetches them for the project and shares them with the contractors inside, in contract then entry order', () => {
-      bus.networkStatus(true);
+    it('fetches them for the project and shares them with the contractors inside, in contract then entry order', async () => {
+      networkCheckedAs(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
 
       const request = server.expectOne(CONTRACTS_LIST);
       expect(request.request.body).toEqual({ project_code: 'P-7' });
       request.flush(envelope(contracts()));
+      await repliesRead();
 
       expect(bus.active_contracts_list.value).toEqual(
         contracts().map((contract) => expect.objectContaining({ _id: contract._id })),
@@ -87,7 +90,7 @@ describe('ContractPage', () => {
     it('offline shows the kept copy with when it was fetched; each reconnect and registration fetches again', async () => {
       const store = TestBed.inject(FakeKeyValueStore);
       await store.set('activeContracts', { fetched_at: '2026-03-05T07:30:00+00:00', list: contracts() });
-      bus.networkStatus(false);
+      networkCheckedAs(false);
       bus.helperData(sampleProjectDetails());
       const fixture = openMenu();
       await clock.advance(0);
@@ -98,17 +101,19 @@ describe('ContractPage', () => {
 
       network.connect();
       server.expectOne(CONTRACTS_LIST).flush(envelope([]));
+      await repliesRead();
       expect(fixture.componentInstance.keptFrom()).toBeUndefined();
       expect(store.snapshot()['activeContracts']).toMatchObject({ list: [] });
 
       bus.helperData(sampleProjectDetails());
       server.expectOne(CONTRACTS_LIST).flush(envelope([]));
+      await repliesRead();
       expect(bus.active_contracts_list.value).toEqual([]);
       expect(bus.contractors_logged_in_list.value).toEqual([]);
     });
 
     it('sends nothing before a registration record is known', () => {
-      bus.networkStatus(true);
+      networkCheckedAs(true);
       openMenu();
 
       server.expectNone(CONTRACTS_LIST);
@@ -118,12 +123,13 @@ describe('ContractPage', () => {
       ['a failed request', (request) => request.error(new ProgressEvent('error'))],
       ['a reply without dbOutput', (request) => request.flush({ controllerOutput: {} })],
       ['a dbOutput that is not a list', (request) => request.flush(envelope({ result: 'none' }))],
-    ])('publishes nothing after %s, and logs it', (_case, answer) => {
-      bus.networkStatus(true);
+    ])('publishes nothing after %s, and logs it', async (_case, answer) => {
+      networkCheckedAs(true);
       bus.helperData(sampleProjectDetails());
       openMenu();
 
       answer(server.expectOne(CONTRACTS_LIST));
+      await repliesRead();
 
       expect(bus.active_contracts_list.value).toBe('');
       expect(bus.contractors_logged_in_list.value).toBe('');

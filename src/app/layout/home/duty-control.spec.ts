@@ -5,7 +5,12 @@ import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../../testing-support/unit-test-providers';
 import { ScreenDialogs } from '../shared/screen-dialogs';
 import { DutyControl } from './duty-control';
 
@@ -33,7 +38,7 @@ describe('DutyControl', () => {
   });
 
   async function control(online: boolean): Promise<DutyControl> {
-    bus.networkStatus(online);
+    networkCheckedAs(online);
     const duty = TestBed.inject(DutyControl);
     await duty.attach();
     return duty;

@@ -4,7 +4,12 @@ import { HelperService } from '../../helper.service';
 import { FakeClockService } from '../../platform/fakes/fake-clock.service';
 import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  repliesRead,
+  sampleProjectDetails,
+} from '../../testing-support/unit-test-providers';
 import { ScreenDialogs } from '../shared/screen-dialogs';
 import { DutyControl } from './duty-control';
 import { HomePage } from './home.page';
@@ -50,11 +55,12 @@ describe('HomePage', () => {
   it.each([
     [[{ _id: 't1' }, { _id: 't2' }, { _id: 't3' }], 3],
     [[], 0],
-  ])('counts the tours of the day: %j gives %i', (tours, count) => {
+  ])('counts the tours of the day: %j gives %i', async (tours, count) => {
     bus.helperData(record);
     const page = openScreen();
 
     server.expectOne(TOURS).flush(tours);
+    await repliesRead();
 
     expect(page.totalTours()).toBe(count);
   });
@@ -64,6 +70,7 @@ describe('HomePage', () => {
     const page = openScreen();
     const figures = { sos: { active_sos_list: 2, months_sos_list: 9 } };
     server.expectOne(ACTIVITIES).flush(activities(figures));
+    await repliesRead();
     expect(page.display_data()).toEqual(figures);
 
     bus.helperData({ ...record });
@@ -73,7 +80,7 @@ describe('HomePage', () => {
     expect(page.display_data()).toEqual(figures);
   });
 
-  it('sends nothing before a record is known and stops listening when left', () => {
+  it('sends nothing before a record is known and stops listening when left', async () => {
     const page = openScreen();
     server.expectNone(() => true);
 
@@ -81,6 +88,7 @@ describe('HomePage', () => {
     const open = server.expectOne(ACTIVITIES);
     page.ionViewWillLeave();
     open.flush(activities({ sos: { active_sos_list: 1 } }));
+    await repliesRead();
     bus.helperData({ ...record });
 
     expect(page.display_data()).toBeUndefined();
@@ -88,7 +96,7 @@ describe('HomePage', () => {
   });
 
   describe('after a reconnect', () => {
-    it('fetches the figures again at once while shown, and when shown next after being left', () => {
+    it('fetches the figures again at once while shown, and when shown next after being left', async () => {
       const network = TestBed.inject(FakeNetworkService);
       bus.helperData(record);
       const page = openScreen();
@@ -99,6 +107,7 @@ describe('HomePage', () => {
       network.connect();
       server.expectOne(ACTIVITIES).flush(activities({ sos: { active_sos_list: 4 } }));
       server.expectOne(TOURS).flush([{ _id: 't1' }, { _id: 't2' }]);
+      await repliesRead();
       expect(page.display_data()).toEqual({ sos: { active_sos_list: 4 } });
       expect(page.totalTours()).toBe(2);
 
@@ -108,6 +117,7 @@ describe('HomePage', () => {
       page.ionViewWillEnter();
       server.expectOne(ACTIVITIES).flush(activities({ sos: { active_sos_list: 5 } }));
       server.expectOne(TOURS).flush([]);
+      await repliesRead();
       expect(page.display_data()).toEqual({ sos: { active_sos_list: 5 } });
       expect(page.totalTours()).toBe(0);
     });

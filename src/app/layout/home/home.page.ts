@@ -1,9 +1,9 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TOUR_DATE_PATTERN } from '../../domain/gps/tour-records';
+import { AnswerRounds } from '../../domain/answer-rounds';
 import { isRecord } from '../../domain/is-record';
 import { HelperService } from '../../helper.service';
-import { PendingReply } from '../../api/api-transport';
 import { HttpCallsService } from '../../http-calls.service';
 import { ActivitiesOutput } from '../../models/activities';
 import { ProjectDetails } from '../../models/project-details';
@@ -51,8 +51,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   private readonly listening: Subscription;
   private readonly tagList: Subscription;
-  private activities: PendingReply | undefined;
-  private tours: PendingReply | undefined;
+  private readonly activities = new AnswerRounds();
+  private readonly tours = new AnswerRounds();
   private shown = false;
   private stale = false;
 
@@ -96,7 +96,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.stopListening();
     this.tagList.unsubscribe();
     this.network.release();
-    this.tours?.ignore();
+    this.tours.drop();
     this.duty.release();
   }
 
@@ -125,36 +125,39 @@ export class HomePage implements OnInit, OnDestroy {
       date: this.dates.format(this.clock.now(), TOUR_DATE_PATTERN),
       project_code: record.project_data.project_code,
     };
-    this.tours?.ignore();
-    this.tours = this.http.getGpsTours(body, {
-      reply: (tours) => {
+    const round = this.tours.newest();
+    this.http.getGpsTours(body).then(
+      (tours) => {
+        if (!this.tours.wanted(round)) {
+          return;
+        }
         if (Array.isArray(tours)) {
           this.totalTours.set(tours.length);
         } else {
           this.debugLog.error('getGpsTours: reply is not a list', tours);
         }
       },
-      error: (error) => this.debugLog.error('getGpsTours', error),
-    });
+      (error: unknown) => this.tours.wanted(round) && this.debugLog.error('getGpsTours', error),
+    );
   }
 
   getAllActivities(projectCode: string): void {
     // Only the newest request fills the widget, whichever reply comes last.
-    this.activities?.ignore();
-    this.activities = this.http.getAllActivities(
-      { project_code: projectCode, todays_date: this.todays_date },
-      {
-        reply: (output) => {
-          // An envelope without the day's figures leaves the widgets as they were.
-          const figures: unknown = output?.dbOutput;
-          if (isRecord(figures)) {
-            this.display_data.set(figures as ActivitiesOutput);
-          } else {
-            this.debugLog.error('getAllActivities: no figures in the reply', output);
-          }
-        },
-        error: (error) => this.debugLog.error('getAllActivities', error),
+    const round = this.activities.newest();
+    this.http.getAllActivities({ project_code: projectCode, todays_date: this.todays_date }).then(
+      (output) => {
+        if (!this.activities.wanted(round)) {
+          return;
+        }
+        // An envelope without the day's figures leaves the widgets as they were.
+        const figures: unknown = output?.dbOutput;
+        if (isRecord(figures)) {
+          this.display_data.set(figures as ActivitiesOutput);
+        } else {
+          this.debugLog.error('getAllActivities: no figures in the reply', output);
+        }
       },
+      (error: unknown) => this.activities.wanted(round) && this.debugLog.error('getAllActivities', error),
     );
   }
 
@@ -172,6 +175,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   private stopListening(): void {
     this.listening.unsubscribe();
-    this.activities?.ignore();
+    this.activities.drop();
   }
 }

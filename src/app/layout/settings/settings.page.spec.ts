@@ -13,6 +13,7 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  networkCheckedAs,
 } from '../../testing-support/unit-test-providers';
 import { SettingsPage } from './settings.page';
 
@@ -106,7 +107,7 @@ describe('SettingsPage', () => {
       ['offline, cancelled', false, ['Cancel'], [WAITING_OFFLINE], false],
     ])('with a record waiting, %s', async (_, online, answers, asked, cleared) => {
       TestBed.inject(FakeNetworkService).setType(online ? 'wifi' : 'none');
-      TestBed.inject(HelperService).networkStatus(online);
+      networkCheckedAs(online);
       const page = await openScreen();
       const before = store.snapshot();
       TestBed.inject(FakeDeviceIdService).id = 'fresh-id';
@@ -124,7 +125,7 @@ describe('SettingsPage', () => {
     });
 
     it('"Send now" sends the waiting records, then asks the one question of a phone with nothing waiting', async () => {
-      TestBed.inject(HelperService).networkStatus(true);
+      networkCheckedAs(true);
       const server = TestBed.inject(HttpTestingController);
       const page = await openScreen();
       dialogs.answerNext('Send now');

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PendingReply } from '../../api/api-transport';
 import {
   ActiveSosRows,
   ListedSos,
@@ -10,6 +9,7 @@ import {
   withSaved,
   withoutWaiting,
 } from '../../domain/sos/active-sos-rows';
+import { AnswerRounds } from '../../domain/answer-rounds';
 import { isRecord } from '../../domain/is-record';
 import { HelperService } from '../../helper.service';
 import { HttpCallsService } from '../../http-calls.service';
@@ -18,12 +18,13 @@ import { SavedNotice } from '../../models/saved-notice';
 import { QueuedSos, SosRecord } from '../../models/sos';
 import { OfflineQueueService } from '../../offline-queue/offline-queue.service';
 import { DebugLogService } from '../../platform/debug-log.service';
+import { ActiveSosState } from './active-sos-state';
 
 /**
- * The "Active SOS" tab: the server's active reports as last published on `active_sos_list` (fetched
- * for every registration published on `helper_data`), reports the server has just saved (fresh
- * `added_sos` notices, each marked handled), and reports still in the offline queue (read once when
- * the screen starts listening, plus each one the screen queues meanwhile). A list published anew
+ * The "Active SOS" tab: the server's active reports as its owner holds them (`ActiveSosState`:
+ * fetched here for every registration published on `helper_data`), reports the server has just saved
+ * (fresh `added_sos` notices, each marked handled), and reports still in the offline queue (read once
+ * when the screen starts listening, plus each one the screen queues meanwhile). A list fetched anew
  * replaces everything shown, the queued rows included.
  * States: listening (between `listen()` and `stop()`) or not; replies that come after `stop()` are
  * dropped. Errors: a failed fetch or an unreadable queue is logged and leaves the rows as they were.
@@ -34,17 +35,17 @@ export class ActiveSosList implements OnDestroy {
   private readonly http = inject(HttpCallsService);
   private readonly queues = inject(OfflineQueueService);
   private readonly log = inject(DebugLogService);
+  private readonly state = inject(ActiveSosState);
 
   private readonly rows = signal<ActiveSosRows>(NO_ROWS);
   readonly active_sos_lists = computed<ListedSos[]>(() => [...this.rows().server, ...this.rows().waiting]);
 
   private listening = new Subscription();
+  private shown = false;
   /** Raised by `stop()`: a queue read begun before it adds nothing. */
   private generation = 0;
   private projectCode: string | undefined;
-  private fetch: PendingReply | undefined;
-  /** The list this screen published last; its own publication coming back is not a new list. */
-  private published: unknown;
+  private readonly fetches = new AnswerRounds();
 
   /** Fetches the list for each registration record published, and once now if one is. */
   followRegistration(): void {
@@ -58,18 +59,23 @@ export class ActiveSosList implements OnDestroy {
     );
   }
 
-  /** Follows the published lists and the saved-SOS notices, and merges the offline queue once. */
+  /** Shows the list held, follows the fetches and the saved-SOS notices, and merges the offline queue once. */
   listen(): void {
-    this.listening.add(this.bus.active_sos_list.subscribe((list) => this.takePublished(list)));
+    this.shown = true;
+    const held = this.state.records();
+    if (held) {
+      this.rows.set({ server: held, waiting: [] });
+    }
     this.listening.add(this.bus.added_sos.subscribe((notice) => this.takeNotice(notice)));
     void this.mergeQueue(this.generation);
   }
 
   stop(): void {
+    this.shown = false;
     this.generation++;
     this.listening.unsubscribe();
     this.listening = new Subscription();
-    this.fetch?.ignore();
+    this.fetches.drop();
   }
 
   ngOnDestroy(): void {
@@ -81,23 +87,26 @@ export class ActiveSosList implements OnDestroy {
     if (this.projectCode === undefined) {
       return;
     }
-    this.fetch?.ignore();
-    this.fetch = this.http.getActiveSos(
-      { project_code: this.projectCode },
-      {
-        reply: (output) => {
-          const list = activeListOf(output);
-          if (list === undefined) {
-            this.log.error('getActiveSosList: no list in the reply', output);
-            return;
-          }
-          if (list.leftOut > 0) {
-            this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
-          }
-          this.bus.activeSos(list.records);
-        },
-        error: (error) => this.log.error('getActiveSosList', error),
+    const round = this.fetches.newest();
+    this.http.getActiveSos({ project_code: this.projectCode }).then(
+      (output) => {
+        if (!this.fetches.wanted(round)) {
+          return;
+        }
+        const list = activeListOf(output);
+        if (list === undefined) {
+          this.log.error('getActiveSosList: no list in the reply', output);
+          return;
+        }
+        if (list.leftOut > 0) {
+          this.log.error(`getActiveSosList: ${list.leftOut} entries left out: not SOS records`);
+        }
+        this.state.keep(list.records);
+        if (this.shown) {
+          this.rows.set({ server: list.records, waiting: [] });
+        }
       },
+      (error: unknown) => this.fetches.wanted(round) && this.log.error('getActiveSosList', error),
     );
   }
 
@@ -111,19 +120,6 @@ export class ActiveSosList implements OnDestroy {
     this.rows.update((rows) => withoutWaiting(rows, record));
   }
 
-  private takePublished(list: unknown): void {
-    // The channel's initial empty text and a published no-value are not lists.
-    if (list === '' || list === null || list === undefined || list === this.published) {
-      return;
-    }
-    const published = activeListOf(list);
-    if (published === undefined) {
-      this.log.error('active_sos_list: not a list', list);
-      return;
-    }
-    this.rows.set({ server: published.records, waiting: [] });
-  }
-
   private takeNotice(notice: SavedNotice<SaveResult<SosRecord>> | ''): void {
     if (!notice || !notice.fresh) {
       return;
@@ -133,16 +129,10 @@ export class ActiveSosList implements OnDestroy {
       const next = withSaved(this.rows(), record.result);
       if (next) {
         this.rows.set(next);
-        this.publish(next.server);
+        this.state.keep(next.server);
       }
     }
     this.bus.sosSaved(record, false);
-  }
-
-  private publish(server: readonly SosRecord[]): void {
-    const list = [...server];
-    this.published = list;
-    this.bus.activeSos(list);
   }
 
   private async mergeQueue(generation: number): Promise<void> {

@@ -16,6 +16,7 @@ import { HttpCallsService } from '../../http-calls.service';
 import { ProjectDetails } from '../../models/project-details';
 import { QueuedSos } from '../../models/sos';
 import { ScreenNetwork } from '../../network/screen-network';
+import { NetworkState } from '../../network/network-state';
 import { OfflineQueueService, QueueSend, SendOutcome } from '../../offline-queue/offline-queue.service';
 import { ClockService } from '../../platform/clock.service';
 import { DateFormatService } from '../../platform/date-format.service';
@@ -61,6 +62,7 @@ const LIST_REFRESHING_SENDS: readonly SendOutcome[] = ['finished', 'nothing-stor
 @Injectable()
 export class SosSession implements OnDestroy {
   private readonly bus = inject(HelperService);
+  private readonly networkState = inject(NetworkState);
   private readonly http = inject(HttpCallsService);
   private readonly queues = inject(OfflineQueueService);
   private readonly clock = inject(ClockService);
@@ -82,7 +84,7 @@ export class SosSession implements OnDestroy {
 
   /** Takes the network state from the bus and follows it and the bus; online, the queue goes now. */
   attach(): void {
-    const network = new ScreenNetwork(this.bus);
+    const network = new ScreenNetwork(this.networkState);
     this.network.set(network);
     this.listening.add(
       this.bus.helper_data.subscribe((details) => {
@@ -175,7 +177,7 @@ export class SosSession implements OnDestroy {
 
   private async sendNow(form: SosForm, request: KeyedRequest<QueuedSos>, queuedAs?: string): Promise<SosSaveOutcome> {
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveSos(body, handlers, key),
+      (body, key) => this.http.saveSos(body, key),
       request,
       (value) => value === true,
       this.clock,

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActiveSosState } from './active-sos-state';
 import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
 import { QueuedSos } from '../../models/sos';
@@ -10,7 +11,12 @@ import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../platform/fakes/fake-network.service';
 import { FakePhotoService } from '../../platform/fakes/fake-photo.service';
 import { PlatformUnavailableError } from '../../platform/platform-errors';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  repliesRead,
+  networkCheckedAs,
+} from '../../testing-support/unit-test-providers';
 import { SosPage } from './sos.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
@@ -148,7 +154,7 @@ describe('SosPage', () => {
       await TestBed.inject(FakeKeyValueStore).set(QUEUE, options.queued);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.helperData(PROJECT);
     bus.setGuardName('Guard Name');
     bus.typeData({ sos_type: 'Fire,Theft', vehicle_type: '', guest_type: '' });
@@ -479,15 +485,19 @@ describe('SosPage', () => {
   });
 
   describe('the active list', () => {
-    it('fetches for the project, and a published list replaces the rows', async () => {
+    it('fetches for the project, and a list fetched anew replaces the rows', async () => {
       const screen = await openScreen();
       const fetch = screen.server.expectOne(LIST);
       expect(fetch.request.body).toEqual({ project_code: 'DEMO' });
       fetch.flush(envelope({ result_flag: true, result: [server_sos('s1', '<b>Intrusion</b>', 'Fence')] }));
+      await repliesRead();
 
       expect(screen.rows()).toEqual(['<b>Intrusion</b> 2026-01-15']);
-      screen.bus.activeSos([]);
+      screen.bus.helperData({ ...PROJECT });
+      screen.server.expectOne(LIST).flush(envelope({ result: [] }));
+      await repliesRead();
       expect(screen.rows()).toEqual([]);
+      expect(TestBed.inject(ActiveSosState).records()).toEqual([]);
     });
 
     it('shows who took a report under it, when the server says so', async () => {
@@ -502,6 +512,7 @@ describe('SosPage', () => {
           ],
         }),
       );
+      await repliesRead();
 
       expect(screen.rows()).toEqual(['Fire 2026-01-15 Seen by <i>Sam</i> 03:12', 'Theft 2026-01-15']);
     });
@@ -513,11 +524,12 @@ describe('SosPage', () => {
     ])('a saved-SOS notice of %s is listed once, and marked handled', async (_case, saved, rows) => {
       const screen = await openScreen();
       screen.server.expectOne(LIST).flush(envelope({ result: [server_sos('s1', 'Fire', 'Gate')] }));
+      await repliesRead();
 
       screen.bus.sosSaved({ result_flag: true, result: saved }, true);
 
       expect(screen.rows()).toEqual(rows);
-      expect(screen.bus.active_sos_list.value).toHaveLength(rows.length);
+      expect(TestBed.inject(ActiveSosState).records()).toHaveLength(rows.length);
       expect(screen.bus.added_sos.value).toEqual({ record: { result_flag: true, result: saved }, fresh: false });
     });
 
@@ -529,8 +541,8 @@ describe('SosPage', () => {
       expect(screen.bus.added_sos.value).toMatchObject({ fresh: false });
     });
 
-    it('merges the queue once, after the list last published, until a list is published anew', async () => {
-      TestBed.inject(HelperService).activeSos([server_sos('s1', 'Fire', 'Gate')]);
+    it('merges the queue once, after the list last held, until a list is fetched anew', async () => {
+      TestBed.inject(ActiveSosState).keep([server_sos('s1', 'Fire', 'Gate')]);
       const screen = await openScreen({
         online: false,
         queued: [queuedSos('Fire', 'Gate'), queuedSos('Theft', 'Roof'), queuedSos('Flood', 'Cellar')],
@@ -544,7 +556,8 @@ describe('SosPage', () => {
       ]);
 
       await screen.store.set(QUEUE, [...screen.queued()!, queuedSos('Storm', 'Roof')]);
-      screen.bus.activeSos([server_sos('s1', 'Fire', 'Gate')]);
+      screen.bus.helperData({ ...PROJECT });
+      screen.server.expectOne(LIST).flush(envelope({ result: [server_sos('s1', 'Fire', 'Gate')] }));
       await screen.settle();
       expect(screen.rows()).toEqual(['Fire 2026-01-15']);
     });

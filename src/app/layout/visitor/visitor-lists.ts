@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { PendingReply } from '../../api/api-transport';
+import { AnswerRounds } from '../../domain/answer-rounds';
 import { isRecord } from '../../domain/is-record';
 import { RECORD_DATE_PATTERN } from '../../domain/record-moment';
 import { isSameVisit } from '../../domain/visitor/visitor-lists';
@@ -39,7 +39,10 @@ export class VisitorLists {
 
   /** When the lists shown were fetched, while they are the kept copies; none once a fetch answered. */
   readonly keptFrom = signal<string | undefined>(undefined);
-  private readonly pending = new Map<ListKey, PendingReply>();
+  private readonly rounds: Record<ListKey, AnswerRounds> = {
+    todaysVisitors: new AnswerRounds(),
+    activeVisitors: new AnswerRounds(),
+  };
 
   /** The lists of the registered project; only the newest request of each list publishes. */
   fetch(): void {
@@ -49,8 +52,8 @@ export class VisitorLists {
     }
     const project_code = record.project_data.project_code;
     const todays_date = this.dates.format(this.clock.now(), RECORD_DATE_PATTERN);
-    this.request('todaysVisitors', (handlers) => this.http.getTodaysVisitors({ project_code, todays_date }, handlers));
-    this.request('activeVisitors', (handlers) => this.http.getActiveVisitors({ project_code }, handlers));
+    this.request('todaysVisitors', () => this.http.getTodaysVisitors({ project_code, todays_date }));
+    this.request('activeVisitors', () => this.http.getActiveVisitors({ project_code }));
   }
 
   /** The kept copies, published as their reads complete. */
@@ -78,14 +81,18 @@ export class VisitorLists {
 
   /** Replies still on their way publish nothing (the section is left). */
   stop(): void {
-    this.pending.forEach((reply) => reply.ignore());
-    this.pending.clear();
+    this.rounds.todaysVisitors.drop();
+    this.rounds.activeVisitors.drop();
   }
 
-  private request(key: ListKey, send: (handlers: { reply: (list: VisitorRecord[]) => void }) => PendingReply): void {
-    this.pending.get(key)?.ignore();
+  private request(key: ListKey, send: () => Promise<VisitorRecord[]>): void {
+    const round = this.rounds[key].newest();
     const fetchedAt = this.dates.format(this.clock.now());
-    this.pending.set(key, send({ reply: (list) => void this.take(key, list, fetchedAt) }));
+    send().then(
+      (list) => this.rounds[key].wanted(round) && void this.take(key, list, fetchedAt),
+      // Logged by the API client; the lists stay.
+      () => undefined,
+    );
   }
 
   private async take(key: ListKey, reply: unknown, fetched_at: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
   UNIT_TEST_PROVIDERS,
   provideBlankScreens,
   sampleProjectDetails,
+  networkCheckedAs,
 } from '../../testing-support/unit-test-providers';
 import { VisitorPage } from './visitor.page';
 
@@ -49,7 +50,7 @@ describe('VisitorPage', () => {
   afterEach(() => server.verify());
 
   function openMenu(online: boolean): VisitorPage {
-    bus.networkStatus(online);
+    networkCheckedAs(online);
     return TestBed.runInInjectionContext(() => new VisitorPage());
   }
 

@@ -3,10 +3,6 @@ import { Observable, ReplaySubject } from 'rxjs';
 import { DebugLogService } from '../debug-log.service';
 import { ServiceWorkerService, WorkerVersionEvent } from '../service-worker.service';
 
-/** Where the build writes its release label; the worker keeps it with the version's other files. */
-const RELEASE_FILE = 'release.json';
-const LONGEST_RELEASE = 80;
-
 /**
  * Angular's worker (`ngsw-worker.js`), registered as Angular's own `provideServiceWorker` does, and
  * spoken to in its own messages: `VERSION_READY` and `UNRECOVERABLE_STATE` come to the page,
@@ -42,18 +38,9 @@ export class WebServiceWorkerService extends ServiceWorkerService {
   }
 
   async runningRelease(): Promise<string | null> {
-    try {
-      const reply = await fetch(RELEASE_FILE, { cache: 'no-cache' });
-      const body: unknown = reply.ok ? await reply.json() : null;
-      const release = typeof body === 'object' && body !== null ? (body as { release?: unknown }).release : undefined;
-      if (typeof release === 'string' && release.trim() !== '' && release.length <= LONGEST_RELEASE) {
-        return release.trim();
-      }
-      this.log.error(`${RELEASE_FILE} holds no release label`, reply.status);
-    } catch (error) {
-      this.log.error(`${RELEASE_FILE} could not be read`, error);
-    }
-    return null;
+    // Read after the first screen only: its code stays out of the first download.
+    const { readReleaseFile } = await import('./release-file');
+    return readReleaseFile(this.log);
   }
 
   private heard(message: unknown): void {

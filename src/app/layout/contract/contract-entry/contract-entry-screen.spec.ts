@@ -6,7 +6,12 @@ import { ContractRecord } from '../../../models/contract';
 import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../../../testing-support/unit-test-providers';
 import { ActiveContactsPage } from '../active-contacts/active-contacts.page';
 import { ExpectedContractsPage } from '../expected-contracts/expected-contracts.page';
 import { TypeSelectComponent } from '../../shared/type-select.component';
@@ -65,7 +70,7 @@ describe.each<[string, Type<ContractEntryScreen>, string[], string, boolean]>([
     // Before midday, so the local date is the same in every time zone the tests run in.
     TestBed.inject(FakeClockService).set(new Date(2026, 2, 5, 7, 5, 9).getTime());
     bus.helperData(sampleProjectDetails());
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     bus.typeData({ sos_type: 'Fire', vehicle_type: 'Two Wheeler,Truck', guest_type: 'Guest' });
     bus.activeContracts(CONTRACTS);
     fixture = TestBed.createComponent(Page);
@@ -198,7 +203,7 @@ describe('a contractor entry that cannot be saved', () => {
     network = TestBed.inject(FakeNetworkService);
     TestBed.inject(FakeClockService).set(new Date(2026, 2, 5, 7, 5, 9).getTime());
     bus.helperData(sampleProjectDetails());
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     bus.typeData({ sos_type: 'Fire', vehicle_type: 'Truck', guest_type: 'Guest' });
     bus.activeContracts(CONTRACTS);
     const fixture = TestBed.createComponent(ExpectedContractsPage);

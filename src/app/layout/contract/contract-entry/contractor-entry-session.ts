@@ -35,7 +35,7 @@ export class ContractorEntrySession {
     const entry = withoutEntryMoment(body);
     const request = this.unanswered.find(entry)?.request ?? { body, key: this.keys.newKey() };
     const verdict = await sendSave(
-      (sent, handlers, key) => this.http.saveContractorsEntered(sent, handlers, key),
+      (sent, key) => this.http.saveContractorsEntered(sent, key),
       request,
       (value) => value === true,
       this.clock,

@@ -40,7 +40,7 @@ export class ContractorExitSession {
       key: this.keys.newKey(),
     };
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveExitedContractor(body, handlers, key),
+      (body, key) => this.http.saveExitedContractor(body, key),
       request,
       isConfirmedExit,
       this.clock,

@@ -6,7 +6,7 @@ import { ContractorEntry } from '../../../models/contract';
 import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { TEST_SERVER, UNIT_TEST_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { LoggedContractsPage } from './logged-contracts.page';
 
 const EXIT = `${TEST_SERVER}api/saveExitedContractorInfo`;
@@ -45,7 +45,7 @@ describe('LoggedContractsPage', () => {
     clock = TestBed.inject(FakeClockService);
     // Late in the evening: the screen is created on the 5th, the exit is tapped on the 6th.
     clock.set(new Date(2026, 2, 5, 23, 59, 30).getTime());
-    bus.networkStatus(true);
+    networkCheckedAs(true);
     inside = [entry('B-1', 'Two Wheeler'), entry('B-2', 'Truck', 'c2'), entry('B-3', 'truck', 'c2')];
     bus.contractors_logged_in_list.next(inside);
     fixture = TestBed.createComponent(LoggedContractsPage);

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PendingReply } from '../../../api/api-transport';
 import {
   DISPLAY_TIME_PATTERN,
   IN_PROGRESS,
@@ -73,7 +72,6 @@ export class GpsTourSession implements OnDestroy {
 
   /** Raised at every start and end: replies to saves of an earlier tour are dropped. */
   private tourGeneration = 0;
-  private readonly pendingSaves = new Set<PendingReply>();
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -147,18 +145,11 @@ export class GpsTourSession implements OnDestroy {
     this.runOnNet = true;
     if (this.network.network_status_flag()) {
       const generation = this.tourGeneration;
-      const pending = this.http.submitGpsTour(
-        record,
-        {
-          reply: (saved) => {
-            this.pendingSaves.delete(pending);
-            this.tourSaved(saved, generation);
-          },
-          error: () => this.pendingSaves.delete(pending),
-        },
-        this.keys.newKey(),
+      this.http.submitGpsTour(record, this.keys.newKey()).then(
+        (saved) => this.tourSaved(saved, generation),
+        // Logged by the API client; the next save sends the tour again.
+        () => undefined,
       );
-      this.pendingSaves.add(pending);
     }
   }
 
@@ -211,7 +202,6 @@ export class GpsTourSession implements OnDestroy {
     );
     // From here no reply to a save of this tour may store it under `progress-Tour` again.
     this.tourGeneration++;
-    this.dropPendingSaves();
     this.completedLocation.set([]);
     return this.queueFinished(record);
   }
@@ -226,7 +216,6 @@ export class GpsTourSession implements OnDestroy {
     this.destroyed = true;
     this.network.release();
     this.subscriptions.unsubscribe();
-    this.dropPendingSaves();
   }
 
   private async queueFinished(record: GpsTourRecord): Promise<boolean> {
@@ -279,13 +268,6 @@ export class GpsTourSession implements OnDestroy {
       guardName: details?.device_data?.guard_name ?? '',
       version: this.appVersion,
     };
-  }
-
-  private dropPendingSaves(): void {
-    for (const pending of this.pendingSaves) {
-      pending.ignore();
-    }
-    this.pendingSaves.clear();
   }
 
   /** Store writes of the running tour; a failure is logged, and the next save writes it again. */

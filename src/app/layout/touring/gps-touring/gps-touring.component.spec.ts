@@ -17,7 +17,7 @@ import { FakePositionService, positionFix } from '../../../platform/fakes/fake-p
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
 import { FakeScreenWakeService } from '../../../platform/fakes/fake-screen-wake.service';
 import { PositionError } from '../../../platform/position.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
 import { GUARD_ICON, OPEN_NAMES_LIMIT } from './tour-map';
@@ -39,8 +39,9 @@ interface OpenRequest {
   readonly endpoint: 'submitGpsTour' | 'submitGpsTourArr';
   readonly body: unknown;
   readonly key: string | undefined;
-  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
-  ignored: boolean;
+  readonly reply: (value: unknown) => void;
+  readonly fail: (error: unknown) => void;
+  open: boolean;
 }
 
 /** The server as the tour reaches it: every body received, answered when the test says. */
@@ -59,32 +60,28 @@ class FakeServer {
 
   /** Answers the oldest open request to `endpoint`: a tour save with the server's copy. */
   answer(endpoint: OpenRequest['endpoint'], reply?: unknown): void {
-    const request = this.received.find((open) => open.endpoint === endpoint && open.handlers !== undefined);
+    const request = this.received.find((open) => open.endpoint === endpoint && open.open);
     if (!request) {
       throw new Error(`No open ${endpoint}`);
     }
-    const handlers = request.handlers;
-    (request as { handlers: unknown }).handlers = undefined;
-    if (request.ignored) {
-      return;
-    }
+    request.open = false;
     const body = request.body as GpsTourRecord;
-    handlers?.reply?.(reply ?? { ...body, _id: 'tour-9' });
+    request.reply(reply ?? { ...body, _id: 'tour-9' });
   }
 
   fail(endpoint: OpenRequest['endpoint']): void {
-    const request = this.received.find((open) => open.endpoint === endpoint && open.handlers !== undefined);
-    const handlers = request?.handlers;
-    (request as { handlers: unknown }).handlers = undefined;
-    handlers?.error?.(new Error('Network down'));
+    const request = this.received.find((open) => open.endpoint === endpoint && open.open);
+    if (request) {
+      request.open = false;
+      request.fail(new Error('Network down'));
+    }
   }
 
   private endpoint(endpoint: OpenRequest['endpoint']) {
-    return (body: unknown, handlers?: OpenRequest['handlers'], key?: string) => {
-      const request: OpenRequest = { endpoint, body: structuredClone(body), key, handlers, ignored: false };
-      this.received.push(request);
-      return { ignore: () => (request.ignored = true) };
-    };
+    return (body: unknown, key?: string): Promise<unknown> =>
+      new Promise((reply, fail) => {
+        this.received.push({ endpoint, body: structuredClone(body), key, reply, fail, open: true });
+      });
   }
 }
 
@@ -197,7 +194,7 @@ describe('GpsTouringComponent', () => {
       await kv.set(key, value);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.deviceId('device-1');
     bus.helperData(PROJECT);
     const tour = new Tour(server);

@@ -22,6 +22,7 @@ import { HttpCallsService } from '../../../http-calls.service';
 import { ProjectDetails } from '../../../models/project-details';
 import { QueuedTagTour, TagRecord, TourTag } from '../../../models/tag';
 import { ScreenNetwork } from '../../../network/screen-network';
+import { NetworkState } from '../../../network/network-state';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
 import { ClockService } from '../../../platform/clock.service';
 import { DateFormatService } from '../../../platform/date-format.service';
@@ -72,6 +73,7 @@ export interface TourEnd {
 @Injectable()
 export class TagTourSession implements OnDestroy {
   private readonly bus = inject(HelperService);
+  private readonly networkState = inject(NetworkState);
   private readonly http = inject(HttpCallsService);
   private readonly store = inject(LocalStore);
   private readonly queues = inject(OfflineQueueService);
@@ -116,7 +118,7 @@ export class TagTourSession implements OnDestroy {
     if (this.network) {
       return;
     }
-    const network = new ScreenNetwork(this.bus);
+    const network = new ScreenNetwork(this.networkState);
     this.network = network;
     const subscriptions = new Subscription();
     this.subscriptions = subscriptions;
@@ -295,7 +297,7 @@ export class TagTourSession implements OnDestroy {
   private async sendNow(tour: QueuedTagTour, key: string, generation: number): Promise<EndResult> {
     const body = buildTagTourBody(tour, { projectDetails: this.ProjectDetails, guard_name: this.guard_name() });
     const verdict = await sendSave(
-      (request, handlers, requestKey) => this.http.saveScannedTags(request, handlers, requestKey),
+      (request, requestKey) => this.http.saveScannedTags(request, requestKey),
       { body, key: keyOfBuiltBody(key, body) },
       (value) => value === true,
       this.timers,

@@ -14,7 +14,7 @@ import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store'
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakeNfcService } from '../../../platform/fakes/fake-nfc.service';
 import { FakeScreenWakeService } from '../../../platform/fakes/fake-screen-wake.service';
-import { FAKE_PLATFORM_PROVIDERS } from '../../../testing-support/unit-test-providers';
+import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { TagTouringComponent } from './tag-touring.component';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
 
@@ -39,7 +39,8 @@ type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number 
 interface Request {
   readonly body: Record<string, unknown>;
   readonly key: string | undefined;
-  readonly handlers: { reply?(value: unknown): void; error?(error: unknown): void } | undefined;
+  readonly reply: (value: unknown) => void;
+  readonly fail: (error: unknown) => void;
   answered: boolean;
 }
 
@@ -48,15 +49,21 @@ class FakeServer {
   readonly received: Request[] = [];
   private readonly script: Answer[] = [];
 
-  readonly saveScannedTags = (body: unknown, handlers?: Request['handlers'], key?: string) => {
-    const request: Request = { body: structuredClone(body) as Record<string, unknown>, key, handlers, answered: false };
-    this.received.push(request);
-    const scripted = this.script.shift();
-    if (scripted) {
-      void Promise.resolve().then(() => this.settle(request, scripted));
-    }
-    return { ignore: () => (request.answered = true) };
-  };
+  readonly saveScannedTags = (body: unknown, key?: string): Promise<unknown> =>
+    new Promise((reply, fail) => {
+      const request: Request = {
+        body: structuredClone(body) as Record<string, unknown>,
+        key,
+        reply,
+        fail,
+        answered: false,
+      };
+      this.received.push(request);
+      const scripted = this.script.shift();
+      if (scripted) {
+        void Promise.resolve().then(() => this.settle(request, scripted));
+      }
+    });
 
   willAnswer(...answers: Answer[]): void {
     this.script.push(...answers);
@@ -81,11 +88,11 @@ class FakeServer {
     }
     request.answered = true;
     if (answer === 'fails') {
-      request.handlers?.error?.(new Error('Network down'));
+      request.fail(new Error('Network down'));
     } else if ('status' in answer) {
-      request.handlers?.error?.({ status: answer.status });
+      request.fail({ status: answer.status });
     } else {
-      request.handlers?.reply?.(answer.reply);
+      request.reply(answer.reply);
     }
   }
 }
@@ -213,7 +220,7 @@ describe('TagTouringComponent', () => {
       await kv.set(key, value);
     }
     const bus = TestBed.inject(HelperService);
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.deviceId('device-1');
     bus.helperData(PROJECT);
     bus.tagData((options.tags === undefined ? TAGS : options.tags) as never);

@@ -7,7 +7,12 @@ import { FakeClockService } from '../../../platform/fakes/fake-clock.service';
 import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../../../testing-support/unit-test-providers';
 import { VehicleIconComponent } from '../vehicle-icon.component';
 import { ActiveVisitorPage } from './active-visitor.page';
 
@@ -143,7 +148,7 @@ describe('ActiveVisitorPage', () => {
   });
 
   async function open(options: { online?: boolean; listed?: unknown; queued?: VisitorEntryRequest[] } = {}) {
-    bus.networkStatus(options.online ?? true);
+    networkCheckedAs(options.online ?? true);
     bus.activeVisitor((options.listed ?? [ANNA, BEN]) as VisitorRecord[]);
     if (options.queued) {
       await store.set(ENTRIES, options.queued);

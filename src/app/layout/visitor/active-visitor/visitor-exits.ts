@@ -9,6 +9,7 @@ import { HelperService } from '../../../helper.service';
 import { HttpCallsService } from '../../../http-calls.service';
 import { ListedVisitor, VisitorEntryRequest, VisitorExitRequest } from '../../../models/visitor';
 import { ScreenNetwork } from '../../../network/screen-network';
+import { NetworkState } from '../../../network/network-state';
 import { OfflineQueueService, QueueSend } from '../../../offline-queue/offline-queue.service';
 import { ClockService } from '../../../platform/clock.service';
 import { DebugLogService } from '../../../platform/debug-log.service';
@@ -40,6 +41,7 @@ export type ExitOutcome =
 @Injectable()
 export class VisitorExits implements OnDestroy {
   private readonly bus = inject(HelperService);
+  private readonly networkState = inject(NetworkState);
   private readonly http = inject(HttpCallsService);
   private readonly queues = inject(OfflineQueueService);
   private readonly log = inject(DebugLogService);
@@ -53,7 +55,7 @@ export class VisitorExits implements OnDestroy {
   /** The network copy is taken anew for each showing. */
   start(): void {
     this.stop();
-    const network = new ScreenNetwork(this.bus);
+    const network = new ScreenNetwork(this.networkState);
     this.network = network;
     if (network.network_status_flag()) {
       this.networkOnConnection();
@@ -69,7 +71,7 @@ export class VisitorExits implements OnDestroy {
   }
 
   online(): boolean {
-    return this.network?.network_status_flag() ?? this.bus.network_status_flag;
+    return this.network?.network_status_flag() ?? this.networkState.online();
   }
 
   /** Sends the exits queued on this phone; a send already running makes this one do nothing. */
@@ -97,7 +99,7 @@ export class VisitorExits implements OnDestroy {
     const held = this.unanswered.find(visitor);
     const request = held?.request ?? { body: directExit(visitor, at), key: this.keys.newKey() };
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveExitedVisitors(body, handlers, key),
+      (body, key) => this.http.saveExitedVisitors(body, key),
       request,
       isConfirmedExit,
       this.clock,

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PendingReply } from '../../../api/api-transport';
 import { KeyedRequest, UnansweredSaves } from '../../../domain/queue/unanswered-saves';
 import { sendSave } from '../../../domain/queue/verdict';
 import { RecordMoment, withoutEntryMoment } from '../../../domain/record-moment';
@@ -106,23 +105,25 @@ export class CheckInSession implements OnDestroy {
       return Promise.resolve({ kind: 'offline' });
     }
     return new Promise<LookupOutcome>((resolve) => {
-      const pending: PendingReply = this.http.getScannedVisitor(
-        { db_id: code },
-        {
-          reply: (output) => {
-            const visitor = scannedVisitorOf(output);
-            if (!visitor) {
-              this.log.error('getScannedVisitor: no visitor with a name and property in the reply', output);
-            }
-            resolve(visitor ? { kind: 'found', ...visitor } : { kind: 'unrecognised' });
-          },
-          // The API client has logged it.
-          error: () => resolve(NONE),
+      let dropped = false;
+      this.http.getScannedVisitor({ db_id: code }).then(
+        (output) => {
+          if (dropped) {
+            return;
+          }
+          const visitor = scannedVisitorOf(output);
+          if (!visitor) {
+            this.log.error('getScannedVisitor: no visitor with a name and property in the reply', output);
+          }
+          resolve(visitor ? { kind: 'found', ...visitor } : { kind: 'unrecognised' });
         },
+        // The API client has logged it.
+        () => resolve(NONE),
       );
+      // A dropped lookup is answered at once; its reply, when it comes, is not read.
       this.lookup = {
         drop: () => {
-          pending.ignore();
+          dropped = true;
           resolve(NONE);
         },
       };
@@ -156,7 +157,7 @@ export class CheckInSession implements OnDestroy {
       return 'queued-offline';
     }
     const verdict = await sendSave(
-      (body, handlers, key) => this.http.saveVisitors(body, handlers, key),
+      (body, key) => this.http.saveVisitors(body, key),
       request,
       (value) => value === true,
       this.clock,

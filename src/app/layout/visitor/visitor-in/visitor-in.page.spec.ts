@@ -10,7 +10,12 @@ import { FakeDialogService } from '../../../platform/fakes/fake-dialog.service';
 import { FakeKeyValueStore } from '../../../platform/fakes/fake-key-value-store';
 import { FakeNetworkService } from '../../../platform/fakes/fake-network.service';
 import { FakeQrScannerService } from '../../../platform/fakes/fake-qr-scanner.service';
-import { TEST_SERVER, UNIT_TEST_PROVIDERS, sampleProjectDetails } from '../../../testing-support/unit-test-providers';
+import {
+  TEST_SERVER,
+  UNIT_TEST_PROVIDERS,
+  sampleProjectDetails,
+  networkCheckedAs,
+} from '../../../testing-support/unit-test-providers';
 import { TypeSelectComponent } from '../../shared/type-select.component';
 import { VisitorInPage } from './visitor-in.page';
 
@@ -147,7 +152,7 @@ describe('VisitorInPage', () => {
   });
 
   function open(online = true): CheckIn {
-    bus.networkStatus(online);
+    networkCheckedAs(online);
     return new CheckIn();
   }
 
