@@ -6,6 +6,7 @@ import { moveGuard } from './support/geolocation';
 import { installNfcReader, tagTourScreen } from './support/nfc-reader';
 import { installQrCamera } from './support/qr-camera';
 import { closeAlert, openRoute } from './support/screens';
+import { board, logIn, type SupervisorAccount } from './support/supervisor';
 import { fillSos, registerPhone, showTab, sosScreen } from './support/sos';
 import { checkInScreen, fillCheckIn } from './support/visitors';
 
@@ -212,3 +213,24 @@ for (const [name, size] of [
     }
   });
 }
+
+test("the supervisor's page: the login, then each view of an admin", async ({ browser, guardServer }) => {
+  // An admin sees every view a supervisor sees, and the managing ones besides.
+  const account = JSON.parse(
+    guardServer.command('add-supervisor', '--project', 'DEMO01', '--name', 'Ada Admin', '--role', 'admin', '--json'),
+  ) as SupervisorAccount;
+  const context = await browser.newContext({ baseURL: guardServer.baseURL });
+  const page = await context.newPage();
+  await page.goto('/supervisor/');
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect.soft(await violations(page), 'login').toEqual([]);
+  await logIn(page, account);
+  await expect(board(page)).toBeVisible();
+  expect.soft(await violations(page), 'the day').toEqual([]);
+  for (const view of ['Daily report', 'Manage', 'Audit log']) {
+    await page.getByRole('button', { name: view }).click();
+    await expect(page.getByRole('button', { name: view })).toBeVisible();
+    expect.soft(await violations(page), view).toEqual([]);
+  }
+  await context.close();
+});

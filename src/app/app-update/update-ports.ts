@@ -28,7 +28,7 @@ export function startAppUpdate(services: UpdateServices): void {
 }
 
 /** The app's services as an update (`domain/update/app-update.ts`, plain TypeScript) sees them. */
-export function updatePorts({ store, transport, sends, dialogs, clock, log, worker }: UpdateServices): UpdatePorts {
+function updatePorts({ store, transport, sends, dialogs, clock, log, worker }: UpdateServices): UpdatePorts {
   return {
     worker,
     activity: async () => ({

@@ -20,8 +20,8 @@ import { CSV_TABLES, DailyReport } from './daily-report';
         <label>Report day <input type="date" name="reportDay" [value]="date()" (change)="choose($event)" /></label>
         <button type="button" class="primary" (click)="print.emit()">Print</button>
         <span class="csv">
-          CSV from <input type="date" name="csvFrom" [(ngModel)]="csvFrom" /> to
-          <input type="date" name="csvTo" [(ngModel)]="csvTo" />:
+          <label>CSV from <input type="date" name="csvFrom" [(ngModel)]="csvFrom" /></label>
+          <label>to <input type="date" name="csvTo" [(ngModel)]="csvTo" /></label>:
           @for (table of tables; track table) {
             <a [href]="api.csvUrl(table, csvFrom, csvTo)" download>{{ table }}</a>
           }
