@@ -123,7 +123,7 @@ test('visitors: check-in empty and filled, inside and today', async ({ page, con
   await closeAlert(page, 'Alert', 'The visitor has been logged successfully.');
 
   await page.getByRole('button', { name: 'Active Guest List' }).click();
-  await expect(page.locator('app-active-visitor ion-item').first()).toBeVisible();
+  await expect(page.locator('app-active-visitor .visitor-row').first()).toBeVisible();
   await expectAccessible(page, 'visitors inside');
   await openRoute(page, '/layout/visitor/todays-visitor');
   await expect(page.locator('app-todays-visitor ion-item').first()).toBeVisible();

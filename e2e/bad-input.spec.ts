@@ -170,7 +170,7 @@ test('markup in every text from the server is shown as text on every screen, and
   await expect(checkInScreen(page).getByLabel('Visiting Property')).toHaveValue(marked('Unit 9'));
   await showQrCode(page, null);
   await page.getByRole('button', { name: 'Active Guest List' }).click();
-  await expect(activeScreen(page).locator('ion-label > div:first-child')).toHaveText([
+  await expect(activeScreen(page).locator('.row-text > div:first-child')).toHaveText([
     `${marked('B-1')} (${marked('Unit 7')})`,
   ]);
   await openRoute(page, '/layout/visitor/todays-visitor');
@@ -186,7 +186,7 @@ test('markup in every text from the server is shown as text on every screen, and
   await page.getByRole('tab', { name: 'Active', exact: true }).click();
   await expect(page.locator('app-active-contacts .contract-card td').first()).toHaveText(marked('k2-unit'));
   await page.getByRole('tab', { name: 'Contractors inside' }).click();
-  await expect(page.locator('app-logged-contracts ion-label')).toHaveText([
+  await expect(page.locator('app-logged-contracts .row-text')).toHaveText([
     `${marked('k1-van')} (${marked('k1-unit')})`,
     `${marked('k2-van')} (${marked('k2-unit')})`,
   ]);
@@ -235,7 +235,7 @@ test('10,000 visitors inside and 10,000 checkpoints leave their screens answerin
 
   await openRoute(page, '/layout/visitor', '/layout/visitor/visitor-in');
   await page.getByRole('button', { name: 'Active Guest List' }).click();
-  const rows = activeScreen(page).locator('ion-item');
+  const rows = activeScreen(page).locator('.visitor-row');
   await expect(rows.first()).toContainText('B-0 (Unit 7)', answers);
   await rows.first().getByRole('button', { name: 'Exit' }).click(answers);
   await closeAlert(page, 'Alert', 'Visitor exited successfully');

@@ -58,15 +58,15 @@ test("a contractor's entry on today's contract, then the exit from the list of c
   await expect(page.locator('#app-splash')).toBeHidden();
   await openRoute(page, '/layout/contract', '/layout/contract/expected-contracts');
   await page.getByRole('tab', { name: 'Contractors inside' }).click();
-  const rows = insideScreen(page).locator('ion-item.contractor');
-  await expect(rows.locator('ion-label')).toHaveText([
+  const rows = insideScreen(page).locator('li.contractor');
+  await expect(rows.locator('.row-text')).toHaveText([
     `B-SW 1042 (${today.unit_number})`,
     `B-XY 77 (${today.unit_number})`,
   ]);
 
   await rows.nth(1).getByRole('button', { name: 'Exit' }).click();
   await closeAlert(page, 'Alert', 'Contrctor exited successfully');
-  await expect(rows.locator('ion-label')).toHaveText([`B-SW 1042 (${today.unit_number})`]);
+  await expect(rows.locator('.row-text')).toHaveText([`B-SW 1042 (${today.unit_number})`]);
 
   const exited = (await storedContracts(serverExport)).find((contract) => contract._id === today._id)!;
   const [inside, left] = exited.logged_contractors_list;
@@ -95,7 +95,7 @@ test('offline, neither an entry nor an exit is sent, and the guard is told so', 
   await expect(page.getByLabel('Vehicle Number')).toHaveValue('B-OFF 1');
 
   await page.getByRole('tab', { name: 'Contractors inside' }).click();
-  const rows = insideScreen(page).locator('ion-item.contractor');
+  const rows = insideScreen(page).locator('li.contractor');
   await expect(rows).toHaveCount(1);
   await rows.getByRole('button', { name: 'Exit' }).click();
   await closeAlert(page, 'Alert!!!', 'Oops! no network available.');

@@ -582,7 +582,7 @@ export const contractorExit: RecordKind = {
 
 function insideRow(page: Page, marker: string) {
   return insideScreen(page)
-    .locator('ion-item.contractor')
+    .locator('li.contractor')
     .filter({ hasText: `E-${marker} ` });
 }
 

@@ -33,7 +33,7 @@ export async function activeRows(page: Page): Promise<string[]> {
   const rows = sosScreen(page).locator('.sos-row');
   return rows.evaluateAll((items) =>
     items.map((item) =>
-      Array.from(item.querySelectorAll('h2, p, ion-note'), (part) => part.textContent?.trim()).join(' '),
+      Array.from(item.querySelectorAll('h2, p, .row-note'), (part) => part.textContent?.trim()).join(' '),
     ),
   );
 }

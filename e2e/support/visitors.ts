@@ -63,4 +63,5 @@ export async function fillCheckIn(page: Page, visit: TypedVisit): Promise<void> 
 }
 
 /** The row of the active list that shows `text`. */
-export const activeRow = (page: Page, text: string) => activeScreen(page).locator('ion-item').filter({ hasText: text });
+export const activeRow = (page: Page, text: string) =>
+  activeScreen(page).locator('.visitor-row').filter({ hasText: text });

@@ -9,9 +9,9 @@ import { ServiceWorkerService } from './platform/service-worker.service';
 import { LocalStore } from './store/local-store.service';
 
 /**
- * The service worker, registered as soon as the first screen is shown and the main thread idle (a guard
- * may lose signal soon after the first visit), so that its prefetch of every file never competes with
- * the first screen. Angular's `provideServiceWorker` would bring its update and push services, which
+ * The service worker, registered as soon as a registered phone's first screen is shown and the main
+ * thread idle (a guard may lose signal soon after registering), so that its prefetch of every file never
+ * competes with the first screen, and a new phone's first visit fetches only the registration screen. Angular's `provideServiceWorker` would bring its update and push services, which
  * the app does not use, into the first download. The app's own update handling (`AppUpdate`) is
  * fetched at that moment too, in a chunk of its own.
  */

@@ -26,9 +26,12 @@ export function worldPoint(point: LatLng): PixelOffset {
  * y to the south. Longitudes are taken the short way round, so a view near the date line stays whole.
  */
 export function offsetFromCenter(point: LatLng, center: LatLng, zoom: number): PixelOffset {
+  return offsetBetween(worldPoint(point), worldPoint(center), zoom);
+}
+
+/** `offsetFromCenter` from points already in the zoom-0 world square, for many points around one centre. */
+export function offsetBetween(at: PixelOffset, middle: PixelOffset, zoom: number): PixelOffset {
   const scale = 2 ** zoom;
-  const at = worldPoint(point);
-  const middle = worldPoint(center);
   let dx = at.x - middle.x;
   if (dx > WORLD_SIZE / 2) dx -= WORLD_SIZE;
   if (dx < -WORLD_SIZE / 2) dx += WORLD_SIZE;

@@ -128,7 +128,7 @@ class SosScreen {
     this.fixture.detectChanges();
     const element = this.fixture.nativeElement as HTMLElement;
     return Array.from(element.querySelectorAll('.sos-row'), (row) =>
-      Array.from(row.querySelectorAll('h2, p, ion-note'), (part) => part.textContent!.trim()).join(' '),
+      Array.from(row.querySelectorAll('h2, p, .row-note'), (part) => part.textContent!.trim()).join(' '),
     );
   }
 

@@ -1,5 +1,5 @@
 import { Box, LabelPlacement, LabelRequest, placeLabels } from '../../domain/map/label-placement';
-import { offsetFromCenter, PixelOffset, pointAtOffset, worldPoint } from '../../domain/map/projection';
+import { offsetBetween, offsetFromCenter, PixelOffset, pointAtOffset, worldPoint } from '../../domain/map/projection';
 import { GuardMap, LineSetup, MapLine, MapMarker, MapSetup, MarkerSetup } from '../map.service';
 import { LatLng } from '../../models/lat-lng';
 
@@ -25,8 +25,13 @@ function fixed(value: number): string {
 function placeAt(element: HTMLElement | SVGElement, offset: PixelOffset, corner: PixelOffset = { x: 0, y: 0 }): void {
   element.style.left = `${fixed(offset.x + corner.x)}px`;
   element.style.top = `${fixed(offset.y + corner.y)}px`;
-  element.dataset['x'] = fixed(offset.x);
-  element.dataset['y'] = fixed(offset.y);
+  element.setAttribute('data-x', fixed(offset.x));
+  element.setAttribute('data-y', fixed(offset.y));
+}
+
+/** Whose marker an element was, so that a map built again over the same markers keeps their elements. */
+function markerKey({ position, iconUrl, iconSize }: MarkerSetup): string {
+  return `${iconUrl} ${iconSize.width} ${iconSize.height} ${position.lat} ${position.lng}`;
 }
 
 /** A zero-sized SVG at the pane's origin, drawn outside its box: points in it are plain pixel offsets. */
@@ -48,27 +53,34 @@ function originLayer(name: string): HTMLDivElement {
 }
 
 class BuiltInMarker implements MapMarker {
-  /** The icon itself is the marker: one element per checkpoint, however many there are. */
-  readonly element = document.createElement('img');
   private info: HTMLDivElement | null = null;
   private leader: SVGLineElement | null = null;
   private infoText: string | null = null;
   private infoSize: { width: number; height: number } | null = null;
-  private offset: PixelOffset = { x: 0, y: 0 };
+  private offset: PixelOffset | null = null;
   private position: LatLng;
+  private world: PixelOffset;
   private readonly clickHandlers: (() => void)[] = [];
   private removed = false;
 
+  /**
+   * `element`: the icon itself is the marker, one element per checkpoint however many there are; one the
+   * map kept from before a reset, or a new one.
+   */
   constructor(
     private readonly owner: BuiltInGuardMap,
     private readonly setup: MarkerSetup,
+    readonly element: HTMLImageElement = BuiltInMarker.newElement(setup),
   ) {
-    const { position, iconUrl, iconSize } = setup;
-    this.position = position;
-    const icon = this.element;
-    icon.dataset['testid'] = 'map-marker';
-    icon.dataset['lat'] = String(position.lat);
-    icon.dataset['lng'] = String(position.lng);
+    this.position = setup.position;
+    this.world = worldPoint(setup.position);
+  }
+
+  private static newElement({ position, iconUrl, iconSize }: MarkerSetup): HTMLImageElement {
+    const icon = document.createElement('img');
+    icon.setAttribute('data-testid', 'map-marker');
+    icon.setAttribute('data-lat', String(position.lat));
+    icon.setAttribute('data-lng', String(position.lng));
     icon.src = iconUrl;
     icon.alt = '';
     icon.width = iconSize.width;
@@ -78,6 +90,7 @@ class BuiltInMarker implements MapMarker {
     icon.style.cssText =
       `position:absolute;width:${iconSize.width}px;height:${iconSize.height}px;max-width:none;` +
       'pointer-events:auto;cursor:pointer;';
+    return icon;
   }
 
   openInfo(text: string): void {
@@ -105,8 +118,9 @@ class BuiltInMarker implements MapMarker {
   moveTo(position: LatLng): void {
     if (this.removed) return;
     this.position = position;
-    this.element.dataset['lat'] = String(position.lat);
-    this.element.dataset['lng'] = String(position.lng);
+    this.world = worldPoint(position);
+    this.element.setAttribute('data-lat', String(position.lat));
+    this.element.setAttribute('data-lng', String(position.lng));
     this.place();
     this.owner.namesNeedPlacing();
   }
@@ -126,11 +140,16 @@ class BuiltInMarker implements MapMarker {
 
   iconBox(): Box {
     const { width, height } = this.setup.iconSize;
-    return { left: this.offset.x - width / 2, top: this.offset.y - height, width, height };
+    const offset = this.offset ?? { x: 0, y: 0 };
+    return { left: offset.x - width / 2, top: offset.y - height, width, height };
   }
 
   labelRequest(): LabelRequest {
-    return { anchor: this.offset, icon: this.setup.iconSize, label: this.infoSize ?? { width: 0, height: 0 } };
+    return {
+      anchor: this.offset ?? { x: 0, y: 0 },
+      icon: this.setup.iconSize,
+      label: this.infoSize ?? { width: 0, height: 0 },
+    };
   }
 
   showPlacement({ box, leader }: LabelPlacement): void {
@@ -157,13 +176,20 @@ class BuiltInMarker implements MapMarker {
     this.owner.forgetMarker(this);
   }
 
-  /** Takes the marker off the map without telling the map, which is clearing everything at once. */
-  detach(): void {
+  /**
+   * Takes the marker off the map without telling the map, which is clearing everything at once; its
+   * element stays in the document when the map keeps it for the next build.
+   */
+  detach(keepElement = false): void {
     this.removed = true;
-    this.element.remove();
+    if (!keepElement) this.element.remove();
     this.info?.remove();
     this.leader?.remove();
     this.clickHandlers.length = 0;
+  }
+
+  key(): string {
+    return markerKey(this.setup);
   }
 
   /** A click on the marker: reopens its name, as the map service does, then tells the screen. */
@@ -172,10 +198,21 @@ class BuiltInMarker implements MapMarker {
     for (const handler of [...this.clickHandlers]) handler();
   }
 
+  /** Places the element from the pane's origin; an element kept from before a reset may stand there already. */
   place(): void {
     const { width, height } = this.setup.iconSize;
-    this.offset = this.owner.offsetOf(this.position);
-    placeAt(this.element, this.offset, { x: -width / 2, y: -height });
+    const offset = this.owner.offsetOfWorld(this.world);
+    const placed = this.offset ?? this.keptAt();
+    this.offset = offset;
+    if (placed && fixed(placed.x) === fixed(offset.x) && fixed(placed.y) === fixed(offset.y)) return;
+    placeAt(this.element, offset, { x: -width / 2, y: -height });
+  }
+
+  /** Where a kept element stood when it was taken over; null for a new one. */
+  private keptAt(): PixelOffset | null {
+    const x = this.element.getAttribute('data-x');
+    const y = this.element.getAttribute('data-y');
+    return x === null || y === null ? null : { x: Number(x), y: Number(y) };
   }
 }
 
@@ -240,11 +277,18 @@ export class BuiltInGuardMap implements GuardMap {
   private readonly named = new Set<BuiltInMarker>();
   private readonly lines = new Set<BuiltInLine>();
   private readonly markerOf = new WeakMap<Element, BuiltInMarker>();
+  /**
+   * Marker elements of the last reset, still in the document, by their marker's setup: the screen
+   * builds its map again over the same checkpoints at each start, and thousands of new images would
+   * hold the guard's tap for seconds. Whatever the task after the reset has not taken again goes.
+   */
+  private spare = new Map<string, HTMLImageElement[]>();
   private readonly mapClickHandlers: ((point: LatLng) => void)[] = [];
   private center: LatLng;
   private zoom: number;
   /** The point the pane's origin stands for; markers and lines are placed from it. */
   private origin: LatLng;
+  private originWorld: PixelOffset;
   private shift: PixelOffset = { x: 0, y: 0 };
   private namesPending = false;
   private readonly onClick = (event: Event): void => this.handleClick(event);
@@ -255,6 +299,7 @@ export class BuiltInGuardMap implements GuardMap {
   ) {
     this.center = setup.center;
     this.origin = setup.center;
+    this.originWorld = worldPoint(setup.center);
     this.zoom = setup.zoom;
     this.root.dataset['testid'] = 'builtin-map';
     // Contained, so that what changes on the map never makes the browser lay out the screen around it.
@@ -283,6 +328,7 @@ export class BuiltInGuardMap implements GuardMap {
     const shift = offsetFromCenter(this.origin, center, this.zoom);
     if (zoomChanged || Math.abs(shift.x) > REBASE_PX || Math.abs(shift.y) > REBASE_PX) {
       this.origin = center;
+      this.originWorld = worldPoint(center);
       for (const marker of this.markers) marker.place();
       for (const line of this.lines) line.place();
     }
@@ -291,11 +337,12 @@ export class BuiltInGuardMap implements GuardMap {
   }
 
   addMarker(setup: MarkerSetup): MapMarker {
-    const marker = new BuiltInMarker(this, setup);
+    const kept = this.spare.get(markerKey(setup))?.pop();
+    const marker = new BuiltInMarker(this, setup, kept);
     this.markers.add(marker);
     this.markerOf.set(marker.element, marker);
     marker.place();
-    this.markerLayer.append(marker.element);
+    if (!kept) this.markerLayer.append(marker.element);
     this.namesNeedPlacing();
     return marker;
   }
@@ -313,16 +360,25 @@ export class BuiltInGuardMap implements GuardMap {
   }
 
   reset(setup: MapSetup): void {
-    for (const marker of this.markers) marker.detach();
+    const firstSpare = this.spare.size === 0;
+    for (const marker of this.markers) {
+      marker.detach(true);
+      const key = marker.key();
+      const kept = this.spare.get(key);
+      if (kept) kept.push(marker.element);
+      else this.spare.set(key, [marker.element]);
+    }
     for (const line of this.lines) line.detach();
     this.markers.clear();
     this.named.clear();
     this.lines.clear();
     this.setCenter(setup.center, setup.zoom);
+    if (firstSpare) queueMicrotask(() => this.dropSpare());
   }
 
   destroy(): void {
     this.reset({ center: this.center, zoom: this.zoom, mapType: 'roadmap' });
+    this.dropSpare();
     this.root.removeEventListener('click', this.onClick);
     this.mapClickHandlers.length = 0;
     this.root.remove();
@@ -330,6 +386,10 @@ export class BuiltInGuardMap implements GuardMap {
 
   offsetOf(point: LatLng): PixelOffset {
     return offsetFromCenter(point, this.origin, this.zoom);
+  }
+
+  offsetOfWorld(world: PixelOffset): PixelOffset {
+    return offsetBetween(world, this.originWorld, this.zoom);
   }
 
   showInfo(marker: BuiltInMarker, info: HTMLDivElement, leader: SVGLineElement | null): void {
@@ -378,6 +438,13 @@ export class BuiltInGuardMap implements GuardMap {
       { bounds, icons, gap: INFO_GAP_PX },
     );
     open.forEach((marker, index) => marker.showPlacement(placements[index]));
+  }
+
+  private dropSpare(): void {
+    for (const elements of this.spare.values()) {
+      for (const element of elements) element.remove();
+    }
+    this.spare = new Map();
   }
 
   private handleClick(event: Event): void {

@@ -127,6 +127,23 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(clicks).toEqual(['clicked']);
   });
 
+  it('built again over the same markers, keeps their elements and drops the others once the task is done', async () => {
+    const map = new WebMapService().create(host, setup);
+    map.addMarker(markerAt(0, 0.001));
+    map.addMarker(markerAt(0, 0.002));
+    const [kept] = markers();
+    map.reset({ ...setup, zoom: 15 });
+    const again = map.addMarker(markerAt(0, 0.001));
+    const clicks: string[] = [];
+    again.onClick(() => clicks.push('again'));
+    await settled();
+
+    expect(markers()).toEqual([kept]);
+    expect(onScreen(kept)[0]).toBeCloseTo(MILLI_DEGREE_PX / 2, 0);
+    kept.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(clicks).toEqual(['again']);
+  });
+
   it('tells a tap on the map the point under it, and a tap on a marker only to the marker', () => {
     const map = new WebMapService().create(host, setup);
     const root = host.querySelector<HTMLElement>('[data-testid="builtin-map"]')!;
@@ -152,12 +169,13 @@ describe('WebMapService without the map service (built-in map)', () => {
     expect(markerTaps).toEqual(['marker']);
   });
 
-  it('leaves no nodes behind: reset empties the map, and markers replaced every second do not pile up', () => {
+  it('leaves no nodes behind: reset empties the map, and markers replaced every second do not pile up', async () => {
     const map = new WebMapService().create(host, setup);
     map.addMarker(markerAt(0, 0)).openInfo('Gate');
     map.addLine(line);
     const emptyCount = () => host.querySelectorAll('*').length;
     map.reset(setup);
+    await settled();
     const afterReset = emptyCount();
     expect(
       [markers(), infos(), host.querySelectorAll('[data-testid="map-line"]')].map((found) => found.length),

@@ -57,8 +57,8 @@ describe('LoggedContractsPage', () => {
   const rows = () => {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.contractor')].map((row) => [
-      row.querySelector('ion-label')?.textContent?.trim(),
-      (row.querySelector('ion-img') as { src?: string } | null)?.src,
+      row.querySelector('.row-text')?.textContent?.trim(),
+      row.querySelector('img')?.getAttribute('src') ?? undefined,
     ]);
   };
   const vehiclesOnBus = () => {

@@ -118,9 +118,9 @@ class ActiveList {
   /** Each row's text and the picture it shows. */
   rows(): { text: string; picture: string | null | undefined }[] {
     this.fixture.detectChanges();
-    const rows = (this.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
+    const rows = (this.fixture.nativeElement as HTMLElement).querySelectorAll('.visitor-row');
     return [...rows].map((row) => ({
-      text: [...row.querySelectorAll('ion-label > div')].map((line) => line.textContent?.trim()).join(' / '),
+      text: [...row.querySelectorAll('.row-text > div')].map((line) => line.textContent?.trim()).join(' / '),
       picture: row.querySelector('img')?.getAttribute('src'),
     }));
   }
