@@ -187,9 +187,11 @@ test('the daily report prints in black on white, one guard per A4 page, each pag
   }
   const supervisor = await openSupervisorPage(browser, guardServer, addSupervisor(guardServer));
   await supervisor.getByRole('button', { name: 'Daily report' }).click();
-  const days = supervisor.locator('section.guard-day');
-  await expect(days).toHaveCount(2);
   const day = await supervisor.getByLabel('Report day').inputValue();
+  // Once the demo's morning has passed, its gate phone's SOS and visitor are on this day's report too.
+  const guardDays = demo.morning === day ? 3 : 2;
+  const days = supervisor.locator('section.guard-day');
+  await expect(days).toHaveCount(guardDays);
 
   await supervisor.emulateMedia({ media: 'print' });
   const shown = await supervisor.evaluate(() => {
@@ -209,12 +211,12 @@ test('the daily report prints in black on white, one guard per A4 page, each pag
   expect(shown.alarms).toBe(false);
   expect(shown.colours[0]).toBe('rgb(0, 0, 0)');
   expect(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']).toContain(shown.colours[1]);
-  expect(shown.heads).toHaveLength(2);
+  expect(shown.heads).toHaveLength(guardDays);
   for (const head of shown.heads) expect(head).toMatch(new RegExp(`\\(DEMO01\\) · ${day}$`));
 
   // Chromium writes each page as a page object of its own: a guard's short day fills one page, the next begins a new one.
   const pdf = (await supervisor.pdf({ format: 'A4', preferCSSPageSize: true })).toString('latin1');
-  expect(pdf.match(/\/Type\s*\/Page(?![a-z])/g)).toHaveLength(2);
+  expect(pdf.match(/\/Type\s*\/Page(?![a-z])/g)).toHaveLength(guardDays);
 });
 
 test('the page fits a 360 px phone without scrolling sideways, on the board, the report and the managing view', async ({
