@@ -7,7 +7,7 @@ import { TAG_TOUR_QUEUE } from './tag-tour-delivery';
 
 /**
  * The queued tag tours while their screen is shown: sent through the queue owner when the screen opens
- * with the network up and at each connect event, each request built with the context the screen
+ * with the network up (at a connect event the drain sends them), each request built with the context the screen
  * holds when it goes; without a registration they wait. Leaving the screen stops listening to its sends.
  * Created in an injection context.
  */
@@ -35,7 +35,6 @@ export class QueuedTagTours {
     if (network.network_status_flag()) {
       this.send();
     }
-    network.onConnect(() => this.send());
   }
 
   close(): void {
