@@ -52,7 +52,7 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
   expect.soft(await smallTargets(page), `${state}: targets under ${TARGET_PX} px`).toEqual([]);
 }
 
-test('registration, home, settings and the logout question', async ({ page, demo }) => {
+test('registration, home, settings, the logout question and the testing screen', async ({ page, demo }) => {
   await openApp(page);
   await expect(page).toHaveURL(/\/registration$/);
   await expectAccessible(page, 'registration, empty');
@@ -74,9 +74,13 @@ test('registration, home, settings and the logout question', async ({ page, demo
   await openApp(page, '/layout/notifications');
   await expect(page.locator('app-notifications')).toBeVisible();
   await expectAccessible(page, 'notifications');
+
+  await openApp(page, '/testing');
+  await expect(page.locator('app-testing')).toBeVisible();
+  await expectAccessible(page, 'testing screen');
 });
 
-test('SOS: the form empty, filled and its choice open, the list, and offline with a record waiting', async ({
+test('SOS: the form empty, filled, its choice and photo source open, the list, and offline with a record waiting', async ({
   page,
   context,
   demo,
@@ -100,8 +104,22 @@ test('SOS: the form empty, filled and its choice open, the list, and offline wit
   await expect(page.locator('app-layout [role="status"]')).toHaveText('Offline, waiting: 1');
   await expect(page.getByRole('button', { name: 'Send the waiting records now: 1' })).toBeVisible();
   await expectAccessible(page, 'SOS, offline with a record waiting');
+  await sosScreen(page).getByRole('button', { name: 'Photo from the library' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'SOS, photo source open');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
   await showTab(page, 'Active SOS');
   await expectAccessible(page, 'SOS, active list');
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  const waiting = page.locator('ion-alert').filter({ hasText: 'Records not sent' });
+  await expect(waiting).toBeVisible();
+  await expectAccessible(page, 'logout question with a record waiting');
+  await waiting.getByRole('button', { name: 'Cancel' }).click();
+  await expect(waiting).toBeHidden();
 });
 
 test('visitors: check-in empty and filled, inside and today', async ({ page, context, demo }) => {
@@ -194,8 +212,11 @@ for (const [name, size] of [
 ] as const) {
   test(`every screen ${name}: nothing reaches past the screen's sides`, async ({ page, context, demo }) => {
     await installQrCamera(context);
-    await registerPhone(page, demo);
     await page.setViewportSize(size);
+    await openApp(page);
+    await expect(page.locator('app-registration')).toBeVisible();
+    expect.soft(await cutOff(page), 'registration').toEqual([]);
+    await registerPhone(page, demo);
     const screens: [string, string, string][] = [
       ['/layout/home', 'app-home', 'home'],
       ['/layout/settings', 'app-settings', 'settings'],

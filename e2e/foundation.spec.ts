@@ -2,13 +2,19 @@ import { createRequire } from 'node:module';
 import { expect, openApp, test } from './support/fixtures';
 import { moveGuard } from './support/geolocation';
 import { installQrCamera, showQrCode } from './support/qr-camera';
+import { registerDemoPhone } from './support/registration';
 import { waitForServiceWorker } from './support/service-worker';
 
 const jsQrScript = createRequire(__filename).resolve('jsqr/dist/jsQR.js');
 
 test.describe('after one visit', () => {
-  test('the app starts with the network off, its lazily loaded screens included', async ({ page, context }) => {
-    await openApp(page);
+  // The worker is registered only for a registered phone: a new phone's first visit fetches only registration.
+  test('a registered phone starts with the network off, its lazily loaded screens included', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await registerDemoPhone(page, demo);
     await waitForServiceWorker(page);
     const manifest = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
     const scripts = Object.keys(manifest.hashTable).filter((url) => url.endsWith('.js'));
@@ -17,7 +23,8 @@ test.describe('after one visit', () => {
 
     await page.reload();
     await expect(page.locator('#app-splash')).toBeHidden();
-    await expect(page.getByText('Register Your Device')).toBeVisible();
+    await expect(page).toHaveURL(/\/layout\/settings$/);
+    await expect(page.getByText('Register Your Device')).toHaveCount(0);
 
     const unavailable = await page.evaluate(async (urls) => {
       const replies = await Promise.all(urls.map(async (url) => ({ url, ok: (await fetch(url)).ok })));
