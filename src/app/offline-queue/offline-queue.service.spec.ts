@@ -359,6 +359,37 @@ const CASES: QueueCase[] = [
     alerts: [SOS_MESSAGE],
   },
   {
+    name: 'a screen listening to a send under way hears its answers, and its leaving does not cut the send short',
+    stored: { [SOS]: [A, B] },
+    answers: ['hold', 'hold'],
+    run: async (t) => {
+      const heard: string[] = [];
+      const drain = t.queues.send(SOS);
+      await eventually(() => t.server.openCount() === 1);
+      const screen = t.queues.listen(SOS, {
+        onAnswered: (record, accepted) => heard.push(`${record.sos_name} ${accepted}`),
+      });
+      t.server.answerOldest({ reply: true });
+      await eventually(() => heard.length === 1 && t.server.openCount() === 1);
+      screen.stop();
+      t.server.answerOldest({ reply: false });
+      expect(await Promise.all([screen.done, drain.done])).toEqual(['stopped', 'finished']);
+      expect(heard).toEqual(['B true']);
+    },
+    received: [sent(B), sent(A)],
+    after: { [SOS]: [], 'offline_sosSaved_list-refused': [A] },
+    alerts: [SOS_MESSAGE],
+  },
+  {
+    name: 'a screen listening with no send under way starts none',
+    stored: { [SOS]: [A] },
+    answers: [],
+    run: async (t) => expect(await t.queues.listen(SOS).done).toBe('nothing-stored'),
+    received: [],
+    after: { [SOS]: [A] },
+    alerts: [],
+  },
+  {
     name: 'a screen left mid-send sends nothing more and shows nothing, but books the answer it gets',
     stored: { [SOS]: [A, B] },
     answers: ['hold'],

@@ -69,6 +69,7 @@ export interface SendAllSummary {
  *   tabs; a second caller in this tab joins the send under way and hears its answers; `stop()` for a
  *   screen that is left, which ends the send once no other caller is in it), or the finished-tour
  *   queue as one list (its sends may overlap; each reply removes what its request carried).
+ * - `listen` joins a record queue's send running in this tab without starting one.
  * - `sendAllWaiting` sends every queue at once, each under its own lock, so nothing goes twice.
  * - Every send is counted in `SendsUnderWay` while it runs (an update of the app waits for it).
  * - `waitingRecords` counts the records waiting in every queue: from the store when created, after a
@@ -175,6 +176,19 @@ export class OfflineQueueService {
     const key = queueKey as RecordQueueKey;
     const tourContext = options && 'tourContext' in options ? options.tourContext : undefined;
     return this.sendRecords(key, options as SendOptions<RecordQueueKey> | undefined, tourContext);
+  }
+
+  /**
+   * For a screen that only shows what became of its records: joins the send of a record queue already
+   * running in this tab (the drain's, at a connect event) and hears its answers; starts none. With no
+   * send running it is done at once, as a send of an empty queue would be.
+   */
+  listen<K extends RecordQueueKey>(queueKey: K, options?: SendOptions<K>): QueueSend {
+    const running = this.running.get(queueKey) as SharedSend<QueueRecord<K>> | undefined;
+    if (running) {
+      return running.join(options?.onAnswered);
+    }
+    return { stop: () => undefined, done: Promise.resolve('nothing-stored') };
   }
 
   /** The badge's "send now": every queue; a second call while one runs gets the same result. */

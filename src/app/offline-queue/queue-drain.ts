@@ -6,9 +6,10 @@ import { OfflineQueueService } from './offline-queue.service';
 /**
  * Sends every waiting queue as soon as there is network, whatever screen is shown: once when started
  * (the shell's first showing, at start-up) if the phone is online, then at each connect event for the
- * rest of the run. It goes through the queue owner as the screens and the badge do, so a queue a
- * screen is sending is joined, not sent twice; a refusal is alerted on the screen that is shown, and
- * the record kept under its refused key, by the send itself.
+ * rest of the run. Screens send nothing at a connect event: they join its sends with
+ * `OfflineQueueService.listen` to show what became of their records. It goes through the queue owner
+ * as the badge does, so a queue a screen is sending is joined, not sent twice; a refusal is alerted on
+ * the screen that is shown, and the record kept under its refused key, by the send itself.
  */
 @Injectable({ providedIn: 'root' })
 export class QueueDrain {

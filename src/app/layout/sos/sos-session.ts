@@ -97,7 +97,7 @@ export class SosSession implements OnDestroy {
     if (network.network_status_flag()) {
       this.networkOnConnection();
     }
-    network.onConnect(() => this.networkOnConnection(true));
+    network.onConnect(() => this.hearDrain());
   }
 
   detach(): void {
@@ -113,18 +113,26 @@ export class SosSession implements OnDestroy {
     this.detach();
   }
 
+  /** Sends the SOS queue (the screen is shown online): a refused report leaves the list. */
+  networkOnConnection(): void {
+    this.follow(this.queues.send(SOS_QUEUE, { onAnswered: this.onAnswered }), false);
+  }
+
   /**
-   * Sends the SOS queue. On a connect event the list is fetched again afterwards: a screen opened
-   * offline would otherwise never show the server's reports.
+   * At a connect event the drain sends the queue; the screen hears its answers, then fetches the list
+   * again: a screen opened offline would otherwise never show the server's reports.
    */
-  networkOnConnection(refreshList = false): void {
-    const send = this.queues.send(SOS_QUEUE, {
-      onAnswered: (record, accepted) => {
-        if (!accepted) {
-          this.list.dropWaiting(record);
-        }
-      },
-    });
+  private hearDrain(): void {
+    this.follow(this.queues.listen(SOS_QUEUE, { onAnswered: this.onAnswered }), true);
+  }
+
+  private readonly onAnswered = (record: QueuedSos, accepted: boolean): void => {
+    if (!accepted) {
+      this.list.dropWaiting(record);
+    }
+  };
+
+  private follow(send: QueueSend, refreshList: boolean): void {
     this.sends.add(send);
     void send.done.then((outcome) => {
       this.sends.delete(send);

@@ -20,6 +20,7 @@ import {
 import { SosPage } from './sos.page';
 import { TypeSelectComponent } from '../shared/type-select.component';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
+import { QueueDrain } from '../../offline-queue/queue-drain';
 
 const SAVE = `${TEST_SERVER}api/saveSosInfo`;
 const LIST = `${TEST_SERVER}api/getActiveSosList`;
@@ -454,6 +455,8 @@ describe('SosPage', () => {
     it('is sent on a connect event, after which the list is fetched again', async () => {
       const screen = await openScreen({ online: false, queued: [queuedSos('Fire', 'Gate', PHOTO)] });
       screen.server.expectOne(LIST).error(new ProgressEvent('error'));
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       await screen.settle();
       expect(screen.rows()).toEqual(['Fire 2026-01-14 Waiting to be sent']);
 

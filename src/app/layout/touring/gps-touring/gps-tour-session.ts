@@ -67,8 +67,6 @@ export class GpsTourSession implements OnDestroy {
   appVersion: string | null = null;
   deviceID = '';
   ProjectDetails: ProjectDetails | '' = '';
-  /** Whether the next connect event sends the finished-tour queue. */
-  runOnNet = true;
 
   /** Raised at every start and end: replies to saves of an earlier tour are dropped. */
   private tourGeneration = 0;
@@ -76,11 +74,6 @@ export class GpsTourSession implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    this.network.onConnect(() => {
-      if (this.runOnNet) {
-        this.onInterNet();
-      }
-    });
     this.subscriptions.add(this.bus.device_id.subscribe((id) => (this.deviceID = id)));
     this.subscriptions.add(this.bus.helper_data.subscribe((details) => (this.ProjectDetails = details)));
   }
@@ -142,7 +135,6 @@ export class GpsTourSession implements OnDestroy {
       tourId: tourIdOf(this.runningTour),
     });
     void this.persist('progress-Tour', record);
-    this.runOnNet = true;
     if (this.network.network_status_flag()) {
       const generation = this.tourGeneration;
       this.http.submitGpsTour(record, this.keys.newKey()).then(
@@ -204,12 +196,6 @@ export class GpsTourSession implements OnDestroy {
     this.tourGeneration++;
     this.completedLocation.set([]);
     return this.queueFinished(record);
-  }
-
-  /** The connect event's flush; later connect events do nothing until the next save. */
-  onInterNet(): void {
-    this.runOnNet = false;
-    this.sendTourQueue();
   }
 
   ngOnDestroy(): void {

@@ -22,6 +22,7 @@ import { GpsTourSession } from './gps-tour-session';
 import { GpsTouringComponent } from './gps-touring.component';
 import { GUARD_ICON, OPEN_NAMES_LIMIT } from './tour-map';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
+import { QueueDrain } from '../../../offline-queue/queue-drain';
 
 const GATE: Checkpoint = { _id: 'cp1', location_name: 'Main Gate', coordinate: { lat: 52.52, lng: 13.405 } };
 const PARK: Checkpoint = { _id: 'cp2', location_name: 'Car Park', coordinate: { lat: 52.5203, lng: 13.405 } };
@@ -631,6 +632,8 @@ describe('GpsTouringComponent', () => {
 
     it('tours ended offline are sent together on the first connect event only', async () => {
       const tour = await openTour({ online: false });
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       for (const reason of ['Other', 'Vehicle Breakdown']) {
         await tour.start();
         tour.dialogs.answerNext('Ok', reason);

@@ -17,6 +17,7 @@ import { FakeScreenWakeService } from '../../../platform/fakes/fake-screen-wake.
 import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../../../testing-support/unit-test-providers';
 import { TagTouringComponent } from './tag-touring.component';
 import { ShownTextPipe } from '../../shared/shown-text.pipe';
+import { QueueDrain } from '../../../offline-queue/queue-drain';
 
 const LOBBY = { _id: 't1', tag_id: '04a23b1c5d8001', tag_name: 'Lobby' };
 /** The server may hold an identifier in upper case; the reader gives lower case. */
@@ -575,6 +576,8 @@ describe('TagTouringComponent', () => {
 
     it('an end without a reply goes again from the queue as the same request: the same body under the same key', async () => {
       const tour = await runningTour();
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       await tour.end();
       server.answer('fails');
       await tour.clock.advance(0);
@@ -667,6 +670,8 @@ describe('TagTouringComponent', () => {
         online: false,
         stored: { totalDataToSend: [queuedTour('Completed', '2026-01-14'), queuedTour('Other')] },
       });
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       expect(server.received).toEqual([]);
       tour.bus.helperData({ ...PROJECT, device_data: { device_serial_number: 'SN-2', guard_name: 'Guard Two' } });
       server.willAnswer({ reply: false }, { reply: true });

@@ -15,6 +15,7 @@ import {
 } from '../../../testing-support/unit-test-providers';
 import { VehicleIconComponent } from '../vehicle-icon.component';
 import { ActiveVisitorPage } from './active-visitor.page';
+import { QueueDrain } from '../../../offline-queue/queue-drain';
 
 const EXIT = `${TEST_SERVER}api/saveExitedVisitorInfo`;
 const ENTRIES = 'offline_visitorsToSend_list';
@@ -369,6 +370,8 @@ describe('ActiveVisitorPage', () => {
     it('is sent on each connect event while shown, with module "offline"; a refusal is kept aside and shown', async () => {
       await store.set(EXITS, [QUEUED_EXIT]);
       const list = await open({ online: false });
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       list.server.expectNone(EXIT);
 
       list.network.connect();

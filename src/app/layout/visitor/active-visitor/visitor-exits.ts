@@ -60,7 +60,7 @@ export class VisitorExits implements OnDestroy {
     if (network.network_status_flag()) {
       this.networkOnConnection();
     }
-    network.onConnect(() => this.networkOnConnection());
+    network.onConnect(() => this.hearDrain());
   }
 
   stop(): void {
@@ -74,10 +74,19 @@ export class VisitorExits implements OnDestroy {
     return this.network?.network_status_flag() ?? this.networkState.online();
   }
 
-  /** Sends the exits queued on this phone; a send already running makes this one do nothing. */
+  /** Sends the exits queued on this phone (the screen is shown online); a send already running is joined. */
   networkOnConnection(): void {
+    this.follow((onAnswered) => this.queues.send('offline_exitedVisitorsToSend_list', { onAnswered }));
+  }
+
+  /** At a connect event the drain sends the queue; the screen hears its answers. */
+  private hearDrain(): void {
+    this.follow((onAnswered) => this.queues.listen('offline_exitedVisitorsToSend_list', { onAnswered }));
+  }
+
+  private follow(join: (onAnswered: () => void) => QueueSend): void {
     let answered = false;
-    this.send = this.queues.send('offline_exitedVisitorsToSend_list', { onAnswered: () => (answered = true) });
+    this.send = join(() => (answered = true));
     this.send.done.then(
       (outcome) => {
         this.log.log('Queued visitor exits:', outcome);

@@ -77,16 +77,25 @@ export class CheckInSession implements OnDestroy {
     if (this.network.network_status_flag()) {
       this.networkOnConnection();
     }
-    this.network.onConnect(() => this.networkOnConnection());
+    this.network.onConnect(() => this.hearDrain());
     this.subscriptions.add(this.bus.helper_data.subscribe((record) => this.ProjectDetails.set(record || undefined)));
     this.subscriptions.add(this.bus.vehicle_type_data.subscribe((types) => this.vehicle_type.set(listOf(types))));
     this.subscriptions.add(this.bus.guest_type_data.subscribe((types) => this.guest_type.set(listOf(types))));
   }
 
-  /** Sends the visitor entries queued on this phone; a send already running makes this one do nothing. */
+  /** Sends the visitor entries queued on this phone (the screen is shown online); a send already running is joined. */
   networkOnConnection(): void {
+    this.follow((onAnswered) => this.queues.send('offline_visitorsToSend_list', { onAnswered }));
+  }
+
+  /** At a connect event the drain sends the queue; the screen hears its answers. */
+  private hearDrain(): void {
+    this.follow((onAnswered) => this.queues.listen('offline_visitorsToSend_list', { onAnswered }));
+  }
+
+  private follow(join: (onAnswered: () => void) => QueueSend): void {
     let answered = false;
-    this.send = this.queues.send('offline_visitorsToSend_list', { onAnswered: () => (answered = true) });
+    this.send = join(() => (answered = true));
     this.send.done.then(
       (outcome) => {
         this.log.log('Queued visitor entries:', outcome);

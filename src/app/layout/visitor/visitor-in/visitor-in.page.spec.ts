@@ -18,6 +18,7 @@ import {
 } from '../../../testing-support/unit-test-providers';
 import { TypeSelectComponent } from '../../shared/type-select.component';
 import { VisitorInPage } from './visitor-in.page';
+import { QueueDrain } from '../../../offline-queue/queue-drain';
 
 const SAVE = `${TEST_SERVER}api/saveVisitorInfo`;
 const LOOKUP = `${TEST_SERVER}api/getScannedVisitor`;
@@ -484,6 +485,8 @@ describe('VisitorInPage', () => {
     it('is sent as stored when the screen is created online, and again on each connect event', async () => {
       await TestBed.inject(FakeKeyValueStore).set(QUEUE, [QUEUED]);
       const checkIn = open();
+      // The shell's drain sends the queue at connect events; the screen hears its answers.
+      TestBed.inject(QueueDrain).start();
       await checkIn.clock.advance(0);
 
       const first = checkIn.server.expectOne(SAVE);
