@@ -93,7 +93,8 @@ for (const [name, dir] of [
 
 const ms = (v) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
 const kB = (v) => `${(v / 1000).toFixed(1)} kB`;
-const range = (low, high) => `${Math.round(low)}–${Math.round(high)}`;
+/** The lower and the higher of the loads taken at a measurement's start and end. */
+const range = (...loads) => `${Math.round(Math.min(...loads))}–${Math.round(Math.max(...loads))}`;
 /** Median (min–max) of one side. */
 const spread = (side, show) =>
   side.median === null ? 'n/a' : `${show(side.median)} (${show(side.min)}–${show(side.max)})`;

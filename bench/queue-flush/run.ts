@@ -259,7 +259,8 @@ async function main(): Promise<void> {
       console.log(`${queue.key}: ${count} records, ${runs} run(s)…`);
       const loadBefore = loadavg()[0]!;
       const { app, floor, problem } = await measure(session, token, queue, count);
-      const load = `${Math.round(loadBefore)}–${Math.round(loadavg()[0]!)}`;
+      const loads = [loadBefore, loadavg()[0]!];
+      const load = `${Math.round(Math.min(...loads))}–${Math.round(Math.max(...loads))}`;
       const appMs = app.length ? median(app) : NaN;
       const floorMs = floor.length ? median(floor) : NaN;
       const spread = (values: number[]) =>
