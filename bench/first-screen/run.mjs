@@ -8,6 +8,7 @@
 // its packages and builds its baseline on the first run. Keep the machine otherwise idle.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { firstVisitBytes } from './first-visit.mjs';
@@ -45,7 +46,10 @@ const pairs = [
 ].filter((pair) => !values.only || pair.name.includes(values.only));
 
 const summaries = [];
+// The one-minute load at the start and end of each pair: the figures are only comparable beside it.
+const loads = [];
 for (const pair of pairs) {
+  loads.push(loadavg()[0]);
   const out = path.join(resultsDir, `${pair.name.replace(/\W+/g, '-').replace(/-$/, '')}.json`);
   console.log(`\n### ${pair.name}`);
   const run = spawnSync(
@@ -74,7 +78,8 @@ for (const pair of pairs) {
     { cwd: kit, stdio: 'inherit' },
   );
   if (run.status !== 0) process.exit(run.status ?? 1);
-  summaries.push({ pair, doc: JSON.parse(fs.readFileSync(out, 'utf8')) });
+  loads.push(loadavg()[0]);
+  summaries.push({ pair, doc: JSON.parse(fs.readFileSync(out, 'utf8')), load: loads.slice(-2) });
 }
 
 const visits = [];
@@ -82,34 +87,49 @@ for (const [name, dir] of [
   ['with the worker', variants.app],
   ['worker removed', variants.appNoWorker],
 ]) {
-  visits.push({ name, ...(await firstVisitBytes(kit, dir)) });
+  const loadBefore = loadavg()[0];
+  visits.push({ name, ...(await firstVisitBytes(kit, dir)), load: [loadBefore, loadavg()[0]] });
 }
 
 const ms = (v) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
-const ratio = (s) => (s.ratio.median === null ? 'n/a' : `${s.ratio.median.toFixed(2)}×`);
 const kB = (v) => `${(v / 1000).toFixed(1)} kB`;
+const range = (low, high) => `${Math.round(low)}–${Math.round(high)}`;
+/** Median (min–max) of one side. */
+const spread = (side, show) =>
+  side.median === null ? 'n/a' : `${show(side.median)} (${show(side.min)}–${show(side.max)})`;
+const ratio = (s) => {
+  const values = s.ratio.values.filter((value) => value !== null);
+  if (s.ratio.median === null || values.length === 0) return 'n/a';
+  return `${s.ratio.median.toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}×)`;
+};
+const msRounded = (v) => `${Math.round(v)}`;
 
 console.log(`\nFirst screen against the Ionic tabs baseline, ${new Date().toISOString().slice(0, 10)},`);
-console.log(`Lighthouse ${summaries[0]?.doc.lighthouseVersion} mobile, medians of ${values.runs} pairs:\n`);
 console.log(
-  '| screen | score app / baseline | LCP app / baseline (ratio) | TBT app / baseline (ratio) | Speed Index app | transferred app / baseline | requests |',
+  `Lighthouse ${summaries[0]?.doc.lighthouseVersion} mobile, ${values.runs} pairs, median (min–max), ` +
+    `one-minute load at the pair's start and end:\n`,
 );
-console.log('| --- | --- | --- | --- | --- | --- | --- |');
-for (const { pair, doc } of summaries) {
+console.log(
+  '| screen | score app / baseline | LCP app / baseline; ratio | TBT app / baseline, ms; ratio | Speed Index app | transferred app / baseline | requests | load |',
+);
+console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+for (const { pair, doc, load } of summaries) {
   const s = doc.summary;
   console.log(
-    `| ${pair.name} | ${s.score.a.median} / ${s.score.b.median} | ${ms(s.lcp.a.median)} / ${ms(s.lcp.b.median)} (${ratio(s.lcp)}) | ` +
-      `${Math.round(s.tbt.a.median)} / ${Math.round(s.tbt.b.median)} ms (${ratio(s.tbt)}) | ${ms(s.si.a.median)} | ` +
-      `${kB(s.bytes.a.median)} / ${kB(s.bytes.b.median)} | ${s.requests.a.median} / ${s.requests.b.median} |`,
+    `| ${pair.name} | ${spread(s.score.a, String)} / ${spread(s.score.b, String)} | ` +
+      `${spread(s.lcp.a, ms)} / ${spread(s.lcp.b, ms)}; ${ratio(s.lcp)} | ` +
+      `${spread(s.tbt.a, msRounded)} / ${spread(s.tbt.b, msRounded)}; ${ratio(s.tbt)} | ${spread(s.si.a, ms)} | ` +
+      `${kB(s.bytes.a.median)} / ${kB(s.bytes.b.median)} | ${s.requests.a.median} / ${s.requests.b.median} | ${range(...load)} |`,
   );
 }
-console.log('\nFirst visit of /registration (brotli, response bodies):\n');
+// One visit each: the bytes are those of the build's files, the same every visit; the moment is one run.
+console.log('\nFirst visit of /registration (brotli, response bodies), one visit each:\n');
 console.log(
-  '| build | before the screen is usable | files | in all, the worker’s prefetch included | usable after (unthrottled) |',
+  '| build | before the screen is usable | files | in all, the worker’s prefetch included | usable after (unthrottled, one visit) | load |',
 );
-console.log('| --- | --- | --- | --- | --- |');
+console.log('| --- | --- | --- | --- | --- | --- |');
 for (const visit of visits) {
   console.log(
-    `| ${visit.name} | ${kB(visit.beforeUsable)} | ${visit.filesBeforeUsable} | ${kB(visit.total)} | ${Math.round(visit.usableAfterMs)} ms |`,
+    `| ${visit.name} | ${kB(visit.beforeUsable)} | ${visit.filesBeforeUsable} | ${kB(visit.total)} | ${Math.round(visit.usableAfterMs)} ms | ${range(...visit.load)} |`,
   );
 }

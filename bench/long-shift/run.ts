@@ -7,6 +7,7 @@
 // Chromium reports a position failure before each new position, so the positions also exercise the
 // "Unable to determine your location" alert; it is left open, as by a guard who does not look.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import type { CDPSession, Page } from '@playwright/test';
 import { readAppStore } from '../../e2e/support/app-store';
 import { REPO_ROOT } from '../../e2e/support/guard-server';
@@ -193,6 +194,7 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const loadAtStart = loadavg()[0];
     const { beforeWarmup, samples: walk, heap } = await walkAround(page, cdp, first);
     const openAlerts = await page.locator('ion-alert').count();
     const last = walk.at(-1)!;
@@ -225,10 +227,13 @@ async function main(): Promise<void> {
     if (times.length) {
       const sorted = [...times].sort((a, b) => a - b);
       console.log(
-        `| press to "reached" toast, median / max | ${sorted[Math.floor(sorted.length / 2)]} / ${sorted.at(-1)} ms |`,
+        `| press to "reached" toast, median (min–max) | ${sorted[Math.floor(sorted.length / 2)]} (${sorted[0]}–${sorted.at(-1)}) ms |`,
       );
     }
     console.log(`| DOM nodes after the presses | ${afterPresses.nodes} |`);
+    console.log(
+      `| one-minute load at the walk's start / the end | ${loadAtStart.toFixed(1)} / ${loadavg()[0].toFixed(1)} |`,
+    );
   } finally {
     await session.close();
   }

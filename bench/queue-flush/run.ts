@@ -9,6 +9,7 @@
 // The bare POSTs carry what the app's requests carry besides the body (the phone's credential and a
 // key of their own, so that the server does the same work for both and replays neither).
 import { randomUUID } from 'node:crypto';
+import { loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import { readAppStore, writeAppStore } from '../../e2e/support/app-store';
 import {
@@ -256,17 +257,27 @@ async function main(): Promise<void> {
     for (const queue of queueCases(registration, deviceId)) {
       const count = queue.key === 'offline-tour-data-array' ? tours : records;
       console.log(`${queue.key}: ${count} records, ${runs} run(s)…`);
+      const loadBefore = loadavg()[0]!;
       const { app, floor, problem } = await measure(session, token, queue, count);
+      const load = `${Math.round(loadBefore)}–${Math.round(loadavg()[0]!)}`;
       const appMs = app.length ? median(app) : NaN;
       const floorMs = floor.length ? median(floor) : NaN;
-      const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);
+      const spread = (values: number[]) =>
+        values.length
+          ? `${Math.round(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}) ms`
+          : 'n/a';
       const ratio = Number.isNaN(appMs / floorMs) ? 'n/a' : `${(appMs / floorMs).toFixed(2)}×`;
-      rows.push(`| ${queue.key} | ${count} | ${ms(appMs)} | ${ms(floorMs)} | ${ratio} | ${problem ?? ''} |`);
+      rows.push(
+        `| ${queue.key} | ${count} | ${spread(app)} | ${spread(floor)} | ${ratio} | ${load} | ${problem ?? ''} |`,
+      );
       console.log(rows.at(-1));
     }
-    console.log(`\nQueue flush through the badge, ${today}, medians of ${runs} run(s):\n`);
-    console.log('| queue | records | app | bare POSTs | ratio | problem |');
-    console.log('| --- | --- | --- | --- | --- | --- |');
+    console.log(
+      `\nQueue flush through the badge, ${today}, ${runs} run(s), median (min–max); ratio of the medians; ` +
+        `one-minute load at the queue's start and end:\n`,
+    );
+    console.log('| queue | records | app | bare POSTs | ratio | load | problem |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- |');
     for (const row of rows) console.log(row);
   } finally {
     await session.close();

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { ActiveContractsLoader } from './active-contracts-loader';

@@ -1,19 +1,24 @@
-import { NgModule } from '@angular/core';
+import '../../platform/web/ionic-setup';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { SettingsPage } from './settings.page';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
 
+// Only the Ionic elements this screen shows, from Ionic's element package (see ARCHITECTURE.md).
+defineIonButton();
+defineIonContent();
+defineIonHeader();
+defineIonTitle();
+defineIonToolbar();
+
 @NgModule({
   declarations: [SettingsPage],
-  imports: [
-    ShownTextPipe,
-    IonButton,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    RouterModule.forChild([{ path: '', component: SettingsPage }]),
-  ],
+  imports: [ShownTextPipe, RouterModule.forChild([{ path: '', component: SettingsPage }])],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SettingsPageModule {}

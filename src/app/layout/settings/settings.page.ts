@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { HelperService } from '../../helper.service';
 import { ProjectDetails } from '../../models/project-details';
 import { screenNetwork } from '../../network/screen-network';

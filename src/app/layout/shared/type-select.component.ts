@@ -1,7 +1,10 @@
-import { Component, EventEmitter, Input, Output, inject, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/standalone';
+import '../../platform/web/ionic-setup';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { DebugLogService } from '../../platform/debug-log.service';
 import { DialogService } from '../../platform/dialog.service';
+
+defineIonItem();
 
 /** Tells the labels of the choices on one page apart. */
 let nextLabelId = 0;
@@ -15,7 +18,7 @@ let nextLabelId = 0;
  */
 @Component({
   selector: 'app-type-select',
-  imports: [IonItem],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item [disabled]="disabled" (click)="open()">
       <span class="type-label" [id]="labelId">{{ label }}</span>

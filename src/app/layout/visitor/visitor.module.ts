@@ -1,15 +1,14 @@
-import { NgModule } from '@angular/core';
+import '../../platform/web/ionic-setup';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-} from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { GuardRouterOutlet } from '../../ionic-shell.components';
 import { WEB_QR_SCANNER_PROVIDERS } from '../../platform/qr-scanner.providers';
 import { VisitorPage } from './visitor.page';
@@ -20,6 +19,16 @@ import { TypeSelectComponent } from '../shared/type-select.component';
 import { VehicleIconComponent } from './vehicle-icon.component';
 import { MoreRowsComponent } from '../shared/more-rows.component';
 import { ShownTextPipe } from '../shared/shown-text.pipe';
+
+// Only the Ionic elements this screen shows, from Ionic's element package (see ARCHITECTURE.md).
+defineIonButton();
+defineIonContent();
+defineIonIcon();
+defineIonInput();
+defineIonItem();
+defineIonLabel();
+defineIonList();
+defineIonSpinner();
 
 const routes: Routes = [
   {
@@ -36,21 +45,8 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [VisitorPage, VisitorInPage, ActiveVisitorPage, TodaysVisitorPage, VehicleIconComponent],
-  imports: [
-    MoreRowsComponent,
-    ShownTextPipe,
-    IonButton,
-    IonContent,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonLabel,
-    IonList,
-    TypeSelectComponent,
-    IonSpinner,
-    GuardRouterOutlet,
-    RouterModule.forChild(routes),
-  ],
+  imports: [MoreRowsComponent, ShownTextPipe, TypeSelectComponent, GuardRouterOutlet, RouterModule.forChild(routes)],
   providers: [WEB_QR_SCANNER_PROVIDERS],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VisitorPageModule {}
