@@ -191,6 +191,11 @@ export class OfflineQueueService {
     return { stop: () => undefined, done: Promise.resolve('nothing-stored') };
   }
 
+  /** Whether a send of every queue (the badge's, the drain's, logout's) is under way in this tab. */
+  sendingEveryQueue(): boolean {
+    return this.sendingAll !== undefined;
+  }
+
   /** The badge's "send now": every queue; a second call while one runs gets the same result. */
   sendAllWaiting(): Promise<SendAllSummary> {
     this.sendingAll ??= this.sendEveryQueue().finally(() => (this.sendingAll = undefined));

@@ -79,6 +79,24 @@ describe('QueueDrain', () => {
     expect(await store.get(SOS_KEY)).toEqual([]);
   });
 
+  it('sends again after a send that was under way at a connect event and gave up on a record', async () => {
+    networkCheckedAs(true);
+    await queued();
+    let lostOnTheWay!: (error: Error) => void;
+    reply = new Promise((_, reject) => (lostOnTheWay = reject));
+
+    TestBed.inject(QueueDrain).start();
+    await eventually(() => received.length === 1);
+    reply = true;
+    network.connect();
+    lostOnTheWay(new Error('The network went away'));
+
+    await eventually(() => received.length === 2);
+    await eventually(() => TestBed.inject(OfflineQueueService).waitingRecords() === 0);
+    expect(received.map((request) => request.key)).toEqual(['k-1', 'k-1']);
+    expect(await store.get(SOS_KEY)).toEqual([]);
+  });
+
   it('sends nothing when started offline, until the network returns', async () => {
     networkCheckedAs(false);
     await queued();

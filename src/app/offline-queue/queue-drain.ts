@@ -16,6 +16,7 @@ export class QueueDrain {
   private readonly queues = inject(OfflineQueueService);
   private readonly network = inject(NetworkState);
   private started = false;
+  private followUp: Promise<void> | undefined;
 
   start(): void {
     if (this.started) {
@@ -30,6 +31,14 @@ export class QueueDrain {
 
   private drain(): void {
     // sendAllWaiting logs its own failures and never rejects.
-    void this.queues.sendAllWaiting();
+    if (!this.queues.sendingEveryQueue()) {
+      void this.queues.sendAllWaiting();
+      return;
+    }
+    // The send under way may have read its queues, or given up on them, before this connect: one more after it.
+    this.followUp ??= this.queues.sendAllWaiting().then(() => {
+      this.followUp = undefined;
+      void this.queues.sendAllWaiting();
+    });
   }
 }
