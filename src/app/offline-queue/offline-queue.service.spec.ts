@@ -17,7 +17,6 @@ import { LocalStore } from '../store/local-store.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { keyOfList } from '../domain/queue/request-keys';
 import { QueueRecord, StoreSchema } from '../store/store-keys';
-import { eventually } from '../testing-support/eventually';
 
 /** A reply value, a failure without any response, an HTTP error status, or no answer yet. */
 type Answer = { readonly reply: unknown } | 'fails' | { readonly status: number } | 'hold';
@@ -100,6 +99,17 @@ class FakeServer {
       request.reply(answer.reply);
     }
   }
+}
+
+/** Waits on real time for IndexedDB work and replies that are already under way. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 500; round++) {
+    if (condition()) {
+      return;
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('Condition not met');
 }
 
 const SOS = 'offline_sosSaved_list';

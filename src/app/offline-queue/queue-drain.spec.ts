@@ -8,7 +8,6 @@ import { NetworkService } from '../platform/network.service';
 import { FAKE_PLATFORM_PROVIDERS, networkCheckedAs } from '../testing-support/unit-test-providers';
 import { OfflineQueueService } from './offline-queue.service';
 import { QueueDrain } from './queue-drain';
-import { eventually } from '../testing-support/eventually';
 
 const SOS_KEY = 'offline_sosSaved_list';
 const REPORT: QueuedSos = {
@@ -22,6 +21,17 @@ const REPORT: QueuedSos = {
   activated_time: '09:00:00',
   guard_name: 'Guard One',
 };
+
+/** Waits on real time for store work and replies already under way. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 500; round++) {
+    if (condition()) {
+      return;
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('Condition not met');
+}
 
 describe('QueueDrain', () => {
   let received: { body: unknown; key: string | undefined }[];
